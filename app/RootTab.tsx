@@ -1,0 +1,88 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import TabIcon from '../src/components/TabIcon';
+import type { AppComposition } from '../src/navigation/composition';
+import { createTabStack } from '../src/navigation/createTabStack';
+import type { TabName } from '../src/navigation/routeTables';
+import { images } from '../src/theme/Images';
+import { colorDefault } from '../src/theme/Theme';
+
+interface TabLook {
+  title: string;
+  picture: ImageSourcePropType;
+  selectedPicture: ImageSourcePropType;
+}
+
+const tabLooks: Record<TabName, TabLook> = {
+  Home: { title: 'Home', picture: images.tabbar_home, selectedPicture: images.tabbar_home_selected },
+  Inventory: { title: 'Inventory', picture: images.tabbar_diamond, selectedPicture: images.tabbar_diamond_selected },
+  Search: { title: 'Search', picture: images.tabbar_search, selectedPicture: images.tabbar_search_selected },
+  Education: { title: 'Tin tức', picture: images.tabbar_news, selectedPicture: images.tabbar_news_selected },
+  Setting: { title: 'Setting', picture: images.tabbar_more, selectedPicture: images.tabbar_more_selected },
+};
+
+/** The icon of a tab: its picture and title in the selected or unselected look. */
+export function renderTabIcon(routeName: string, focused: boolean): React.ReactElement {
+  const look = tabLooks[routeName as TabName] as TabLook | undefined;
+  if (!look) {
+    return <TabIcon source={images.btn_home_star} style={styles.fallbackPicture} />;
+  }
+  return (
+    <TabIcon
+      title={look.title}
+      titleStyle={focused ? styles.selectedTitle : styles.title}
+      source={focused ? look.selectedPicture : look.picture}
+      style={styles.picture}
+    />
+  );
+}
+
+/** Options shared by every tab, which is not the bar: the bar draws no label of its own. */
+export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colorDefault.selectedState,
+    tabBarInactiveTintColor: colorDefault.normalState,
+    tabBarButtonTestID: `tab-${route.name}`,
+    tabBarAccessibilityLabel: route.name,
+  };
+}
+
+export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
+  return {
+    ...tabBarLooks(route),
+    tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
+    tabBarLabel: () => null,
+    tabBarIconStyle: styles.iconArea,
+    tabBarStyle: styles.bar,
+  };
+}
+
+/** The bottom tabs, each holding the stack built from its route table. */
+export function createRootTab(composition: AppComposition): React.ComponentType {
+  const Tab = createBottomTabNavigator();
+  const stacks = composition.tabs.map((tab) => ({ tab, Stack: createTabStack(tab, composition) }));
+
+  function RootTab() {
+    return (
+      <Tab.Navigator screenOptions={composition.tabScreenOptions}>
+        {stacks.map(({ tab, Stack }) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={Stack} />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  return RootTab;
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 40, height: 30 },
+  fallbackPicture: { width: 15, height: 15 },
+  title: { color: colorDefault.normalState, fontSize: 12, textAlign: 'center' },
+  selectedTitle: { color: colorDefault.selectedState, fontSize: 12, textAlign: 'center' },
+  iconArea: { width: '100%', height: '100%' },
+  bar: { height: 64 },
+});

@@ -1,0 +1,2 @@
+/** On phones the native host starts the registered component itself. */
+export function startApplication(_name: string): void {}

@@ -1,0 +1,22 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const assetTransformer = require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js');
+
+/** @type {import('jest').Config} */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFilesAfterEach: undefined,
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
+  roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/test'],
+  testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+  transform: {
+    // The 3D render is packaged under the bare file name "png".
+    '/assets/images/png$': assetTransformer,
+    ...expoPreset.transform,
+  },
+};
+delete app.setupFilesAfterEach;
+
+module.exports = { projects: [app] };

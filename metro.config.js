@@ -1,0 +1,23 @@
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The 3D render is packaged under the bare file name "png". Metro recognises pictures by
+// their extension only, so the bundler is handed a copy of that file under a picture
+// name, kept in a build cache folder and refreshed every time Metro starts.
+const barePicture = path.join(__dirname, 'src/assets/images/png');
+const bundledCopy = path.join(__dirname, 'node_modules/.cache/orla-pictures/png.png');
+fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
+fs.copyFileSync(barePicture, bundledCopy);
+
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
+    return { type: 'assetFiles', filePaths: [bundledCopy] };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

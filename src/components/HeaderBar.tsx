@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../log';
+import NavigationBar, { type NavigationBarProps } from './NavigationBar';
+
+export interface HeaderBarProps extends NavigationBarProps {
+  leftView?: React.ReactNode;
+  rightView?: React.ReactNode;
+  centerView?: React.ReactNode;
+  title?: string;
+}
+
+/** A white bar with a centred bold title, built on NavigationBar. */
+export default class HeaderBar extends NavigationBar<HeaderBarProps> {
+  protected override barInputs() {
+    const { leftView, rightView, centerView, title } = this.props;
+    return {
+      ...super.barInputs(),
+      navigationBarStyle: styles.white,
+      statusBarStyle: { barStyle: 'dark-content' as const, backgroundColor: 'white' },
+      componentLeft: () => leftView ?? <View testID="header-bar-left" style={styles.left} />,
+      componentRight: () => rightView ?? <View testID="header-bar-right" style={styles.right} />,
+      componentCenter: () => {
+        log('Title : ', title);
+        return (
+          centerView ?? (
+            <View testID="header-bar-center" style={styles.center}>
+              <Text style={styles.title}>{title}</Text>
+            </View>
+          )
+        );
+      },
+    };
+  }
+}
+
+const styles = StyleSheet.create({
+  white: { backgroundColor: 'white' },
+  left: { flex: 1, backgroundColor: 'red' },
+  right: { flex: 1, alignItems: 'flex-end' },
+  center: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 17 },
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+  type StatusBarStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+// Fixed once, when the module loads.
+export const STATUS_STRIP_HEIGHT = Platform.OS === 'ios' ? 20 : 0;
+export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+
+const BAR_COLOR = '#215e79';
+
+export interface StatusBarSettings {
+  barStyle: StatusBarStyle;
+  backgroundColor: string;
+}
+
+export interface NavigationBarProps {
+  statusBarStyle?: StatusBarSettings;
+  navigationBarStyle?: StyleProp<ViewStyle>;
+  componentLeft?: () => React.ReactNode;
+  componentCenter?: () => React.ReactNode;
+  componentRight?: () => React.ReactNode;
+}
+
+const emptySlot = () => <View style={styles.slot} />;
+
+export const navigationBarDefaults: Required<NavigationBarProps> = {
+  statusBarStyle: { barStyle: 'light-content', backgroundColor: BAR_COLOR },
+  navigationBarStyle: { backgroundColor: BAR_COLOR },
+  componentLeft: emptySlot,
+  componentCenter: emptySlot,
+  componentRight: emptySlot,
+};
+
+/**
+ * A status strip and a bar with three slots filled by the caller's functions.
+ * It redraws only when an input changes (shallow comparison).
+ */
+export default class NavigationBar<P extends NavigationBarProps = NavigationBarProps> extends React.PureComponent<P> {
+  /** The inputs this bar draws with; subclasses supply their own. */
+  protected barInputs(): Required<NavigationBarProps> {
+    const given = Object.fromEntries(
+      Object.entries(this.props).filter(([, value]) => value !== undefined),
+    ) as NavigationBarProps;
+    return { ...navigationBarDefaults, ...given };
+  }
+
+  override render() {
+    const { statusBarStyle, navigationBarStyle, componentLeft, componentCenter, componentRight } = this.barInputs();
+    return (
+      <View>
+        <View
+          testID="navigation-bar-status"
+          style={{ height: STATUS_STRIP_HEIGHT, backgroundColor: statusBarStyle.backgroundColor }}
+        >
+          <StatusBar barStyle={statusBarStyle.barStyle} backgroundColor={statusBarStyle.backgroundColor} />
+        </View>
+        <View testID="navigation-bar" style={[styles.bar, navigationBarStyle]}>
+          {componentLeft()}
+          {componentCenter()}
+          {componentRight()}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    backgroundColor: BAR_COLOR,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  slot: { flex: 1 },
+});

@@ -1,0 +1,17 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type React from 'react';
+
+import type { ScreenRole, TabEntry } from './routeTables';
+import type { Navigation } from './types';
+
+/** Everything an edition hands the shared navigators. */
+export interface AppComposition {
+  tabs: readonly TabEntry[];
+  // Screens are class components with their own prop types; the stacks hand every
+  // screen the navigation and route props.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens: Record<ScreenRole, React.ComponentType<any>>;
+  HomeHeader: React.ComponentType<{ parentNavigation: Navigation }>;
+  tabScreenOptions: (props: { route: RouteProp<ParamListBase> }) => BottomTabNavigationOptions;
+}

@@ -1,0 +1,33 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+
+import type { AppComposition } from './composition';
+import type { RouteEntry, TabEntry } from './routeTables';
+
+/** Builds a tab's stack navigator from its route table and the edition's screens. */
+export function createTabStack(tab: TabEntry, composition: AppComposition): React.ComponentType {
+  const Stack = createNativeStackNavigator();
+  const { HomeHeader } = composition;
+
+  const optionsFor = (route: RouteEntry): NativeStackNavigationOptions =>
+    route.header === 'home'
+      ? { header: ({ navigation }) => <HomeHeader parentNavigation={navigation} /> }
+      : { title: route.title ?? '' };
+
+  function TabStack() {
+    return (
+      <Stack.Navigator initialRouteName={tab.routes[0].name}>
+        {tab.routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={composition.screens[route.screen]}
+            options={optionsFor(route)}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = tab.stack;
+  return TabStack;
+}

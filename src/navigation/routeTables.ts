@@ -1,0 +1,82 @@
+/**
+ * Which stack declares which route, in order, with its header. The navigators are built
+ * from these tables and the routing module reads them to find the stack of a route.
+ * Screens are named by role; each edition supplies the component for every role.
+ */
+
+export type TabName = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
+
+export type ScreenRole =
+  | 'home'
+  | 'hotItemProducts'
+  | 'productList'
+  | 'productDetail'
+  | 'search'
+  | 'newsList'
+  | 'article'
+  | 'educationPages'
+  | 'settingMenu'
+  | 'settingsUpdate'
+  | 'about';
+
+export interface RouteEntry {
+  name: string;
+  screen: ScreenRole;
+  /** Header title; routes without one show the standard header with a back control only. */
+  title?: string;
+  /** The home header replaces the standard header. */
+  header?: 'home';
+}
+
+export interface TabEntry {
+  name: TabName;
+  /** The name the tab's stack navigator goes by. */
+  stack: string;
+  routes: readonly RouteEntry[];
+}
+
+export const homeRoutes: readonly RouteEntry[] = [
+  { name: 'HomeScreen', screen: 'home', header: 'home' },
+  { name: 'HotItemInventoryScreen', screen: 'hotItemProducts' },
+  { name: 'HotItemInventoryDetail', screen: 'productDetail' },
+  { name: 'InventoryScreen', screen: 'productList' },
+  { name: 'InventoryDetail', screen: 'productDetail' },
+];
+
+export const inventoryRoutes: readonly RouteEntry[] = [
+  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+];
+
+export const searchRoutes: readonly RouteEntry[] = [
+  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm' },
+  { name: 'InventoryScreenFromSearch', screen: 'productList' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+];
+
+export function educationRoutes(listTitle: string): readonly RouteEntry[] {
+  return [
+    { name: 'EducationScreen', screen: 'newsList', title: listTitle },
+    { name: 'LabsDetailScreen', screen: 'article' },
+    { name: 'DiamondDetailScreen', screen: 'educationPages' },
+  ];
+}
+
+export const settingRoutes: readonly RouteEntry[] = [
+  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập' },
+  { name: 'SettingDetailScreen', screen: 'settingsUpdate' },
+  { name: 'AboutDetailScreen', screen: 'about' },
+];
+
+/** Builds the five tabs, in tab order, around the given home and news route tables. */
+export function tabTable(home: readonly RouteEntry[], education: readonly RouteEntry[]): readonly TabEntry[] {
+  return [
+    { name: 'Home', stack: 'NavHome', routes: home },
+    { name: 'Inventory', stack: 'NavInventory', routes: inventoryRoutes },
+    { name: 'Search', stack: 'NavSearch', routes: searchRoutes },
+    { name: 'Education', stack: 'NavEducation', routes: education },
+    { name: 'Setting', stack: 'NavSetting', routes: settingRoutes },
+  ];
+}
+
+export const primaryTabs: readonly TabEntry[] = tabTable(homeRoutes, educationRoutes('Tin tức'));

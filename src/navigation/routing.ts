@@ -1,0 +1,39 @@
+import { log } from '../log';
+import type { TabEntry } from './routeTables';
+import { primaryTabs } from './routeTables';
+import type { Navigation } from './types';
+
+/**
+ * The one place that decides where a move goes:
+ * - a route the current stack holds is returned to, with the new parameters merged in;
+ * - a route it declares but does not hold is pushed;
+ * - a route it does not declare goes to the first other tab, in tab order, whose stack
+ *   declares it; that tab is selected, with its first screen kept underneath.
+ */
+
+let activeTabs: readonly TabEntry[] = primaryTabs;
+
+/** Makes the routing follow the route tables of the app being shown. */
+export function setRouteTables(tabs: readonly TabEntry[]): void {
+  activeTabs = tabs;
+}
+
+export function navigateTo(navigation: Navigation, routeName: string, params?: object): void {
+  const declared = navigation.getState()?.routeNames ?? [];
+  if (declared.includes(routeName)) {
+    navigation.navigate(routeName, params, { pop: true, merge: true });
+    return;
+  }
+  const owner = activeTabs.find(
+    (tab) => !sameRoutes(tab, declared) && tab.routes.some((route) => route.name === routeName),
+  );
+  if (!owner) {
+    log(`No stack declares the route ${routeName}`);
+    return;
+  }
+  navigation.navigate(owner.name, { screen: routeName, params, pop: true, merge: true, initial: false });
+}
+
+function sameRoutes(tab: TabEntry, declared: readonly string[]): boolean {
+  return tab.routes.length === declared.length && tab.routes.every((route, i) => route.name === declared[i]);
+}

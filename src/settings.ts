@@ -1,0 +1,96 @@
+/**
+ * Every value the build supplies lives here, read once from EXPO_PUBLIC_* variables.
+ * Expo inlines these variables at build time, so each one must be referenced by its
+ * full literal name. No other module reads the environment.
+ *
+ * In the browser, unset addresses fall back to the page's own origin: the web build is
+ * served by the shop server itself, so the same build works on any host and port.
+ */
+
+export type Edition = 1 | 2;
+
+export interface Settings {
+  /** Base address of the shop API, ending in a slash; queries ("?route=...") follow it directly. */
+  apiBaseUrl: string;
+  /** Origin (scheme and host) of the shop's information pages. */
+  aboutOrigin: string;
+  sellerTelephone: string;
+  sellerEmail: string;
+  sellerSkype: string;
+  /** The three education pages: colour and carat share one page. */
+  educationUrls: { color: string; clarity: string; cut: string };
+  edition: Edition;
+}
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (location?.origin && /^https?:$/.test(location.protocol ?? '')) return location.origin;
+  return undefined;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function hostOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url);
+  return match ? match[1] : url;
+}
+
+export function readSettings(env: Record<string, string | undefined>, origin = pageOrigin()): Settings {
+  const apiBaseUrl = withTrailingSlash(
+    nonEmpty(env.EXPO_PUBLIC_API_BASE_URL) ?? `${origin ?? 'http://localhost:8080'}/api/`,
+  );
+
+  // The information page opens in a web view. It goes over https unless a setting asks
+  // for plain http (the local reference server), since a cleartext page can be altered
+  // in transit. Without a host of its own it comes from the server that serves the app.
+  const aboutHost = nonEmpty(env.EXPO_PUBLIC_ABOUT_HOST);
+  const aboutScheme = nonEmpty(env.EXPO_PUBLIC_ABOUT_SCHEME) === 'http' ? 'http' : 'https';
+  const aboutOrigin = aboutHost
+    ? `${aboutScheme}://${aboutHost}`
+    : (origin ?? `${aboutScheme}://${hostOf(apiBaseUrl)}`);
+
+  const shopOrigin = origin ?? apiBaseUrl.replace(/\/api\/$/, '');
+  return {
+    apiBaseUrl,
+    aboutOrigin,
+    sellerTelephone: nonEmpty(env.EXPO_PUBLIC_SELLER_TELEPHONE) ?? '+84 28 3823 8888',
+    sellerEmail: nonEmpty(env.EXPO_PUBLIC_SELLER_EMAIL) ?? 'sales@orla-diamonds.example',
+    sellerSkype: nonEmpty(env.EXPO_PUBLIC_SELLER_SKYPE) ?? 'orla.diamonds',
+    educationUrls: {
+      color: nonEmpty(env.EXPO_PUBLIC_EDUCATION_COLOR_URL) ?? `${shopOrigin}/education/color.html`,
+      clarity: nonEmpty(env.EXPO_PUBLIC_EDUCATION_CLARITY_URL) ?? `${shopOrigin}/education/clarity.html`,
+      cut: nonEmpty(env.EXPO_PUBLIC_EDUCATION_CUT_URL) ?? `${shopOrigin}/education/cut.html`,
+    },
+    edition: nonEmpty(env.EXPO_PUBLIC_EDITION) === '2' ? 2 : 1,
+  };
+}
+
+const settings: Settings = readSettings({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_ABOUT_HOST: process.env.EXPO_PUBLIC_ABOUT_HOST,
+  EXPO_PUBLIC_ABOUT_SCHEME: process.env.EXPO_PUBLIC_ABOUT_SCHEME,
+  EXPO_PUBLIC_SELLER_TELEPHONE: process.env.EXPO_PUBLIC_SELLER_TELEPHONE,
+  EXPO_PUBLIC_SELLER_EMAIL: process.env.EXPO_PUBLIC_SELLER_EMAIL,
+  EXPO_PUBLIC_SELLER_SKYPE: process.env.EXPO_PUBLIC_SELLER_SKYPE,
+  EXPO_PUBLIC_EDUCATION_COLOR_URL: process.env.EXPO_PUBLIC_EDUCATION_COLOR_URL,
+  EXPO_PUBLIC_EDUCATION_CLARITY_URL: process.env.EXPO_PUBLIC_EDUCATION_CLARITY_URL,
+  EXPO_PUBLIC_EDUCATION_CUT_URL: process.env.EXPO_PUBLIC_EDUCATION_CUT_URL,
+  EXPO_PUBLIC_EDITION: process.env.EXPO_PUBLIC_EDITION,
+});
+
+export default settings;
+
+/**
+ * Points the running app at another shop server (tests start their own on a loopback
+ * port). Settings are otherwise fixed for the life of the process.
+ */
+export function overrideSettings(changes: Partial<Settings>): void {
+  Object.assign(settings, changes);
+}

@@ -1,0 +1,53 @@
+import { Dimensions, type ImageSourcePropType } from 'react-native';
+
+import settings from '../settings';
+
+/** The shop's information page number 4. */
+export const urlDefault = {
+  about: `${settings.aboutOrigin}/orla/index.php?route=information/information&information_id=4`,
+} as const;
+
+/** Colour roles shared by every screen. */
+export const colorDefault = {
+  backgroundDefault: '#ECECF2',
+  header: '#626267',
+  normalState: '#828282',
+  selectedState: '#007dff',
+} as const;
+
+/** The window width as it was when the app loaded; later rotations do not change it. */
+export const screen: { readonly width: number } = Object.freeze({
+  width: Dimensions.get('window').width,
+});
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const icon = Object.freeze({
+  iconCall: require('../assets/icon/icon_phone.png'),
+  iconFavor: require('../assets/icon/icon_favor.png'),
+  iconMail: require('../assets/icon/icon_mail.png'),
+  iconMessage: require('../assets/icon/icon_message.png'),
+  iconPrint: require('../assets/icon/icon_print.png'),
+  iconPredownload: require('../assets/icon/icon_redownload.png'),
+  iconSave: require('../assets/icon/icon_save.png'),
+  iconSkype: require('../assets/icon/icon_skype.png'),
+  iconEmailIphone: require('../assets/icon/icon_email_iphone.png'),
+  iconFacebook: require('../assets/icon/icon_facebook.png'),
+  iconMessageIphone: require('../assets/icon/icon_message_iphone.png'),
+  iconTwitter: require('../assets/icon/icon_twitter.png'),
+  iconFolder: require('../assets/icon/icon_folder.png'),
+  iconClear: require('../assets/icon/icon_clear.png'),
+  iconDiamond: require('../assets/icon/icon_diamond.png'),
+  iconWeChat: require('../assets/icon/icon_wechat.png'),
+  iconContactEmail: require('../assets/icon/icon_contactEmail.png'),
+  iconContactAddress: require('../assets/icon/icon_contactAddress.png'),
+  iconContactTelephone: require('../assets/icon/icon_contactTelephone.png'),
+  iconMore: require('../assets/icon/icon_more.png'),
+  iconSearch: require('../assets/icon/icon_search.png'),
+  Logo: require('../assets/icon/logo.png'),
+} satisfies Record<string, ImageSourcePropType>);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type IconCatalogue = typeof icon;
+
+const Theme = { urlDefault, icon, colorDefault, screen };
+export default Theme;
