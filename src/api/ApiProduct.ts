@@ -1,0 +1,60 @@
+import { addressOf, listOf, oneOf, queryValue, requestEnvelope, Service } from './envelope';
+import Product from './records/Product';
+
+/** Which products to list: by category, else by keyword. */
+export interface ProductFilter {
+  category_id?: unknown;
+  keyword?: unknown;
+}
+
+/** The parts of a product query, each sent only when present. */
+export interface ProductQuery {
+  page?: number | null;
+  param?: unknown;
+  params2?: string | null;
+  type?: string | null;
+}
+
+type ListCompletion = (products: Product[]) => void;
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export default class ApiProduct extends Service {
+  /**
+   * One page of products under a filter. A category filters before a keyword; a filter
+   * with neither, or none at all, lists the whole inventory.
+   */
+  getProductsByParams(filter: ProductFilter | null | undefined, page: number, completion: ListCompletion): void {
+    let query: ProductQuery = { page };
+    if (filter && present(filter.category_id)) {
+      query = { param: filter.category_id, params2: 'category_id', page, type: 'category' };
+    } else if (filter && present(filter.keyword)) {
+      query = { param: filter.keyword, type: 'search', page };
+    }
+    this.getProducts(query, completion);
+  }
+
+  getProducts(query: ProductQuery, completion: ListCompletion): void {
+    let search = '?route=orla/front/products&per_page=10';
+    if (present(query.page)) search += `&page=${queryValue(query.page)}`;
+    if (present(query.param)) search += `&param=${queryValue(query.param)}`;
+    if (present(query.params2)) search += `&params2=${queryValue(query.params2)}`;
+    if (present(query.type)) search += `&type=${queryValue(query.type)}`;
+    requestEnvelope(this, {
+      address: addressOf(search),
+      unpack: listOf(Product.from),
+      empty: () => [],
+      completion,
+    });
+  }
+
+  /** One product by its id; after a failure, a product with the initial values. */
+  getDetailProduct(id: unknown, completion: (product: Product) => void): void {
+    requestEnvelope(this, {
+      address: addressOf(`?route=orla/front/products&type=single&params2=product_id&param=${queryValue(id)}`),
+      unpack: oneOf(Product.from),
+      empty: () => new Product(),
+      completion,
+    });
+  }
+}

@@ -1,0 +1,19 @@
+import { assignPresent, valuesOf, type Json } from './json';
+
+const FIELDS = ['id', 'image', 'name', 'date_added', 'description'] as const;
+
+export default class Post {
+  id?: Json;
+  image?: Json;
+  name?: Json;
+  date_added?: Json;
+  description?: Json;
+
+  constructor(...values: unknown[]) {
+    assignPresent(this, FIELDS, values);
+  }
+
+  static from(element: unknown): Post {
+    return new Post(...valuesOf(element, FIELDS));
+  }
+}

@@ -1,0 +1,71 @@
+import Dimensions from './Dimensions';
+import { assignPresent, valuesOf, type Json } from './json';
+
+const FIELDS = [
+  'id',
+  'name',
+  'array_categories_id',
+  'date_created',
+  'date_modified',
+  'description',
+  'price',
+  'regular_price',
+  'sale_price',
+  'date_on_sale_from',
+  'on_sale',
+  'stock_quantity',
+  'weight',
+  'dimensions',
+  'tags',
+  'images',
+  'attributes',
+  'default_attributes',
+  'rating_count',
+  'rating_star_html',
+  'average_rating',
+  'categories',
+] as const;
+
+function initialValues(): unknown[] {
+  // In field order: every text empty, every list empty, every number 0.
+  return [0, '', '', '', '', '', '', '', '', '', false, '', 0, new Dimensions('', '', ''), '', [], [], [], 0, '', 0, []];
+}
+
+/**
+ * One product. Made without values it holds the initial value of every field; made from
+ * a server element it holds exactly the element's values, and a missing key stays absent.
+ * The declared kinds are what the fields are meant to hold; the server may send others.
+ */
+export default class Product {
+  id?: Json;
+  name?: Json;
+  array_categories_id?: Json;
+  date_created?: Json;
+  date_modified?: Json;
+  description?: Json;
+  price?: Json;
+  regular_price?: Json;
+  sale_price?: Json;
+  date_on_sale_from?: Json;
+  on_sale?: Json;
+  stock_quantity?: Json;
+  weight?: Json;
+  dimensions?: Json | Dimensions;
+  tags?: Json;
+  images?: Json;
+  attributes?: Json;
+  default_attributes?: Json;
+  rating_count?: Json;
+  rating_star_html?: Json;
+  average_rating?: Json;
+  categories?: Json;
+
+  constructor(...values: unknown[]) {
+    assignPresent(this, FIELDS, values.length === 0 ? initialValues() : values);
+  }
+
+  static from(element: unknown): Product {
+    // Always one value per field, so even an element with no keys is made from values.
+    return new Product(...valuesOf(element, FIELDS));
+  }
+}
