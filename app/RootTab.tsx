@@ -28,7 +28,7 @@ const tabLooks: Record<TabName, TabLook> = {
 export function renderTabIcon(routeName: string, focused: boolean): React.ReactElement {
   const look = tabLooks[routeName as TabName] as TabLook | undefined;
   if (!look) {
-    return <TabIcon source={images.btn_home_star} style={styles.fallbackPicture} />;
+    return <TabIcon source={images.btn_home_star} style={styles.fallbackPicture} testID={`tab-picture-${routeName}`} />;
   }
   return (
     <TabIcon
@@ -36,6 +36,7 @@ export function renderTabIcon(routeName: string, focused: boolean): React.ReactE
       titleStyle={focused ? styles.selectedTitle : styles.title}
       source={focused ? look.selectedPicture : look.picture}
       style={styles.picture}
+      testID={`tab-picture-${routeName}`}
     />
   );
 }

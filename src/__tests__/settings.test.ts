@@ -1,0 +1,31 @@
+import { readSettings } from '../settings';
+
+describe('settings', () => {
+  test('defaults point at the reference shop server', () => {
+    const settings = readSettings({}, undefined);
+    expect(settings.apiBaseUrl).toBe('http://localhost:8080/api/');
+    expect(settings.edition).toBe(1);
+    expect(settings.educationUrls.clarity).toBe('http://localhost:8080/education/clarity.html');
+  });
+
+  test('in the browser, unset addresses follow the page that served the app', () => {
+    const settings = readSettings({}, 'http://127.0.0.1:5123');
+    expect(settings.apiBaseUrl).toBe('http://127.0.0.1:5123/api/');
+    expect(settings.aboutOrigin).toBe('http://127.0.0.1:5123');
+  });
+
+  test.each([
+    [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example' }, 'https://shop.example'],
+    [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'http' }, 'http://shop.example'],
+    [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'ftp' }, 'https://shop.example'],
+    [{ EXPO_PUBLIC_API_BASE_URL: 'https://api.shop.example/v1' }, 'https://api.shop.example'],
+  ])('the information page host %j gives %s', (env, origin) => {
+    expect(readSettings(env, undefined).aboutOrigin).toBe(origin);
+  });
+
+  test('a configured base address gains its trailing slash; the edition is chosen by one value', () => {
+    const settings = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example/api', EXPO_PUBLIC_EDITION: '2' });
+    expect(settings.apiBaseUrl).toBe('https://shop.example/api/');
+    expect(settings.edition).toBe(2);
+  });
+});

@@ -1,0 +1,92 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+
+/** Loads the bar modules afresh as if on the given system (heights are fixed at load). */
+function loadOn(os: 'ios' | 'android') {
+  let modules!: { NavigationBar: typeof import('../NavigationBar').default; HeaderBar: typeof import('../HeaderBar').default };
+  jest.isolateModules(() => {
+    const { Platform } = require('react-native');
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    modules = { NavigationBar: require('../NavigationBar').default, HeaderBar: require('../HeaderBar').default };
+  });
+  return modules;
+}
+
+describe('NavigationBar', () => {
+  test.each([
+    ['ios', 20, 44],
+    ['android', 0, 56],
+  ] as const)('on %s the status strip is %i high and the bar %i', async (os, strip, bar) => {
+    const { NavigationBar } = loadOn(os);
+    await render(<NavigationBar />);
+    expect(styleOf(screen.getByTestId('navigation-bar-status')).height).toBe(strip);
+    expect(styleOf(screen.getByTestId('navigation-bar')).height).toBe(bar);
+  });
+
+  test('without inputs: #215e79 strip and bar, light status content, three empty slots of weight 1', async () => {
+    const { NavigationBar } = loadOn('ios');
+    const view = await render(<NavigationBar />);
+    expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('#215e79');
+    const bar = screen.getByTestId('navigation-bar');
+    expect(styleOf(bar)).toMatchObject({ backgroundColor: '#215e79', flexDirection: 'row', justifyContent: 'space-between' });
+    expect(bar.children.map((slot) => styleOf(slot as never))).toEqual([{ flex: 1 }, { flex: 1 }, { flex: 1 }]);
+    expect(JSON.stringify(view.toJSON())).not.toMatch(/"children":\["/);
+  });
+
+  test('slots are filled left to right by the given functions at every draw; the bar style is laid over', async () => {
+    const { NavigationBar } = loadOn('android');
+    const left = jest.fn(() => <Text>L</Text>);
+    const center = jest.fn(() => <Text>C</Text>);
+    const right = jest.fn(() => <Text>R</Text>);
+    const overlay = { backgroundColor: 'navy' };
+    const view = await render(
+      <NavigationBar componentLeft={left} componentCenter={center} componentRight={right} navigationBarStyle={overlay} />,
+    );
+    expect(screen.getAllByText(/^[LCR]$/).map((text) => text.props.children)).toEqual(['L', 'C', 'R']);
+    expect(styleOf(screen.getByTestId('navigation-bar')).backgroundColor).toBe('navy');
+
+    // Same inputs: no redraw. A changed input: every slot is drawn again.
+    await view.rerender(
+      <NavigationBar componentLeft={left} componentCenter={center} componentRight={right} navigationBarStyle={overlay} />,
+    );
+    expect(center).toHaveBeenCalledTimes(1);
+    await view.rerender(
+      <NavigationBar componentLeft={left} componentCenter={center} componentRight={right} navigationBarStyle={{}} />,
+    );
+    expect([left, center, right].map((slot) => slot.mock.calls.length)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('HeaderBar', () => {
+  test('a red left fifth, the bold title in the middle three fifths, an empty right fifth, on white', async () => {
+    const { HeaderBar } = loadOn('ios');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await render(<HeaderBar title="Diamonds" />);
+    expect(styleOf(screen.getByTestId('navigation-bar')).backgroundColor).toBe('white');
+    expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('white');
+    expect(styleOf(screen.getByTestId('header-bar-left'))).toEqual({ flex: 1, backgroundColor: 'red' });
+    expect(styleOf(screen.getByTestId('header-bar-center'))).toMatchObject({ flex: 3 });
+    expect(styleOf(screen.getByTestId('header-bar-right'))).toMatchObject({ flex: 1 });
+    expect(styleOf(screen.getByText('Diamonds'))).toEqual({ fontWeight: 'bold', fontSize: 17 });
+    expect(log).toHaveBeenCalledWith('Title : ', 'Diamonds');
+    log.mockRestore();
+  });
+
+  test('logs the title at every draw of the centre, also with a ready-made centre view', async () => {
+    const { HeaderBar } = loadOn('android');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = await render(<HeaderBar title="One" centerView={<Text>Centre</Text>} leftView={<Text>Back</Text>} />);
+    expect(screen.getByText('Centre')).toBeTruthy();
+    expect(screen.getByText('Back')).toBeTruthy();
+    expect(screen.queryByTestId('header-bar-left')).toBeNull();
+    await view.rerender(<HeaderBar title="Two" />);
+    expect(log.mock.calls).toEqual([
+      ['Title : ', 'One'],
+      ['Title : ', 'Two'],
+    ]);
+    log.mockRestore();
+  });
+});
