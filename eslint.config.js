@@ -11,7 +11,7 @@ module.exports = tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx,js}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { react, 'react-native': reactNative, 'react-native-a11y': a11y },
     languageOptions: {
       globals: { ...globals.node, ...globals.jest, __DEV__: 'readonly' },
@@ -33,7 +33,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.js', 'plugins/**', 'scripts/**', 'server/**', 'e2e/**'],
+    files: ['**/*.{js,mjs}', 'plugins/**', 'scripts/**', 'server/**', 'e2e/**', '**/__tests__/**', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'no-console': 'off' },
   },
   prettier,

@@ -7,7 +7,6 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
-  setupFilesAfterEach: undefined,
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
   roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
@@ -17,6 +16,5 @@ const app = {
     ...expoPreset.transform,
   },
 };
-delete app.setupFilesAfterEach;
 
-module.exports = { projects: [app] };
+module.exports = { projects: [app, '<rootDir>/server/jest.config.js'] };

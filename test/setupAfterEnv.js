@@ -1,4 +1,3 @@
-/* global jest */
 globalThis.fetch = globalThis.__nodeFetch;
 globalThis.Headers = globalThis.__nodeHeaders;
 globalThis.Request = globalThis.__nodeRequest;
@@ -11,7 +10,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? 'webview' }));
+  const WebView = React.forwardRef((props, ref) =>
+    React.createElement(View, { ...props, ref, testID: props.testID ?? 'webview' }),
+  );
   WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };
 });

@@ -1,7 +1,8 @@
 import { CommonActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+
+import { styleOf } from '../../test/styles';
 
 import { primaryComposition } from '../../src/composition';
 import { images } from '../../src/theme/Images';
@@ -14,7 +15,6 @@ const RootApplication = createRootApplication(primaryComposition);
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
 const rootRoutes = (ref: Ref) => ref.getRootState()?.routes.map((route) => route.name);
-const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 
 async function startApp() {
   const ref = createNavigationContainerRef<ParamListBase>();
@@ -68,7 +68,12 @@ describe('main tabs', () => {
 
   const tabs = [
     { route: 'Home', title: 'Home', picture: images.tabbar_home, selected: images.tabbar_home_selected },
-    { route: 'Inventory', title: 'Inventory', picture: images.tabbar_diamond, selected: images.tabbar_diamond_selected },
+    {
+      route: 'Inventory',
+      title: 'Inventory',
+      picture: images.tabbar_diamond,
+      selected: images.tabbar_diamond_selected,
+    },
     { route: 'Search', title: 'Search', picture: images.tabbar_search, selected: images.tabbar_search_selected },
     { route: 'Education', title: 'Tin tức', picture: images.tabbar_news, selected: images.tabbar_news_selected },
     { route: 'Setting', title: 'Setting', picture: images.tabbar_more, selected: images.tabbar_more_selected },
@@ -96,7 +101,7 @@ describe('main tabs', () => {
   test('five tabs in order, Home selected first, each title drawn once under its picture', async () => {
     const ref = await startApp();
     await elapse(SPLASH_DURATION_MS);
-    const tabState = ref.getRootState().routes[1].state;
+    const tabState = ref.getRootState()!.routes[1].state;
     expect(tabState?.routes.map((route) => route.name)).toEqual(tabs.map((tab) => tab.route));
     expect(tabState?.index).toBe(0);
 
@@ -139,7 +144,7 @@ describe('main tabs', () => {
     for (const [tab, firstRoute, title] of expected) {
       await fireEvent.press(screen.getByTestId(`tab-${tab}`));
       await elapse(0);
-      const tabState = ref.getRootState().routes[1].state!;
+      const tabState = ref.getRootState()!.routes[1].state!;
       const stack = tabState.routes[tabState.index!].state!;
       expect(stack.routes.map((route) => route.name)).toEqual([firstRoute]);
       expect(ref.getCurrentOptions()).toMatchObject({ title });

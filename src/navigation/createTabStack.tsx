@@ -9,20 +9,23 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
   const Stack = createNativeStackNavigator();
   const { HomeHeader } = composition;
 
-  const optionsFor = (route: RouteEntry): NativeStackNavigationOptions =>
-    route.header === 'home'
-      ? { header: ({ navigation }) => <HomeHeader parentNavigation={navigation} /> }
+  const optionsFor = (route: RouteEntry, index: number): NativeStackNavigationOptions => {
+    if (route.header === 'home') return { header: ({ navigation }) => <HomeHeader parentNavigation={navigation} /> };
+    // A tab's first screen has nothing of its own stack to go back to.
+    return index === 0
+      ? { title: route.title ?? '', headerBackVisible: false, headerLeft: () => null }
       : { title: route.title ?? '' };
+  };
 
   function TabStack() {
     return (
       <Stack.Navigator initialRouteName={tab.routes[0].name}>
-        {tab.routes.map((route) => (
+        {tab.routes.map((route, index) => (
           <Stack.Screen
             key={route.name}
             name={route.name}
             component={composition.screens[route.screen]}
-            options={optionsFor(route)}
+            options={optionsFor(route, index)}
           />
         ))}
       </Stack.Navigator>

@@ -1,12 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+import { styleOf } from '../../../test/styles';
+import { Text } from 'react-native';
 
 /** Loads the bar modules afresh as if on the given system (heights are fixed at load). */
 function loadOn(os: 'ios' | 'android') {
-  let modules!: { NavigationBar: typeof import('../NavigationBar').default; HeaderBar: typeof import('../HeaderBar').default };
+  let modules!: {
+    NavigationBar: typeof import('../NavigationBar').default;
+    HeaderBar: typeof import('../HeaderBar').default;
+  };
   jest.isolateModules(() => {
     const { Platform } = require('react-native');
     Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
@@ -31,7 +34,11 @@ describe('NavigationBar', () => {
     const view = await render(<NavigationBar />);
     expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('#215e79');
     const bar = screen.getByTestId('navigation-bar');
-    expect(styleOf(bar)).toMatchObject({ backgroundColor: '#215e79', flexDirection: 'row', justifyContent: 'space-between' });
+    expect(styleOf(bar)).toMatchObject({
+      backgroundColor: '#215e79',
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    });
     expect(bar.children.map((slot) => styleOf(slot as never))).toEqual([{ flex: 1 }, { flex: 1 }, { flex: 1 }]);
     expect(JSON.stringify(view.toJSON())).not.toMatch(/"children":\["/);
   });
@@ -43,14 +50,24 @@ describe('NavigationBar', () => {
     const right = jest.fn(() => <Text>R</Text>);
     const overlay = { backgroundColor: 'navy' };
     const view = await render(
-      <NavigationBar componentLeft={left} componentCenter={center} componentRight={right} navigationBarStyle={overlay} />,
+      <NavigationBar
+        componentLeft={left}
+        componentCenter={center}
+        componentRight={right}
+        navigationBarStyle={overlay}
+      />,
     );
     expect(screen.getAllByText(/^[LCR]$/).map((text) => text.props.children)).toEqual(['L', 'C', 'R']);
     expect(styleOf(screen.getByTestId('navigation-bar')).backgroundColor).toBe('navy');
 
     // Same inputs: no redraw. A changed input: every slot is drawn again.
     await view.rerender(
-      <NavigationBar componentLeft={left} componentCenter={center} componentRight={right} navigationBarStyle={overlay} />,
+      <NavigationBar
+        componentLeft={left}
+        componentCenter={center}
+        componentRight={right}
+        navigationBarStyle={overlay}
+      />,
     );
     expect(center).toHaveBeenCalledTimes(1);
     await view.rerender(

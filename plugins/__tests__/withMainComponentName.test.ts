@@ -1,0 +1,39 @@
+import { setAndroidName, setIosName } from '../withMainComponentName';
+
+// The shapes in which Expo's native project templates name the started component.
+const mainActivityKotlin = `class MainActivity : ReactActivity() {
+  /**
+   * Returns the name of the main component registered from JavaScript.
+   */
+  override fun getMainComponentName(): String = "main"
+}`;
+const mainActivityJava = `public class MainActivity extends ReactActivity {
+  @Override
+  protected String getMainComponentName() {
+    return "main";
+  }
+}`;
+const appDelegate = `    factory.startReactNative(
+      withModuleName: "main",
+      in: window,
+      launchOptions: launchOptions)`;
+
+describe('the native projects start the component registered under the manifest name', () => {
+  test.each([
+    ['Kotlin', mainActivityKotlin, 'getMainComponentName(): String = "Diamonds"'],
+    ['Java', mainActivityJava, 'return "Diamonds";'],
+  ])('Android activity (%s)', (_language, source, expected) => {
+    const changed = setAndroidName(source, 'Diamonds');
+    expect(changed).toContain(expected);
+    expect(changed).not.toContain('"main"');
+  });
+
+  test('iOS app delegate', () => {
+    expect(setIosName(appDelegate, 'Diamonds')).toContain('withModuleName: "Diamonds"');
+  });
+
+  test('a template without the name fails the build instead of starting the wrong component', () => {
+    expect(() => setAndroidName('class MainActivity {}', 'Diamonds')).toThrow(/MainActivity/);
+    expect(() => setIosName('class AppDelegate {}', 'Diamonds')).toThrow(/AppDelegate/);
+  });
+});
