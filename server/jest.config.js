@@ -1,0 +1,16 @@
+/**
+ * Jest configuration of the shop server's own tests (Node environment).
+ * TypeScript is compiled by babel-jest with the Expo preset, as in the app.
+ * content-disposition (used by @fastify/static) and cookie (used by inject)
+ * ship only as ES modules, so they are compiled too.
+ */
+module.exports = {
+  rootDir: __dirname,
+  displayName: 'server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/__tests__/**/*.test.ts'],
+  transform: {
+    '^.+\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
+  },
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+};
