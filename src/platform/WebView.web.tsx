@@ -28,4 +28,3 @@ export default function WebView({ source, style, testID }: WebViewProps) {
     </View>
   );
 }
-
