@@ -11,7 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/app-icon.png',
-  userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.orla.diamonds', supportsTablet: false },
   android: {
     package: 'com.orla.diamonds',
