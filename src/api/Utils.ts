@@ -7,7 +7,8 @@ const EMAIL_FORM =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
 
 // Six or more characters on one line, with a capital, a small letter, a digit and one of ! @ # $ & *.
-const STRONG_PASSWORD = /^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[!@#$&*]).{6,}$/;
+// Counted in characters, not UTF-16 units, so a pictograph counts once.
+const STRONG_PASSWORD = /^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])(?=.*[!@#$&*]).{6,}$/u;
 
 /** Alerts and text checks shared by the whole app. */
 export default class Utils {

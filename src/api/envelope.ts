@@ -54,8 +54,15 @@ export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): voi
   const showError = (message: string) => service.utils.showError('Error', message, 'OK');
   log(call.endpointLine ?? 'Orla api endpoint :' + address);
 
-  service.apiClient
-    .get(address, JSON_HEADERS)
+  let pending: Promise<Response>;
+  try {
+    pending = service.apiClient.get(address, JSON_HEADERS);
+  } catch (failure) {
+    // A client that fails before sending is reported like a request that got no answer.
+    pending = Promise.reject(failure);
+  }
+
+  pending
     .then((response) => response.json())
     .then((envelope: unknown) => {
       try {
@@ -100,7 +107,15 @@ export function oneOf<R>(make: (element: unknown) => R): (data: unknown) => R {
   };
 }
 
-/** A query value, percent-encoded. */
+// A surrogate pair, or a surrogate without its partner (which has no UTF-8 form).
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * A query value, percent-encoded, so that "&", "=", "#", "+" and blanks stay inside the
+ * one value. A broken surrogate (which cannot be encoded) is sent as U+FFFD rather than
+ * making the request fail before it is sent.
+ */
 export function queryValue(value: unknown): string {
-  return encodeURIComponent(String(value));
+  const text = String(value).replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+  return encodeURIComponent(text);
 }

@@ -27,8 +27,32 @@ const FIELDS = [
 ] as const;
 
 function initialValues(): unknown[] {
-  // In field order: every text empty, every list empty, every number 0.
-  return [0, '', '', '', '', '', '', '', '', '', false, '', 0, new Dimensions('', '', ''), '', [], [], [], 0, '', 0, []];
+  // Fresh lists and dimensions for every product, so that no two share them.
+  const initial: Record<(typeof FIELDS)[number], unknown> = {
+    id: 0,
+    name: '',
+    array_categories_id: '',
+    date_created: '',
+    date_modified: '',
+    description: '',
+    price: '',
+    regular_price: '',
+    sale_price: '',
+    date_on_sale_from: '',
+    on_sale: false,
+    stock_quantity: '',
+    weight: 0,
+    dimensions: new Dimensions('', '', ''),
+    tags: '',
+    images: [],
+    attributes: [],
+    default_attributes: [],
+    rating_count: 0,
+    rating_star_html: '',
+    average_rating: 0,
+    categories: [],
+  };
+  return FIELDS.map((field) => initial[field]);
 }
 
 /**

@@ -27,8 +27,11 @@ export function assignPresent<T extends object>(record: T, fields: readonly stri
   return record;
 }
 
-/** The values under the given keys of an element, in order; reading a null element fails. */
+/**
+ * The values under the given keys of an element, in order; a key the element lacks gives
+ * no value. Only the element's own keys count, never inherited ones. A null element fails.
+ */
 export function valuesOf(element: unknown, keys: readonly string[]): unknown[] {
   const source = element as Record<string, unknown>;
-  return keys.map((key) => source[key]);
+  return keys.map((key) => (Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined));
 }

@@ -1,0 +1,222 @@
+import { Alert, type AlertButton } from 'react-native';
+
+import ApiAbout from '../ApiAbout';
+import ApiCategory from '../ApiCategory';
+import ApiDiamonds from '../ApiDiamonds';
+import ApiHotItem from '../ApiHotItem';
+import ApiPost from '../ApiPost';
+import ApiProduct from '../ApiProduct';
+import AboutItem from '../records/AboutItem';
+import Category from '../records/Category';
+import DiamondItem from '../records/DiamondItem';
+import HotItem from '../records/HotItem';
+import HotItemProduct from '../records/HotItemProduct';
+import Post from '../records/Post';
+import Product from '../records/Product';
+
+/** What a service did after it was called, in the order it happened. */
+export type ServiceEvent =
+  { alert: { title: string; message: string; buttons: AlertButton[]; options: unknown } } | { completion: unknown };
+
+type Completion = (result: unknown) => void;
+
+export interface MethodCase {
+  /** e.g. "getSpecialDeals". */
+  name: string;
+  /** The route the request goes to, as the server's fault keys name it. */
+  route: string;
+  /** The query string the server should receive. */
+  query: string;
+  /** Calls the method with fresh service and the given completion. */
+  call: (completion: Completion) => void;
+  /** The record class built from each element. */
+  record: new (...values: unknown[]) => object;
+  /** Whether `data` is one object (otherwise a list). */
+  single: boolean;
+  /** Whether the completion receives one record rather than a list. */
+  receivesOne: boolean;
+  /** What follows the endpoint line in the log on success, given the result handed over. */
+  logsAfter: (result: unknown) => unknown[][];
+  /** The endpoint line's prefix. */
+  endpointPrefix: string;
+  /** A text field of the record, for small hand-made envelopes. */
+  textField: string;
+}
+
+const endpoint = 'Orla api endpoint :';
+const dict = ['dict :[object Object]'];
+
+/** Every service method, as the screens call it, against the default test catalogue. */
+export const METHODS: MethodCase[] = [
+  ...(
+    [
+      ['getSpecialDeals', 'noibat'],
+      ['getHighestDeals', 'highend'],
+      ['getLower10k', '10k'],
+    ] as const
+  ).map(([name, module]) => ({
+    name,
+    route: 'orla/front/modules',
+    query: `route=orla/front/modules&module=${module}&per_page=10&page=1`,
+    call: (completion: Completion) => new ApiDiamonds()[name](1, completion),
+    record: DiamondItem,
+    single: false,
+    receivesOne: false,
+    endpointPrefix: endpoint,
+    textField: 'name',
+    logsAfter: () => [dict],
+  })),
+  {
+    name: 'getHotItems',
+    route: 'orla/front/hotitems',
+    query: 'route=orla/front/hotitems&type=list',
+    call: (completion) => new ApiHotItem().getHotItems(completion),
+    record: HotItem,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [],
+  },
+  {
+    name: 'getHotItemDetail',
+    route: 'orla/front/hotitems',
+    query: 'route=orla/front/hotitems&type=detail&id=2',
+    call: (completion) => new ApiHotItem().getHotItemDetail(2, completion),
+    record: HotItemProduct,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: 'Orla endpoint: ',
+    logsAfter: (records) => [[records]],
+  },
+  {
+    name: 'getParentCategory',
+    route: 'orla/front/categories',
+    query: 'route=orla/front/categories&type=parent',
+    call: (completion) => new ApiCategory().getParentCategory(completion),
+    record: Category,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [],
+  },
+  {
+    name: 'getChildCategory',
+    route: 'orla/front/categories',
+    query: 'route=orla/front/categories&type=child',
+    call: (completion) => new ApiCategory().getChildCategory(completion),
+    record: Category,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [dict],
+  },
+  {
+    name: 'getProductsByParams',
+    route: 'orla/front/products',
+    query: 'route=orla/front/products&per_page=10&page=1&param=21&params2=category_id&type=category',
+    call: (completion) => new ApiProduct().getProductsByParams({ category_id: '21' }, 1, completion),
+    record: Product,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [],
+  },
+  {
+    name: 'getDetailProduct',
+    route: 'orla/front/products',
+    query: 'route=orla/front/products&type=single&params2=product_id&param=3',
+    call: (completion) => new ApiProduct().getDetailProduct(3, completion),
+    record: Product,
+    single: true,
+    receivesOne: true,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [],
+  },
+  {
+    name: 'getAllPost',
+    route: 'orla/front/blogs',
+    query: 'route=orla/front/blogs&type=list&per_page=10&page=1',
+    call: (completion) => new ApiPost().getAllPost(1, completion),
+    record: Post,
+    single: false,
+    receivesOne: false,
+    textField: 'name',
+    endpointPrefix: endpoint,
+    logsAfter: () => [],
+  },
+  {
+    name: 'getAbout',
+    route: 'orla/front/about',
+    query: 'route=orla/front/about',
+    call: (completion) => new ApiAbout().getAbout(completion),
+    record: AboutItem,
+    single: true,
+    receivesOne: false,
+    textField: 'address',
+    endpointPrefix: endpoint,
+    logsAfter: (items) => [dict, ['data :[object Object]'], [(items as unknown[])[0]]],
+  },
+];
+
+/** The result a method hands over after a failure. */
+export const emptyResultOf = (method: MethodCase): unknown => (method.receivesOne ? new Product() : []);
+
+/** A record of a class holding exactly the given fields, for exact comparison. */
+export function recordOf<T extends object>(type: new (...values: unknown[]) => T, fields: Record<string, unknown>): T {
+  return Object.assign(Object.create(type.prototype) as T, fields);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Calls a service method and collects its alerts and completions until it has been quiet
+ * for a moment after the first of them. `onCompletion` may raise to test the guard.
+ */
+export async function observe(
+  start: (completion: Completion) => void,
+  onCompletion: (call: number, result: unknown) => void = () => undefined,
+): Promise<ServiceEvent[]> {
+  const events: ServiceEvent[] = [];
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+    events.push({ alert: { title, message: message as string, buttons: buttons ?? [], options } });
+  });
+  let calls = 0;
+  start((result) => {
+    events.push({ completion: result });
+    onCompletion(++calls, result);
+  });
+  const deadline = Date.now() + 5000;
+  while (events.length === 0 && Date.now() < deadline) await pause(5);
+  await pause(40);
+  alert.mockRestore();
+  return events;
+}
+
+/** The alert events only, as [title, message, button texts]. */
+export const alertsIn = (events: ServiceEvent[]) =>
+  events.flatMap((event) =>
+    'alert' in event ? [[event.alert.title, event.alert.message, event.alert.buttons.map((b) => b.text)]] : [],
+  );
+
+/** A short form of the events for comparing sequences: "alert:<text>" or the completion's result. */
+export const shapeOf = (events: ServiceEvent[]) =>
+  events.map((event) => ('alert' in event ? `alert:${event.alert.message}` : { completion: event.completion }));
+
+export { pause };
+
+/**
+ * Checks a record against the fields it should hold: its class, exactly those own keys,
+ * and equal values. (Values parsed by the fetch implementation come from another realm,
+ * so nested lists are compared by content rather than by their constructor.)
+ */
+export function expectRecord(actual: unknown, type: new (...values: unknown[]) => object, fields: object): void {
+  expect(actual).toBeInstanceOf(type);
+  expect(Object.keys(actual as object).sort()).toEqual(Object.keys(fields).sort());
+  expect(actual).toEqual(fields);
+}
