@@ -1,10 +1,95 @@
 import React from 'react';
-import { View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 
+import ApiPost from '../../api/ApiPost';
+import { textOf } from '../../api/records/json';
+import type Post from '../../api/records/Post';
+import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
+import { colorDefault, screen } from '../../theme/Theme';
 
-export default class EducationScreen extends React.Component<ScreenProps> {
+/* eslint-disable @typescript-eslint/no-require-imports */
+const aboutPicture = require('../../assets/icon/ic_about.png');
+const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface State {
+  posts: Post[];
+}
+
+/** The seller's news posts, the first page only; a tap opens the post's page. */
+export default class EducationScreen extends React.Component<ScreenProps, State> {
+  apiPost = new ApiPost();
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { posts: [] };
+  }
+
+  override componentDidMount() {
+    this.apiPost.getAllPost(1, (posts) => this.setState({ posts }));
+  }
+
+  navigateToScreen(route: string, post: Post) {
+    navigateTo(this.props.navigation, route, { post });
+  }
+
+  renderRow = ({ item, index }: ListRenderItemInfo<Post>) => {
+    const picture = textOf(item.image);
+    const name = textOf(item.name);
+    return (
+      <TouchableOpacity
+        style={styles.row}
+        onPress={() => this.navigateToScreen('LabsDetailScreen', item)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        testID={`news-row-${index}`}
+      >
+        <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>
+          {picture === '' ? null : (
+            <Image
+              source={{ uri: picture }}
+              style={styles.picture}
+              resizeMode="contain"
+              testID={`news-picture-${index}`}
+            />
+          )}
+        </View>
+        <View style={styles.nameBox}>
+          <Text style={styles.name} testID={`news-name-${index}`}>
+            {name}
+          </Text>
+        </View>
+        <View style={styles.iconBox}>
+          <Image source={aboutPicture} style={styles.icon} testID={`news-about-icon-${index}`} />
+          <Image source={arrowPicture} style={[styles.icon, styles.arrow]} testID={`news-arrow-${index}`} />
+        </View>
+      </TouchableOpacity>
+    );
+  };
+
   override render() {
-    return <View style={{ flex: 1 }} testID="EducationScreen" />;
+    return (
+      <View style={styles.container} testID="EducationScreen">
+        <FlatList
+          data={this.state.posts}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={this.renderRow}
+          testID="news-list"
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, paddingTop: 30, backgroundColor: colorDefault.backgroundDefault },
+  row: { height: 70, backgroundColor: 'white', flexDirection: 'row', justifyContent: 'space-between' },
+  pictureBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 50, height: 50 },
+  nameBox: { height: 50, marginTop: 10, width: screen.width - 120, justifyContent: 'center' },
+  name: { fontSize: 14, textAlign: 'left' },
+  iconBox: { width: 50, height: 70, flexDirection: 'row', justifyContent: 'flex-end' },
+  icon: { width: 18, height: 18, marginTop: 28 },
+  arrow: { marginRight: 10 },
+});

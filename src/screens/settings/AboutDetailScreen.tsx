@@ -1,10 +1,71 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import ApiAbout from '../../api/ApiAbout';
+import { textOf } from '../../api/records/json';
+import AboutItem from '../../api/records/AboutItem';
 import type { ScreenProps } from '../../navigation/types';
+import WebView from '../../platform/WebView';
+import { colorDefault, icon } from '../../theme/Theme';
+import { mapHtmlOf } from './mapHtml';
 
-export default class AboutDetailScreen extends React.Component<ScreenProps> {
+interface State {
+  aboutItem: AboutItem;
+}
+
+/** The store's information from the server: address, e-mail, telephone and map. */
+export default class AboutDetailScreen extends React.Component<ScreenProps, State> {
+  apiAbout = new ApiAbout();
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { aboutItem: new AboutItem() };
+  }
+
+  override componentDidMount() {
+    this.apiAbout.getAbout((items) => {
+      // After a failure the list holds no record: keep the one shown.
+      if (items.length > 0) this.setState({ aboutItem: items[0] });
+    });
+  }
+
+  renderStoreLine(picture: ImageSourcePropType, text: string, testID: string) {
+    return (
+      <View style={styles.storeLine} testID={testID}>
+        <Image source={picture} style={styles.storeIcon} testID={`${testID}-icon`} />
+        <Text style={styles.storeText} testID={`${testID}-text`}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+
   override render() {
-    return <View style={{ flex: 1 }} testID="AboutDetailScreen" />;
+    const { aboutItem } = this.state;
+    return (
+      <ScrollView style={styles.page} testID="AboutDetailScreen">
+        <View style={styles.heading} testID="about-heading">
+          <Text style={styles.headingTitle}>Giới thiệu</Text>
+          <Text style={styles.headingSubtitle}>Về chúng tôi</Text>
+        </View>
+        {this.renderStoreLine(icon.iconContactAddress, textOf(aboutItem.address), 'about-address')}
+        {this.renderStoreLine(icon.iconContactEmail, textOf(aboutItem.config_email), 'about-email')}
+        {this.renderStoreLine(icon.iconContactTelephone, textOf(aboutItem.telephone), 'about-telephone')}
+        <Text style={styles.mapTitle}>Bản Đồ</Text>
+        <WebView source={{ html: mapHtmlOf(aboutItem.google_map_code) }} style={styles.map} testID="about-map" />
+      </ScrollView>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+  heading: { height: 150, backgroundColor: '#322829', justifyContent: 'center', paddingLeft: 25 },
+  headingTitle: { color: 'white', fontSize: 36 },
+  headingSubtitle: { color: 'white', fontSize: 16 },
+  storeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginLeft: 20 },
+  storeIcon: { width: 35, height: 35 },
+  storeText: { width: 220, marginLeft: 15 },
+  mapTitle: { fontWeight: 'bold', fontSize: 20, marginTop: 25, marginBottom: 10, marginLeft: 20 },
+  map: { height: 300, width: 600 },
+});

@@ -1,10 +1,31 @@
 import React from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
+import {
+  ManualUpdateSection,
+  OfflineViewingSection,
+  PrivacySection,
+  StartupSection,
+  UserInformationSection,
+} from './SettingSections';
 
+/** The Settings & Update page: the app's options, presented and not stored. */
 export default class SettingDetailScreen extends React.Component<ScreenProps> {
   override render() {
-    return <View style={{ flex: 1 }} testID="SettingDetailScreen" />;
+    return (
+      <ScrollView style={styles.page} testID="SettingDetailScreen">
+        <UserInformationSection />
+        <ManualUpdateSection />
+        <OfflineViewingSection />
+        <StartupSection />
+        <PrivacySection />
+      </ScrollView>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+});

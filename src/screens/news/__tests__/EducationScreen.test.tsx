@@ -1,0 +1,168 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { makeCatalogue, makePost } from '../../../../server/catalogue';
+import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
+import { useShopServer } from '../../../../test/shop';
+import { colorDefault, screen as window } from '../../../theme/Theme';
+import { goBack, requestsTo, routesOf, selectTab, styleOf } from '../../settings/__tests__/screenTesting';
+
+const shop = useShopServer({ catalogue: makeCatalogue({ posts: 3 }) });
+let logSpy: jest.SpyInstance;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await shop.current.clearFaults();
+  await shop.current.clearRequests();
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  alertSpy.mockRestore();
+});
+
+const BLOGS = 'orla/front/blogs';
+const rows = () => screen.queryAllByTestId(/^news-row-\d+$/);
+const namesShown = () => rows().map((row) => within(row).getByTestId(/^news-name-/).props.children);
+
+/** Shows the news tab and waits until the news request has been answered. */
+async function showNews() {
+  const view = await renderMainTabs();
+  await selectTab('Education');
+  await waitFor(async () => expect(requestsTo(await shop.current.requests(), BLOGS)).toHaveLength(1));
+  return view;
+}
+
+describe('the news list', () => {
+  test.each([
+    [0, 0],
+    [3, 3],
+    [12, 10],
+  ])('with %i posts on the server it asks for page 1 once and shows %i rows, in order', async (count, shown) => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: count }));
+    await showNews();
+    await waitFor(() => expect(rows()).toHaveLength(shown));
+    expect(namesShown()).toEqual(Array.from({ length: shown }, (_, i) => `News post ${i + 1}`));
+    expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+    ]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('a row: the contained 50 × 50 picture in a 70 × 70 box, the name, the about icon and the arrow', async () => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: 1 }));
+    await showNews();
+    const row = await screen.findByTestId('news-row-0');
+    expect(styleOf(screen.getByTestId('EducationScreen'))).toMatchObject({
+      paddingTop: 30,
+      backgroundColor: colorDefault.backgroundDefault,
+    });
+    expect(styleOf(row)).toMatchObject({ height: 70, backgroundColor: 'white', flexDirection: 'row' });
+    expect(screen.getByTestId('news-list').props.ItemSeparatorComponent).toBeUndefined();
+
+    expect(styleOf(screen.getByTestId('news-picture-box-0'))).toMatchObject({ width: 70, height: 70 });
+    const picture = screen.getByTestId('news-picture-0');
+    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/1.png` });
+    expect(picture.props.resizeMode).toBe('contain');
+    expect(styleOf(picture)).toMatchObject({ width: 50, height: 50 });
+
+    const name = screen.getByTestId('news-name-0');
+    expect(styleOf(name)).toMatchObject({ fontSize: 14, textAlign: 'left' });
+    expect(styleOf(name.parent as never)).toMatchObject({ height: 50, marginTop: 10, width: window.width - 120 });
+
+    const about = screen.getByTestId('news-about-icon-0');
+    const arrow = screen.getByTestId('news-arrow-0');
+    expect(about.props.source).toBe(require('../../../assets/icon/ic_about.png'));
+    expect(arrow.props.source).toBe(require('../../../assets/icon/ic_arrow_right.png'));
+    expect(styleOf(about)).toMatchObject({ width: 18, height: 18, marginTop: 28 });
+    expect(styleOf(arrow)).toMatchObject({ width: 18, height: 18, marginTop: 28, marginRight: 10 });
+    expect(styleOf(about.parent as never)).toMatchObject({ width: 50, height: 70, justifyContent: 'flex-end' });
+  });
+
+  test.each([
+    ['empty', ''],
+    ['absent', undefined],
+  ])('a post whose picture is %s draws an empty picture box and the rest of the row', async (_, image) => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: [makePost(1, { image }), makePost(2)] }));
+    await showNews();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.getByTestId('news-picture-box-0').children).toHaveLength(0);
+    expect(screen.queryByTestId('news-picture-0')).toBeNull();
+    expect(namesShown()).toEqual(['News post 1', 'News post 2']);
+    expect(screen.getByTestId('news-arrow-0')).toBeTruthy();
+    expect(screen.getByTestId('news-picture-1')).toBeTruthy();
+  });
+
+  test('a failed request shows the Error alert and no rows, and is not asked again', async () => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: 3 }));
+    await shop.current.setFault(BLOGS, { kind: 'html' });
+    const { navigationRef } = await showNews();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0][0]).toBe('Error');
+    expect(rows()).toHaveLength(0);
+    await selectTab('Search');
+    await selectTab('Education');
+    expect(stacksOf(navigationRef).stacks.Education).toEqual(['EducationScreen']);
+    expect(rows()).toHaveLength(0);
+    expect(requestsTo(await shop.current.requests(), BLOGS)).toHaveLength(1);
+  });
+});
+
+describe('the article page', () => {
+  test('a tap opens the post on the news stack: its title over its HTML; back shows the same rows without asking again', async () => {
+    const title = 'A very long title of a news post about certified diamonds that needs more than one line';
+    const html = '<h1>Heading</h1><p>Body &amp; <b>more</b></p>';
+    await shop.current.loadCatalogue(
+      makeCatalogue({ posts: [makePost(1), makePost(2, { name: title, description: html })] }),
+    );
+    const { navigationRef } = await showNews();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    await fireEvent.press(screen.getByTestId('news-row-1'));
+    expect(stacksOf(navigationRef)).toMatchObject({ selectedTab: 'Education' });
+    const routes = routesOf(navigationRef, 'Education');
+    expect(routes.map((route) => route.name)).toEqual(['EducationScreen', 'LabsDetailScreen']);
+    expect(routes[1].params).toEqual({
+      post: {
+        id: 2,
+        image: `${shop.current.origin}/images/news/2.png`,
+        name: title,
+        date_added: '2024-01-01 09:00:00',
+        description: html,
+      },
+    });
+
+    const shownTitle = screen.getByTestId('article-title');
+    expect(shownTitle.props.children).toBe(title);
+    expect(shownTitle.props.numberOfLines).toBeUndefined();
+    expect(styleOf(shownTitle)).toMatchObject({
+      fontWeight: 'bold',
+      fontSize: 18,
+      textAlign: 'center',
+      width: window.width - 30,
+    });
+    expect(styleOf(screen.getByTestId('article-title-band'))).toMatchObject({ height: 70, width: window.width });
+    const content = screen.getByTestId('article-content');
+    expect(content.props.source).toEqual({ html });
+    expect(styleOf(content)).toMatchObject({ flex: 1, marginLeft: 20, marginRight: 20 });
+    // The picture is held but not drawn.
+    expect(screen.getByTestId('LabsDetailScreen').queryAll((node) => node.type === 'Image')).toHaveLength(0);
+
+    await goBack(navigationRef);
+    expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual(['EducationScreen']);
+    expect(namesShown()).toEqual(['News post 1', title]);
+    expect(requestsTo(await shop.current.requests(), BLOGS)).toHaveLength(1);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['absent', undefined],
+  ])('a post whose description is %s shows an empty web view under its title', async (_, description) => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: [makePost(1, { description })] }));
+    await showNews();
+    await fireEvent.press(await screen.findByTestId('news-row-0'));
+    expect(screen.getByTestId('article-title').props.children).toBe('News post 1');
+    expect(screen.getByTestId('article-content').props.source).toEqual({ html: '' });
+  });
+});
