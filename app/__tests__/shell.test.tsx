@@ -7,11 +7,18 @@ import { styleOf } from '../../test/styles';
 import { primaryComposition } from '../../src/composition';
 import { images } from '../../src/theme/Images';
 import { colorDefault } from '../../src/theme/Theme';
+import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { renderTabIcon } from '../RootTab';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
 
 const RootApplication = createRootApplication(primaryComposition);
+
+// The screens behind the tabs fetch their records when first shown.
+useShopServer();
+
+// Only the app's own timers are faked: the requests and their answers run for real.
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
 const rootRoutes = (ref: Ref) => ref.getRootState()?.routes.map((route) => route.name);
@@ -29,7 +36,7 @@ async function elapse(ms: number) {
 }
 
 describe('start-up', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
 
   test('the splash shows its logo for 2,500 ms, then pushes the tabs above itself', async () => {
@@ -63,7 +70,7 @@ describe('start-up', () => {
 });
 
 describe('main tabs', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
 
   const tabs = [
