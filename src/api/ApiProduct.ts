@@ -24,17 +24,23 @@ export default class ApiProduct extends Service {
    * One page of products under a filter. A category filters before a keyword; a filter
    * with neither, or none at all, lists the whole inventory.
    */
-  getProductsByParams(filter: ProductFilter | null | undefined, page: number, completion: ListCompletion): void {
+  getProductsByParams(
+    filter: ProductFilter | null | undefined,
+    page: number,
+    completion: ListCompletion,
+    settled?: () => void,
+  ): void {
     let query: ProductQuery = { page };
     if (filter && present(filter.category_id)) {
       query = { param: filter.category_id, params2: 'category_id', page, type: 'category' };
     } else if (filter && present(filter.keyword)) {
       query = { param: filter.keyword, type: 'search', page };
     }
-    this.getProducts(query, completion);
+    this.getProducts(query, completion, settled);
   }
 
-  getProducts(query: ProductQuery, completion: ListCompletion): void {
+  /** `settled` is told when the answer has been dealt with, whatever it held. */
+  getProducts(query: ProductQuery, completion: ListCompletion, settled?: () => void): void {
     let search = '?route=orla/front/products&per_page=10';
     if (present(query.page)) search += `&page=${queryValue(query.page)}`;
     if (present(query.param)) search += `&param=${queryValue(query.param)}`;
@@ -45,6 +51,7 @@ export default class ApiProduct extends Service {
       unpack: listOf(Product.from),
       empty: () => [],
       completion,
+      settled,
     });
   }
 

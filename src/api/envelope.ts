@@ -37,6 +37,12 @@ export interface EnvelopeCall<T> {
   /** The result handed over after a failure. */
   empty: () => T;
   completion: (result: T) => void;
+  /**
+   * Called once when the answer has been dealt with, whatever it held — also after a
+   * failed status, for which the completion is not called. Never called while no answer
+   * comes. Lets a caller that allows one request at a time know it may ask again.
+   */
+  settled?: () => void;
 }
 
 function messageOf(failure: unknown): string {
@@ -87,6 +93,13 @@ export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): voi
         completion(empty());
       } catch {
         // Nothing more can be reported for this request.
+      }
+    })
+    .finally(() => {
+      try {
+        call.settled?.();
+      } catch {
+        // The request is over either way.
       }
     });
 }

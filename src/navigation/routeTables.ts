@@ -80,3 +80,14 @@ export function tabTable(home: readonly RouteEntry[], education: readonly RouteE
 }
 
 export const primaryTabs: readonly TabEntry[] = tabTable(homeRoutes, educationRoutes('Tin tức'));
+
+// The second edition: a home stack without the hot item products and with its own name
+// for the product list, and a news list titled for guides. Every other stack is shared.
+
+export const edition2HomeRoutes: readonly RouteEntry[] = [
+  { name: 'HomeScreen', screen: 'home', header: 'home' },
+  { name: 'InventoryScreenFromHome', screen: 'productList' },
+  { name: 'InventoryDetail', screen: 'productDetail' },
+];
+
+export const edition2Tabs: readonly TabEntry[] = tabTable(edition2HomeRoutes, educationRoutes('Hướng dẫn'));

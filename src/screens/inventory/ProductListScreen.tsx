@@ -1,10 +1,153 @@
 import React from 'react';
-import { View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/types';
+import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
+import { textOf } from '../../api/records/json';
+import type Product from '../../api/records/Product';
+import { log } from '../../log';
+import { navigateTo } from '../../navigation/routing';
+import { paramsOf, type ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
+import ProductListRow from './ProductListRow';
 
-export default class ProductListScreen extends React.Component<ScreenProps> {
+/** A page this long may have a next one. */
+const PAGE_SIZE = 10;
+
+interface State {
+  products: Product[];
+  /** How many records the last non-empty page held. */
+  itemsCount: number;
+}
+
+interface ProductListItemProps {
+  item: Product;
+  index: number;
+  onSelect: (item: Product) => void;
+}
+
+/** A touchable row; it draws again only when its own record or position changes. */
+class ProductListItem extends React.PureComponent<ProductListItemProps> {
+  private onPress = () => this.props.onSelect(this.props.item);
+
   override render() {
-    return <View style={{ flex: 1 }} testID="ProductListScreen" />;
+    const { item, index } = this.props;
+    return (
+      <TouchableOpacity
+        onPress={this.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={textOf(item.name) || `Product ${index + 1}`}
+        testID={`product-${index}`}
+      >
+        <ProductListRow item={item} index={index} />
+      </TouchableOpacity>
+    );
   }
 }
+
+/**
+ * The products, ten at a time: the first page when the screen is first shown, the next
+ * one on each tap of the footer. Opened with `category_id` or `keyword` it lists that
+ * category or that search; without parameters, the whole inventory.
+ */
+export default class ProductListScreen extends React.Component<ScreenProps, State> {
+  readonly apiProduct = new ApiProduct();
+  /** The number of the next page to ask for. */
+  pageCurrent = 1;
+  readonly paramProducts?: ProductFilter;
+  /** Whether a page has been asked for and has not been answered yet. */
+  private loading = false;
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { products: [], itemsCount: 0 };
+    const params = paramsOf<ProductFilter>(props.route);
+    if (params) this.paramProducts = { category_id: params.category_id, keyword: params.keyword };
+  }
+
+  override componentDidMount() {
+    this.loadMore();
+  }
+
+  /**
+   * Asks for the next page and appends it. One page at a time: a second request for the
+   * same page would append it twice over the list it was sent with, and the page after
+   * it would never be asked for. A tap while a page is on its way therefore does nothing.
+   */
+  loadMore = () => {
+    if (this.loading) return;
+    this.loading = true;
+    const products = this.state.products;
+    log(this.paramProducts);
+    this.apiProduct.getProductsByParams(
+      this.paramProducts,
+      this.pageCurrent,
+      (received) => {
+        // An empty page, or the empty result after a failure, changes nothing.
+        if (received.length === 0) return;
+        this.pageCurrent += 1;
+        this.setState({ products: [...products, ...received], itemsCount: received.length });
+      },
+      // Whatever the answer held (a failed status calls no completion), the same page
+      // may be asked for again.
+      () => {
+        this.loading = false;
+      },
+    );
+  };
+
+  navigateToScreen(routeName: string, item: Product) {
+    navigateTo(this.props.navigation, routeName, { idItem: item.id });
+  }
+
+  private openDetail = (item: Product) => this.navigateToScreen('InventoryDetailScreen', item);
+
+  /** The footer while the last page was full: there may be more. */
+  renderLoadMoreView() {
+    if (this.state.itemsCount < PAGE_SIZE) return null;
+    return (
+      <TouchableOpacity
+        style={styles.loadMore}
+        onPress={this.loadMore}
+        accessibilityRole="button"
+        accessibilityLabel="Load 10 More Diamonds"
+        testID="load-more"
+      >
+        <Text style={styles.loadMoreText}>Load 10 More Diamonds</Text>
+      </TouchableOpacity>
+    );
+  }
+
+  private renderItem: ListRenderItem<Product> = ({ item, index }) => (
+    <ProductListItem item={item} index={index} onSelect={this.openDetail} />
+  );
+
+  private keyOf = (item: Product, index: number) =>
+    item.id === undefined || item.id === null ? `row-without-id-${index}` : textOf(item.id);
+
+  override render() {
+    return (
+      <FlatList
+        style={styles.list}
+        data={this.state.products}
+        keyExtractor={this.keyOf}
+        renderItem={this.renderItem}
+        ListFooterComponent={this.renderLoadMoreView()}
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
+        windowSize={11}
+        testID="product-list"
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+  loadMore: {
+    height: 60,
+    backgroundColor: 'rgb(250,250,250)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadMoreText: { color: colorDefault.selectedState, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,233 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
+import { primaryComposition } from '../../composition';
+import type { AppComposition } from '../composition';
+import type { ScreenRole } from '../routeTables';
+import { navigateTo } from '../routing';
+import type { Navigation, ScreenProps } from '../types';
+
+// Every route shows a probe: it draws its parameters and keeps its navigation object,
+// so a test can move from any screen exactly as that screen would.
+const navigationByKey = new Map<string, Navigation>();
+const constructions = new Map<string, number>();
+
+class Probe extends React.Component<ScreenProps> {
+  constructor(props: ScreenProps) {
+    super(props);
+    const { key } = props.route;
+    constructions.set(key, (constructions.get(key) ?? 0) + 1);
+    navigationByKey.set(key, props.navigation);
+  }
+
+  override render() {
+    const { route } = this.props;
+    return <Text testID={`probe-${route.key}`}>{JSON.stringify(route.params ?? null)}</Text>;
+  }
+}
+
+const roles: ScreenRole[] = [
+  'home',
+  'hotItemProducts',
+  'productList',
+  'productDetail',
+  'search',
+  'newsList',
+  'article',
+  'educationPages',
+  'settingMenu',
+  'settingsUpdate',
+  'about',
+];
+
+const probeComposition: AppComposition = {
+  ...primaryComposition,
+  screens: Object.fromEntries(roles.map((role) => [role, Probe])) as AppComposition['screens'],
+  HomeHeader: () => null,
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+interface Entry {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+function routesOf(ref: NavigationRef, tab: string): Entry[] {
+  const tabs = ref.getRootState() as AnyState;
+  const stack = tabs.routes.find((route) => route.name === tab)?.state as AnyState | undefined;
+  return (stack?.routes ?? []).map((route) => ({ key: route.key ?? '', name: route.name, params: route.params }));
+}
+
+/** Moves from the screen on top of a tab's stack, through the routing rules. */
+async function moveFrom(ref: NavigationRef, tab: string, routeName: string, params?: object) {
+  const routes = routesOf(ref, tab);
+  const navigation = navigationByKey.get(routes[routes.length - 1].key);
+  if (!navigation) throw new Error(`No screen is shown on the ${tab} tab`);
+  await act(async () => navigateTo(navigation, routeName, params));
+}
+
+const names = (routes: Entry[]) => routes.map((route) => route.name);
+
+async function showTabs() {
+  const { navigationRef } = await renderMainTabs(probeComposition);
+  return navigationRef;
+}
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+describe('a route the current stack declares', () => {
+  test('is pushed when the stack does not hold it, with its parameters, on the same tab', async () => {
+    const ref = await showTabs();
+    await moveFrom(ref, 'Home', 'HotItemInventoryScreen', { idHotItem: 3 });
+
+    const routes = routesOf(ref, 'Home');
+    expect(names(routes)).toEqual(['HomeScreen', 'HotItemInventoryScreen']);
+    expect(routes[1].params).toEqual({ idHotItem: 3 });
+    expect(stacksOf(ref).selectedTab).toBe('Home');
+    expect(screen.getByTestId(`probe-${routes[1].key}`)).toHaveTextContent('{"idHotItem":3}');
+  });
+
+  test('that the stack holds is returned to: the screens above it are dropped and the new parameters merged in', async () => {
+    const ref = await showTabs();
+    await moveFrom(ref, 'Home', 'HotItemInventoryScreen', { idHotItem: 3, source: 'hot items' });
+    const held = routesOf(ref, 'Home')[1];
+    await moveFrom(ref, 'Home', 'HotItemInventoryDetail', { idItem: 7 });
+    await moveFrom(ref, 'Home', 'InventoryScreen', { category_id: 20 });
+    expect(names(routesOf(ref, 'Home'))).toEqual([
+      'HomeScreen',
+      'HotItemInventoryScreen',
+      'HotItemInventoryDetail',
+      'InventoryScreen',
+    ]);
+
+    await moveFrom(ref, 'Home', 'HotItemInventoryScreen', { idHotItem: 9 });
+    const routes = routesOf(ref, 'Home');
+    expect(names(routes)).toEqual(['HomeScreen', 'HotItemInventoryScreen']);
+    expect(routes[1]).toEqual({
+      key: held.key,
+      name: 'HotItemInventoryScreen',
+      params: { idHotItem: 9, source: 'hot items' },
+    });
+    // The same screen, not a new one.
+    expect(constructions.get(held.key)).toBe(1);
+  });
+
+  test('that is the screen shown is kept, with the parameters merged, and nothing is pushed', async () => {
+    const ref = await showTabs();
+    await moveFrom(ref, 'Home', 'InventoryDetail', { idItem: 1 });
+    const shown = routesOf(ref, 'Home')[1];
+    await moveFrom(ref, 'Home', 'InventoryDetail', { idItem: 2 });
+    expect(routesOf(ref, 'Home')).toEqual([
+      expect.objectContaining({ name: 'HomeScreen' }),
+      { ...shown, params: { idItem: 2 } },
+    ]);
+  });
+
+  test('on a stack that shares it with other tabs stays on that stack', async () => {
+    const ref = await showTabs();
+    await fireEvent.press(screen.getByTestId('tab-Search'));
+    await moveFrom(ref, 'Search', 'InventoryScreenFromSearch', { keyword: 'Oval' });
+    await moveFrom(ref, 'Search', 'InventoryDetailScreen', { idItem: 5 });
+
+    const { selectedTab, stacks } = stacksOf(ref);
+    expect(selectedTab).toBe('Search');
+    expect(stacks.Search).toEqual(['SearchScreen', 'InventoryScreenFromSearch', 'InventoryDetailScreen']);
+    expect(stacks.Inventory).toBeUndefined();
+  });
+});
+
+describe('a route the current stack does not declare', () => {
+  test('goes to the first other tab in tab order that declares it, never shown before, over its first screen', async () => {
+    const ref = await showTabs();
+    expect(stacksOf(ref).stacks.Inventory).toBeUndefined();
+    // Both the Inventory and the Search stacks declare the detail: Inventory comes first.
+    await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 12 });
+
+    const { selectedTab, stacks } = stacksOf(ref);
+    expect(selectedTab).toBe('Inventory');
+    const routes = routesOf(ref, 'Inventory');
+    expect(names(routes)).toEqual(['InventoryScreen', 'InventoryDetailScreen']);
+    expect(routes[0].params).toBeUndefined();
+    expect(routes[1].params).toEqual({ idItem: 12 });
+    expect(stacks.Home).toEqual(['HomeScreen']);
+    expect(stacks.Search).toBeUndefined();
+    expect(screen.getByTestId(`probe-${routes[1].key}`)).toHaveTextContent('{"idItem":12}');
+  });
+
+  test.each([
+    ['Search', 'HotItemInventoryScreen', 'Home', ['HomeScreen', 'HotItemInventoryScreen']],
+    ['Setting', 'InventoryDetailScreen', 'Inventory', ['InventoryScreen', 'InventoryDetailScreen']],
+    ['Inventory', 'InventoryScreenFromSearch', 'Search', ['SearchScreen', 'InventoryScreenFromSearch']],
+    ['Education', 'AboutDetailScreen', 'Setting', ['SettingScreen', 'AboutDetailScreen']],
+    ['Setting', 'LabsDetailScreen', 'Education', ['EducationScreen', 'LabsDetailScreen']],
+  ])('from the %s tab, %s opens on the %s tab', async (from, routeName, owner, expected) => {
+    const ref = await showTabs();
+    await fireEvent.press(screen.getByTestId(`tab-${from}`));
+    await moveFrom(ref, from, routeName, { id: 1 });
+
+    const { selectedTab, stacks } = stacksOf(ref);
+    expect(selectedTab).toBe(owner);
+    expect(stacks[owner]).toEqual(expected);
+    expect(routesOf(ref, owner)[1].params).toEqual({ id: 1 });
+    // The tab it came from keeps its own first screen only.
+    expect(stacks[from]).toHaveLength(1);
+  });
+
+  test('pushes onto what that tab already shows, or returns to the route it holds with the new parameters', async () => {
+    const ref = await showTabs();
+    await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 1 });
+    const detail = routesOf(ref, 'Inventory')[1];
+
+    await fireEvent.press(screen.getByTestId('tab-Home'));
+    await moveFrom(ref, 'Home', 'InventoryScreen', {});
+    await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 2 });
+
+    expect(stacksOf(ref).selectedTab).toBe('Inventory');
+    const routes = routesOf(ref, 'Inventory');
+    expect(routes).toEqual([
+      expect.objectContaining({ name: 'InventoryScreen' }),
+      { ...detail, params: { idItem: 2 } },
+    ]);
+    expect(constructions.get(detail.key)).toBe(1);
+    expect(screen.getByTestId(`probe-${detail.key}`)).toHaveTextContent('{"idItem":2}');
+    // The Home tab keeps the list that was left behind.
+    expect(stacksOf(ref).stacks.Home).toEqual(['HomeScreen', 'InventoryScreen']);
+
+    // Once the detail is closed, a move pushes a new one over the tab's list.
+    await act(async () => ref.goBack());
+    await fireEvent.press(screen.getByTestId('tab-Home'));
+    await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 3 });
+    const again = routesOf(ref, 'Inventory');
+    expect(names(again)).toEqual(['InventoryScreen', 'InventoryDetailScreen']);
+    expect(again[1].key).not.toBe(detail.key);
+    expect(again[1].params).toEqual({ idItem: 3 });
+  });
+
+  test('is not taken again when the shopper later selects that tab by its button', async () => {
+    const ref = await showTabs();
+    await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 1 });
+    await act(async () => ref.goBack());
+    expect(names(routesOf(ref, 'Inventory'))).toEqual(['InventoryScreen']);
+
+    await fireEvent.press(screen.getByTestId('tab-Home'));
+    await fireEvent.press(screen.getByTestId('tab-Inventory'));
+    expect(stacksOf(ref).selectedTab).toBe('Inventory');
+    expect(names(routesOf(ref, 'Inventory'))).toEqual(['InventoryScreen']);
+  });
+
+  test('that no stack declares changes nothing and is logged', async () => {
+    const ref = await showTabs();
+    const before = stacksOf(ref);
+    await moveFrom(ref, 'Home', 'NoSuchScreen', { idItem: 1 });
+    expect(stacksOf(ref)).toEqual(before);
+    expect(logSpy).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
+  });
+});
