@@ -1,10 +1,73 @@
 import React from 'react';
-import { View } from 'react-native';
+import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/types';
+import ApiHotItem from '../../api/ApiHotItem';
+import type HotItemProduct from '../../api/records/HotItemProduct';
+import { textOf, type Json } from '../../api/records/json';
+import { log } from '../../log';
+import { navigateTo } from '../../navigation/routing';
+import { paramsOf, type ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
+import HotItemProductRow from './HotItemProductRow';
 
-export default class HotItemInventoryScreen extends React.Component<ScreenProps> {
+interface State {
+  products: HotItemProduct[];
+}
+
+/** The products of one hot item, all of them at once. */
+export default class HotItemInventoryScreen extends React.Component<ScreenProps, State> {
+  readonly paramHotItem: { idHotItem?: Json };
+  readonly apiHotItem = new ApiHotItem();
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { products: [] };
+    this.paramHotItem = { idHotItem: paramsOf<{ idHotItem: Json }>(props.route)?.idHotItem };
+    log(props.route.params);
+  }
+
+  override componentDidMount() {
+    this.loadHotItemDetail();
+  }
+
+  loadHotItemDetail() {
+    const { idHotItem } = this.paramHotItem;
+    // The screen is opened from a hot item; without one there is nothing to ask for.
+    if (idHotItem === undefined || idHotItem === null) return;
+    const current = this.state.products;
+    this.apiHotItem.getHotItemDetail(idHotItem, (received) => {
+      if (received.length === 0) return;
+      const products = current.length > 0 ? [...current, ...received] : received;
+      this.setState({ products }, () => log(this.state.products));
+    });
+  }
+
+  navigateToScreen(routeName: string, item: HotItemProduct) {
+    navigateTo(this.props.navigation, routeName, { idItem: item.product_id });
+  }
+
   override render() {
-    return <View style={{ flex: 1 }} testID="HotItemInventoryScreen" />;
+    return (
+      <FlatList
+        style={styles.list}
+        data={this.state.products}
+        keyExtractor={(item, index) => textOf(item.product_id) || `product-${index}`}
+        renderItem={({ item, index }) => (
+          <TouchableOpacity
+            onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
+            testID={`hot-item-product-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={textOf(item.name)}
+          >
+            <HotItemProductRow item={item} index={index} />
+          </TouchableOpacity>
+        )}
+        testID="hot-item-products"
+      />
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+});

@@ -1,0 +1,113 @@
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import ApiCategory from '../../api/ApiCategory';
+import type Category from '../../api/records/Category';
+import { textOf } from '../../api/records/json';
+import { navigateTo } from '../../navigation/routing';
+import type { Navigation } from '../../navigation/types';
+import { images } from '../../theme/Images';
+import { colorDefault } from '../../theme/Theme';
+import LinkRow, { ROW_ICON } from './LinkRow';
+
+export interface DiamondsByColorBlockProps {
+  navigation: Navigation;
+}
+
+interface State {
+  /** 0: "White" (the parent categories), 1: "Fancy Color" (the child categories). */
+  selectTabIndex: number;
+}
+
+const SEGMENTS = ['White', 'Fancy Color'];
+
+/** DIAMONDS BY COLOR: two lists of categories behind a segmented control, each row opening its products. */
+export default class DiamondsByColorBlock extends React.Component<DiamondsByColorBlockProps, State> {
+  parentCategory: Category[] = [];
+  childCategory: Category[] = [];
+  readonly apiCategory = new ApiCategory();
+
+  constructor(props: DiamondsByColorBlockProps) {
+    super(props);
+    this.state = { selectTabIndex: 0 };
+  }
+
+  override componentDidMount() {
+    this.apiCategory.getParentCategory((categories) => {
+      this.parentCategory = categories;
+      // The parent list always arrives with "White" selected.
+      this.setState({ selectTabIndex: 0 });
+    });
+    this.apiCategory.getChildCategory((categories) => {
+      this.childCategory = categories;
+      // The lists live outside the state: redraw so that a shopper already on
+      // "Fancy Color" sees the colours as soon as they arrive.
+      this.forceUpdate();
+    });
+  }
+
+  onTabPress(index: number) {
+    this.setState({ selectTabIndex: index });
+  }
+
+  _goToListProduct(category: Category) {
+    navigateTo(this.props.navigation, 'InventoryScreen', { category_id: category.category_id });
+  }
+
+  _renderIcon(category: Category) {
+    const { image } = category;
+    if (image === undefined || image === null) return <View style={ROW_ICON} testID="category-icon-none" />;
+    const source = image === '' ? images.ic_logo : { uri: textOf(image) };
+    return <Image source={source} style={ROW_ICON} resizeMode="contain" testID="category-icon" />;
+  }
+
+  override render() {
+    const { selectTabIndex } = this.state;
+    const categories = selectTabIndex === 0 ? this.parentCategory : this.childCategory;
+    return (
+      <View style={styles.block} testID="diamonds-by-color">
+        <Text style={styles.title}>DIAMONDS BY COLOR</Text>
+        <View style={styles.band}>
+          {/* The browser's segmented control drops its test id; the wrapper carries it. */}
+          <View testID="diamonds-by-color-control">
+            <SegmentedControl
+              values={SEGMENTS}
+              selectedIndex={selectTabIndex}
+              onChange={(event) => this.onTabPress(event.nativeEvent.selectedSegmentIndex)}
+              style={styles.control}
+            />
+          </View>
+        </View>
+        <View testID="diamonds-by-color-rows">
+          {categories.map((category, index) => {
+            const id = textOf(category.category_id);
+            return (
+              <LinkRow
+                key={id || `row-${index}`}
+                icon={this._renderIcon(category)}
+                name={textOf(category.name)}
+                onPress={() => this._goToListProduct(category)}
+                testID={`category-${id}`}
+              />
+            );
+          })}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: colorDefault.backgroundDefault },
+  title: {
+    color: colorDefault.header,
+    fontSize: 15,
+    fontWeight: '600',
+    marginTop: 16,
+    marginBottom: 10,
+    marginLeft: 12,
+  },
+  band: { height: 50, justifyContent: 'center', backgroundColor: 'white' },
+  control: { height: 36, marginHorizontal: 50 },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type HotItemProduct from '../../api/records/HotItemProduct';
+import { textOf } from '../../api/records/json';
+import { isZeroPrice, ON_REQUEST, parseStringtoFloat } from '../inventory/priceText';
+import { boxShadow } from './shadow';
+
+export interface HotItemProductRowProps {
+  item: HotItemProduct;
+  /** Position in the list, from 0: even rows are white, odd rows grey. */
+  index: number;
+}
+
+/** One product of a hot item: its picture, then its code, name and price. */
+export default class HotItemProductRow extends React.Component<HotItemProductRowProps> {
+  /** The price as shown: thousands grouped with commas in every run of digits. */
+  parseStringtoFloat(price: unknown): string {
+    return parseStringtoFloat(price);
+  }
+
+  override render() {
+    const { item, index } = this.props;
+    if (item.thumb === undefined || item.thumb === null) return <View testID={`hot-item-product-row-${index}-empty`} />;
+
+    // A record without a code shows the labels with empty values; a missing price shows nothing.
+    let code = '';
+    let name = '';
+    let price = '';
+    if (item.product_id !== undefined && item.product_id !== null) {
+      code = textOf(item.product_id);
+      name = textOf(item.name);
+      price = this.parseStringtoFloat(isZeroPrice(item.price) ? ON_REQUEST : item.price);
+    }
+
+    const lines: ReadonlyArray<[string, string]> = [
+      ['Mã sản phẩm', code],
+      ['Tên sản phẩm', name],
+      ['Giá', price],
+    ];
+    return (
+      <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={`hot-item-product-row-${index}`}>
+        <View style={styles.pictureBox}>
+          <Image
+            source={{ uri: textOf(item.thumb) }}
+            style={styles.picture}
+            resizeMode="cover"
+            testID={`hot-item-product-row-${index}-picture`}
+          />
+        </View>
+        <View style={styles.lines}>
+          {lines.map(([label, value], line) => (
+            <View key={label} style={styles.line}>
+              <Text style={styles.label}>{label}:</Text>
+              <Text style={styles.value} testID={`hot-item-product-row-${index}-value-${line}`}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 10 },
+  even: { backgroundColor: 'white' },
+  odd: { backgroundColor: 'rgb(220,220,220)' },
+  pictureBox: { width: 140, height: 110, backgroundColor: 'white', ...boxShadow },
+  picture: { width: 140, height: 110 },
+  lines: { marginLeft: 10 },
+  line: { width: 210, flexDirection: 'row', marginVertical: 3 },
+  label: { width: 100, color: 'red', fontWeight: '600', fontSize: 13 },
+  value: { width: 100, fontSize: 13, color: '#2b2b30' },
+});

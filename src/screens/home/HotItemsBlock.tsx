@@ -1,0 +1,70 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import ApiHotItem from '../../api/ApiHotItem';
+import type HotItem from '../../api/records/HotItem';
+import { textOf } from '../../api/records/json';
+import { navigateTo } from '../../navigation/routing';
+import type { Navigation } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
+import LinkRow, { ROW_ICON } from './LinkRow';
+
+export interface HotItemsBlockProps {
+  navigation: Navigation;
+}
+
+interface State {
+  hotItems: HotItem[];
+}
+
+/**
+ * HOT ITEMS: a block of fixed height listing the hot items. It clips its rows: the
+ * ones that fall past its bottom edge are neither seen nor touchable.
+ */
+export default class HotItemsBlock extends React.Component<HotItemsBlockProps, State> {
+  readonly apiHotItem = new ApiHotItem();
+
+  constructor(props: HotItemsBlockProps) {
+    super(props);
+    this.state = { hotItems: [] };
+  }
+
+  override componentDidMount() {
+    this.apiHotItem.getHotItems((hotItems) => this.setState({ hotItems }));
+  }
+
+  navigateToScreen(item: HotItem) {
+    navigateTo(this.props.navigation, 'HotItemInventoryScreen', { idHotItem: item.id });
+  }
+
+  private renderIcon(item: HotItem) {
+    const image = textOf(item.image);
+    if (image === '') return null;
+    return <Image source={{ uri: image }} style={ROW_ICON} resizeMode="contain" />;
+  }
+
+  override render() {
+    return (
+      <View style={styles.block} testID="hot-items">
+        <Text style={styles.title}>HOT ITEMS</Text>
+        {this.state.hotItems.map((item, index) => {
+          const id = textOf(item.id);
+          return (
+            <LinkRow
+              key={id || `row-${index}`}
+              icon={this.renderIcon(item)}
+              name={textOf(item.name)}
+              onPress={() => this.navigateToScreen(item)}
+              testID={`hot-item-${id}`}
+            />
+          );
+        })}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  block: { height: 170, overflow: 'hidden', backgroundColor: colorDefault.backgroundDefault },
+  title: { color: colorDefault.header, fontWeight: '600', marginTop: 20, marginLeft: 12 },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { images } from '../../theme/Images';
+
+export interface LinkRowProps {
+  /** The row's picture, 25 × 25. */
+  icon: React.ReactNode;
+  name: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A 40-high white row: a small picture, a name and the detail arrow at the right end. */
+export default class LinkRow extends React.Component<LinkRowProps> {
+  override render() {
+    const { icon, name, onPress, testID } = this.props;
+    return (
+      <TouchableOpacity
+        style={styles.row}
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
+        <View style={styles.icon}>{icon}</View>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Image source={images.btn_arrow_detail} style={styles.arrow} resizeMode="contain" />
+      </TouchableOpacity>
+    );
+  }
+}
+
+/** Size of the picture of a row. */
+export const ROW_ICON = { width: 25, height: 25 } as const;
+
+const styles = StyleSheet.create({
+  row: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dcdce3',
+  },
+  icon: { ...ROW_ICON },
+  name: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2b2b30' },
+  arrow: { width: 45, height: 45 },
+});

@@ -1,0 +1,147 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, Platform, StatusBar } from 'react-native';
+
+import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
+import { useUnreachableServer } from '../../../../test/shop';
+import { images } from '../../../theme/Images';
+import { colorDefault } from '../../../theme/Theme';
+import { styleOf, textsIn } from './homeTesting';
+
+// The window width is read once by the theme; let each test choose it.
+let mockWindowWidth = 390;
+jest.mock('../../../theme/Theme', () => ({
+  __esModule: true,
+  ...jest.requireActual('../../../theme/Theme'),
+  screen: {
+    get width() {
+      return mockWindowWidth;
+    },
+  },
+}));
+
+// Nothing here needs the shop's answers.
+useUnreachableServer();
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Fiber = {
+  type: unknown;
+  memoizedProps: Record<string, unknown>;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  return: Fiber | null;
+};
+
+/** The props of every component of a type drawn under the root, also ones that draw nothing. */
+function propsOfType(type: unknown): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  const visit = (fiber: Fiber | null) => {
+    for (let node = fiber; node; node = node.sibling) {
+      if (node.type === type) found.push(node.memoizedProps);
+      visit(node.child);
+    }
+  };
+  let top = screen.root?.unstable_fiber as unknown as Fiber;
+  while (top.return) top = top.return;
+  visit(top);
+  return found;
+}
+
+describe('HomeHeader', () => {
+  test('iOS: a safe area holding the white 44-high bar with the logo at its top, and a grey line under it', async () => {
+    expect(Platform.OS).toBe('ios');
+    await renderMainTabs();
+
+    const header = screen.getByTestId('home-header');
+    // The safe area keeps the bar clear of the status bar, at the top only.
+    expect(header.type).toBe('RNCSafeAreaView');
+    expect(header.props.edges).toEqual({ top: 'additive', left: 'off', right: 'off', bottom: 'off' });
+    const bar = within(header).getByTestId('home-header-bar');
+    expect(styleOf(bar)).toMatchObject({
+      height: 44,
+      backgroundColor: 'white',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+    });
+    const logo = within(bar).getByTestId('home-header-logo');
+    expect(logo.props.source).toBe(images.ic_logo);
+    expect(styleOf(logo)).toMatchObject({ width: 30, height: 30 });
+    expect(styleOf(within(header).getByTestId('home-header-line'))).toEqual({
+      height: 1,
+      backgroundColor: 'lightgrey',
+    });
+    expect(propsOfType(StatusBar)).toContainEqual(
+      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
+    );
+  });
+
+  test('any other system: the bar alone, 44 high, no colour of its own, the logo centred both ways', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderMainTabs();
+
+    const header = screen.getByTestId('home-header');
+    expect(styleOf(header)).toEqual({ height: 44, alignItems: 'center', justifyContent: 'center' });
+    expect(within(header).getByTestId('home-header-logo').props.source).toBe(images.ic_logo);
+    expect(screen.queryByTestId('home-header-line')).toBeNull();
+    expect(screen.queryByTestId('home-header-bar')).toBeNull();
+    expect(propsOfType(StatusBar)).toContainEqual(
+      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
+    );
+  });
+});
+
+describe('HomeBanner', () => {
+  test('the banner picture over three drawn-only shortcut rows, in a block 270 high', async () => {
+    const { navigationRef } = await renderMainTabs();
+
+    const banner = screen.getByTestId('home-banner');
+    expect(styleOf(banner).height).toBe(270);
+    const [upper, lower] = banner.children as (typeof banner)[];
+    expect([styleOf(upper).flex, styleOf(lower).flex]).toEqual([1, 1]);
+    expect(styleOf(upper).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(lower).backgroundColor).toBe('white');
+    const picture = within(upper).getByTestId('home-banner-picture');
+    expect(picture.props).toMatchObject({ source: images.banner_logo, resizeMode: 'contain' });
+
+    const rows = within(lower).getAllByTestId(/^home-shortcut-/);
+    expect(rows.map((row) => textsIn(row))).toEqual([
+      ['Join Our Mailing List'],
+      ['My favourites'],
+      ['Send Us Demands'],
+    ]);
+    expect(rows.map((row) => row.queryAll((node) => node.type === 'Image').map((image) => image.props.source))).toEqual(
+      [
+        [images.btn_home_mail, images.btn_arrow_detail],
+        [images.btn_home_star, images.btn_arrow_detail],
+        [images.btn_home_demand, images.btn_arrow_detail],
+      ],
+    );
+    for (const row of rows) {
+      expect(styleOf(row).flex).toBe(1);
+      const [icon, arrow] = row.queryAll((node) => node.type === 'Image');
+      expect([styleOf(icon).width, styleOf(arrow).width]).toEqual([60, 35]);
+      expect([icon.props.resizeMode, arrow.props.resizeMode]).toEqual(['contain', 'contain']);
+      const separator = row.children.at(-1) as typeof row;
+      expect(styleOf(separator)).toEqual({ height: 1, backgroundColor: 'lightgrey' });
+    }
+
+    // The rows lead nowhere.
+    expect(within(banner).queryAllByRole('button')).toEqual([]);
+    for (const row of rows) await fireEvent.press(row);
+    expect(stacksOf(navigationRef).stacks.Home).toEqual(['HomeScreen']);
+  });
+
+  test.each([
+    { window: 375, label: 280 },
+    { window: 414, label: 319 },
+  ])('on a window $window wide each shortcut label is $label wide', async ({ window, label }) => {
+    mockWindowWidth = window;
+    await renderMainTabs();
+    const labels = ['Join Our Mailing List', 'My favourites', 'Send Us Demands'].map((text) => screen.getByText(text));
+    expect(labels.map((element) => styleOf(element).width)).toEqual([label, label, label]);
+  });
+});
