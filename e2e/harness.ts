@@ -48,6 +48,8 @@ export interface OpenAppOptions {
   catalogue?: Catalogue;
   /** Wait until the splash has moved on to the tabs (default true). */
   pastSplash?: boolean;
+  /** Runs once the server is up, before the page loads (e.g. to switch a fault on). */
+  beforeLoad?: (server: RunningShopServer) => Promise<void>;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
@@ -57,6 +59,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     throw new Error(`No web build at ${path.relative(ROOT, webRoot)}: run the browser tests with npm run test:e2e`);
   }
   const server = await startShopServer({ webRoot, catalogue: options.catalogue });
+  await options.beforeLoad?.(server);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -80,8 +80,12 @@ describe('the home tab against the demo shop', () => {
     // Start every journey from the home page.
     const { page } = app;
     await page.getByTestId('tab-Home').click();
-    while ((await backControl(page).count()) > 0) {
-      await backControl(page).first().click();
+    // A screen on its way out may still show its back control for a moment.
+    for (let attempt = 0; attempt < 10 && (await backControl(page).count()) > 0; attempt++) {
+      await backControl(page)
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
       await page.waitForTimeout(300);
     }
     await homeScroll(page).waitFor();
