@@ -1,9 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import manifest from './app/app.json';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import primaryManifest from './app/app.json';
+import edition2Manifest from './src/edition2/app.json';
+
+// The config loader compiles this file alone; the settings module is TypeScript of its own.
+const { readSettings } = requireTypeScript('./src/settings.ts', __filename) as typeof import('./src/settings');
 
 // The phone app shows the manifest's display name and starts the component registered
-// under the manifest's name (see plugins/withMainComponentName).
+// under the manifest's name (see plugins/withMainComponentName). Each edition has its
+// manifest; both register under the same name.
+const manifest = readSettings(process.env).edition === 2 ? edition2Manifest : primaryManifest;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: manifest.displayName,

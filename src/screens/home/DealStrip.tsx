@@ -20,6 +20,8 @@ export interface DealStripConfig {
   showsWhenEmpty: boolean;
   /** Whether a card's name is held to two lines, its font shrinking to fit; otherwise it wraps freely. */
   fitsNameInTwoLines: boolean;
+  /** The product list the "See All" card opens; "InventoryScreen" unless given. */
+  seeAllRoute?: string;
 }
 
 export interface DealStripProps {
@@ -60,7 +62,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     const { testID } = this.config;
     return (
       <TouchableOpacity
-        onPress={() => this.navigateToScreen('InventoryScreen')}
+        onPress={() => this.navigateToScreen(this.config.seeAllRoute ?? 'InventoryScreen')}
         testID={`${testID}-see-all`}
         accessibilityRole="button"
         accessibilityLabel="See All"

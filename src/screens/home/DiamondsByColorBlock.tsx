@@ -12,7 +12,8 @@ import { colorDefault } from '../../theme/Theme';
 import LinkRow, { ROW_ICON } from './LinkRow';
 
 export interface DiamondsByColorBlockProps {
-  navigation: Navigation;
+  /** Without it the category rows are drawn only: they lead nowhere. */
+  navigation?: Navigation;
 }
 
 interface State {
@@ -52,7 +53,8 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
   }
 
   _goToListProduct(category: Category) {
-    navigateTo(this.props.navigation, 'InventoryScreen', { category_id: category.category_id });
+    if (this.props.navigation)
+      navigateTo(this.props.navigation, 'InventoryScreen', { category_id: category.category_id });
   }
 
   _renderIcon(category: Category) {
@@ -87,7 +89,7 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
                 key={id || `row-${index}`}
                 icon={this._renderIcon(category)}
                 name={textOf(category.name)}
-                onPress={() => this._goToListProduct(category)}
+                onPress={this.props.navigation ? () => this._goToListProduct(category) : undefined}
                 testID={`category-${id}`}
               />
             );

@@ -10,7 +10,8 @@ import { colorDefault } from '../../theme/Theme';
 import LinkRow, { ROW_ICON } from './LinkRow';
 
 export interface HotItemsBlockProps {
-  navigation: Navigation;
+  /** Without it the rows are drawn only: they lead nowhere. */
+  navigation?: Navigation;
 }
 
 interface State {
@@ -34,7 +35,7 @@ export default class HotItemsBlock extends React.Component<HotItemsBlockProps, S
   }
 
   navigateToScreen(item: HotItem) {
-    navigateTo(this.props.navigation, 'HotItemInventoryScreen', { idHotItem: item.id });
+    if (this.props.navigation) navigateTo(this.props.navigation, 'HotItemInventoryScreen', { idHotItem: item.id });
   }
 
   private renderIcon(item: HotItem) {
@@ -54,7 +55,7 @@ export default class HotItemsBlock extends React.Component<HotItemsBlockProps, S
               key={id || `row-${index}`}
               icon={this.renderIcon(item)}
               name={textOf(item.name)}
-              onPress={() => this.navigateToScreen(item)}
+              onPress={this.props.navigation ? () => this.navigateToScreen(item) : undefined}
               testID={`hot-item-${id}`}
             />
           );

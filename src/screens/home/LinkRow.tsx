@@ -7,7 +7,8 @@ export interface LinkRowProps {
   /** The row's picture, 25 × 25. */
   icon: React.ReactNode;
   name: string;
-  onPress: () => void;
+  /** What a tap does; without it the row is drawn only and does not respond to a touch. */
+  onPress?: () => void;
   testID: string;
 }
 
@@ -15,6 +16,22 @@ export interface LinkRowProps {
 export default class LinkRow extends React.Component<LinkRowProps> {
   override render() {
     const { icon, name, onPress, testID } = this.props;
+    const content = (
+      <>
+        <View style={styles.icon}>{icon}</View>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Image source={images.btn_arrow_detail} style={styles.arrow} resizeMode="contain" />
+      </>
+    );
+    if (!onPress) {
+      return (
+        <View style={styles.row} testID={testID} accessibilityLabel={name}>
+          {content}
+        </View>
+      );
+    }
     return (
       <TouchableOpacity
         style={styles.row}
@@ -23,11 +40,7 @@ export default class LinkRow extends React.Component<LinkRowProps> {
         accessibilityRole="button"
         accessibilityLabel={name}
       >
-        <View style={styles.icon}>{icon}</View>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Image source={images.btn_arrow_detail} style={styles.arrow} resizeMode="contain" />
+        {content}
       </TouchableOpacity>
     );
   }

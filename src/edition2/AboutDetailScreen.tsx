@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import WebView from '../platform/WebView';
+import { urlDefault } from './Theme';
+
+/** The store's own information page, loaded in one web view that fills the screen. */
+export default class AboutDetailScreen extends React.Component {
+  override render() {
+    return <WebView source={{ uri: urlDefault.about }} style={styles.page} testID="AboutDetailScreen" />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

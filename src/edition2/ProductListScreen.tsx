@@ -1,0 +1,98 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
+
+import type Product from '../api/records/Product';
+import { navigateTo } from '../navigation/routing';
+import type { ScreenProps } from '../navigation/types';
+import { colorDefault } from './Theme';
+import ApiProduct from './ApiProduct';
+import ProductListRow from './ProductListRow';
+
+interface State {
+  products: Product[];
+}
+
+/**
+ * The whole inventory, ten products at a time, whatever route opened it: it reads no
+ * parameters. The footer is always there; a tap on it asks for the next page.
+ */
+export default class ProductListScreen extends React.Component<ScreenProps, State> {
+  /** The number of the next page to ask for. */
+  pageCurrent = 1;
+  readonly apiProduct = new ApiProduct();
+  /** Whether a page has been asked for and its answer has not come; taps wait for it. */
+  private pending = false;
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { products: [] };
+  }
+
+  override componentDidMount() {
+    this.loadMore();
+  }
+
+  loadMore = () => {
+    if (this.pending) return;
+    this.pending = true;
+    const current = this.state.products;
+    this.apiProduct.getAllProduct(
+      this.pageCurrent,
+      (received) => {
+        if (received.length === 0) return;
+        this.pageCurrent += 1;
+        this.setState({ products: current.concat(received) });
+      },
+      () => {
+        this.pending = false;
+      },
+    );
+  };
+
+  navigateToScreen(route: string, product: Product) {
+    navigateTo(this.props.navigation, route, { idItem: product.id });
+  }
+
+  renderLoadMoreView = () => (
+    <TouchableOpacity
+      style={styles.footer}
+      onPress={this.loadMore}
+      accessibilityRole="button"
+      accessibilityLabel="Load 10 More Diamonds"
+      testID="load-more"
+    >
+      <Text style={styles.loadMore}>Load 10 More Diamonds</Text>
+      <Text testID="load-more-count">showing 1-25 out of 308 doamonds found</Text>
+    </TouchableOpacity>
+  );
+
+  renderRow = ({ item, index }: ListRenderItemInfo<Product>) => (
+    <TouchableOpacity
+      onPress={() => this.navigateToScreen('InventoryDetailScreen', item)}
+      accessibilityRole="button"
+      accessibilityLabel={`Product ${String(item.id)}`}
+      testID={`product-${index}`}
+    >
+      <ProductListRow item={item} index={index} />
+    </TouchableOpacity>
+  );
+
+  override render() {
+    return (
+      <FlatList
+        style={styles.list}
+        data={this.state.products}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={this.renderRow}
+        ListFooterComponent={this.renderLoadMoreView}
+        testID="ProductListScreen"
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+  footer: { height: 60, backgroundColor: 'rgb(250,250,250)', alignItems: 'center', justifyContent: 'center' },
+  loadMore: { color: colorDefault.selectedState, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,45 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { colorDefault, icon as primaryIcon, screen, urlDefault } from '../theme/Theme';
+import { pick } from './catalogue';
+
+export { colorDefault, screen, urlDefault };
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const added = {
+  iconHome: require('../assets/icon/icon_home.png'),
+  iconEducation: require('../assets/icon/icon_education.png'),
+} satisfies Record<string, ImageSourcePropType>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * The icon catalogue of this edition: the primary's icons without the WeChat and store
+ * contact icons, and two more (home and education) that no screen draws.
+ */
+export const icon = pick({ ...primaryIcon, ...added }, [
+  'iconCall',
+  'iconFavor',
+  'iconMail',
+  'iconMessage',
+  'iconPrint',
+  'iconPredownload',
+  'iconSave',
+  'iconSkype',
+  'iconEmailIphone',
+  'iconFacebook',
+  'iconMessageIphone',
+  'iconTwitter',
+  'iconFolder',
+  'iconClear',
+  'iconDiamond',
+  'iconSearch',
+  'iconHome',
+  'iconEducation',
+  'iconMore',
+  'Logo',
+]);
+
+export type IconCatalogue = typeof icon;
+
+const Theme = { urlDefault, icon, colorDefault, screen };
+export default Theme;

@@ -1,0 +1,266 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { createRootApplication } from '../../../app/RootApplication';
+import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
+import primaryManifest from '../../../app/app.json';
+import { makeCatalogue } from '../../../server/catalogue';
+import { useShopServer } from '../../../test/shop';
+import { styleOf } from '../../../test/styles';
+import { primaryComposition } from '../../composition';
+import { images as primaryImages } from '../../theme/Images';
+import { colorDefault, icon as primaryIcon, screen as primaryScreen, urlDefault } from '../../theme/Theme';
+import manifest from '../app.json';
+import { edition2Composition } from '../composition';
+import { images } from '../Images';
+import { renderTabIcon } from '../RootTab';
+import Theme, { icon } from '../Theme';
+
+const run = promisify(execFile);
+
+describe('the catalogues', () => {
+  test('the image catalogue holds its fifteen entries in order, each the primary picture of that key', () => {
+    const keys = Object.keys(images);
+    expect(keys).toEqual([
+      'banner_logo',
+      'btn_home_demand',
+      'btn_home_mail',
+      'btn_home_star',
+      'btn_arrow_detail',
+      'tabbar_diamond_selected',
+      'tabbar_diamond',
+      'tabbar_education_selected',
+      'tabbar_education',
+      'tabbar_home_selected',
+      'tabbar_home',
+      'tabbar_more_selected',
+      'tabbar_more',
+      'tabbar_search_selected',
+      'tabbar_search',
+    ]);
+    for (const key of keys) expect(images[key as keyof typeof images]).toBe(primaryImages[key as keyof typeof images]);
+  });
+
+  test('the icon catalogue holds its twenty entries in order; two are new, the rest the primary pictures', () => {
+    const keys = Object.keys(icon);
+    expect(keys).toEqual([
+      'iconCall',
+      'iconFavor',
+      'iconMail',
+      'iconMessage',
+      'iconPrint',
+      'iconPredownload',
+      'iconSave',
+      'iconSkype',
+      'iconEmailIphone',
+      'iconFacebook',
+      'iconMessageIphone',
+      'iconTwitter',
+      'iconFolder',
+      'iconClear',
+      'iconDiamond',
+      'iconSearch',
+      'iconHome',
+      'iconEducation',
+      'iconMore',
+      'Logo',
+    ]);
+    expect(icon.iconHome).toBe(require('../../assets/icon/icon_home.png'));
+    expect(icon.iconEducation).toBe(require('../../assets/icon/icon_education.png'));
+    for (const key of keys.filter((k) => k !== 'iconHome' && k !== 'iconEducation')) {
+      expect(icon[key as keyof typeof icon]).toBe(primaryIcon[key as keyof typeof primaryIcon]);
+    }
+    // Every picture is a different one, and none of the new ones is missing.
+    expect(new Set(Object.values(icon)).size).toBe(20);
+    expect(Theme).toEqual({ urlDefault, icon, colorDefault, screen: primaryScreen });
+  });
+});
+
+describe('the composition', () => {
+  test('every route of every stack has its screen; the shared screens are the primary ones', () => {
+    for (const tab of edition2Composition.tabs) {
+      for (const route of tab.routes) expect(edition2Composition.screens[route.screen]).toBeDefined();
+    }
+    const replaced = ['home', 'productList', 'productDetail', 'search', 'article', 'about'] as const;
+    const shared = ['newsList', 'educationPages', 'settingMenu', 'settingsUpdate'] as const;
+    for (const role of replaced) expect(edition2Composition.screens[role]).not.toBe(primaryComposition.screens[role]);
+    for (const role of shared) expect(edition2Composition.screens[role]).toBe(primaryComposition.screens[role]);
+    expect(edition2Composition.HomeHeader).toBe(primaryComposition.HomeHeader);
+  });
+
+  test('the stacks: a home stack of its own and the news list titled "Hướng dẫn"; the other stacks shared', () => {
+    const [home, inventory, search, education, setting] = edition2Composition.tabs;
+    const primary = primaryComposition.tabs;
+    expect(edition2Composition.tabs.map((tab) => [tab.name, tab.stack])).toEqual(
+      primary.map((tab) => [tab.name, tab.stack]),
+    );
+    expect(home.routes.map((route) => [route.name, route.screen, route.header])).toEqual([
+      ['HomeScreen', 'home', 'home'],
+      ['InventoryScreenFromHome', 'productList', undefined],
+      ['InventoryDetail', 'productDetail', undefined],
+    ]);
+    expect(education.routes).toEqual([{ ...primary[3].routes[0], title: 'Hướng dẫn' }, ...primary[3].routes.slice(1)]);
+    expect([inventory, search, setting].map((tab) => tab.routes)).toEqual(
+      [primary[1], primary[2], primary[4]].map((tab) => tab.routes),
+    );
+    // The primary tables are untouched.
+    expect(primary[0].routes.map((route) => route.name)).toEqual([
+      'HomeScreen',
+      'HotItemInventoryScreen',
+      'HotItemInventoryDetail',
+      'InventoryScreen',
+      'InventoryDetail',
+    ]);
+    expect(primary[3].routes[0].title).toBe('Tin tức');
+  });
+});
+
+describe('the entry', () => {
+  test.each([
+    [undefined, 'primary'],
+    ['1', 'primary'],
+    ['2', 'edition2'],
+  ])('with EXPO_PUBLIC_EDITION=%s it builds the app of the %s composition', (edition, expected) => {
+    const saved = process.env.EXPO_PUBLIC_EDITION;
+    if (edition === undefined) delete process.env.EXPO_PUBLIC_EDITION;
+    else process.env.EXPO_PUBLIC_EDITION = edition;
+    try {
+      jest.isolateModules(() => {
+        // The app container is built from whichever composition the entry hands over.
+        jest.doMock('../../../app/RootApplication', () => ({
+          createRootApplication: (composition: unknown) => composition,
+        }));
+        const { RootApplication } = require('../../../app/main');
+        const compositions = {
+          primary: require('../../composition').primaryComposition,
+          edition2: require('../composition').edition2Composition,
+        };
+        expect(RootApplication).toBe(compositions[expected as keyof typeof compositions]);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_EDITION;
+      else process.env.EXPO_PUBLIC_EDITION = saved;
+    }
+  });
+});
+
+describe('the manifest', () => {
+  test('this edition registers under the same name and shows "Diamonds"', () => {
+    expect(manifest).toEqual({ name: 'Diamonds', displayName: 'Diamonds' });
+    expect(primaryManifest).toEqual({ name: 'Diamonds', displayName: 'Orla Diamonds' });
+  });
+
+  test.each([
+    ['1', 'Orla Diamonds'],
+    ['2', 'Diamonds'],
+  ])(
+    'the phone app built with EXPO_PUBLIC_EDITION=%s is named "%s"',
+    async (edition, name) => {
+      const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: path.resolve(__dirname, '../../..'),
+        env: { ...process.env, EXPO_PUBLIC_EDITION: edition },
+        timeout: 60_000,
+      });
+      const config = JSON.parse(stdout);
+      expect(config.name).toBe(name);
+      // Both editions start the component registered under the one manifest name.
+      expect(config.plugins).toEqual([['./plugins/withMainComponentName', { name: 'Diamonds' }]]);
+    },
+    60_000,
+  );
+});
+
+describe('the main tabs', () => {
+  // The home blocks and the news list ask the server as soon as they are shown.
+  useShopServer({ catalogue: makeCatalogue() });
+  let logSpy: jest.SpyInstance;
+  beforeEach(() => {
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => logSpy.mockRestore());
+
+  const tabs = [
+    { route: 'Home', picture: images.tabbar_home, selected: images.tabbar_home_selected },
+    { route: 'Inventory', picture: images.tabbar_diamond, selected: images.tabbar_diamond_selected },
+    { route: 'Search', picture: images.tabbar_search, selected: images.tabbar_search_selected },
+    { route: 'Education', picture: images.tabbar_education, selected: images.tabbar_education_selected },
+    { route: 'Setting', picture: images.tabbar_more, selected: images.tabbar_more_selected },
+  ];
+
+  type Element = ReturnType<typeof screen.getByTestId>;
+  // The bar keeps the selected and the unselected look mounted and fades one out.
+  const isShown = (element: Element | null): boolean =>
+    !element || (styleOf(element).opacity !== 0 && isShown(element.parent as Element | null));
+
+  /** The whole app of an edition, from its entry, once the splash has moved on. */
+  async function startApp(composition = edition2Composition) {
+    const RootApplication = createRootApplication(composition);
+    const ref = createNavigationContainerRef<ParamListBase>();
+    await render(<RootApplication navigationRef={ref} />);
+    await screen.findByTestId('tab-Home', {}, { timeout: SPLASH_DURATION_MS + 2000 });
+    return ref;
+  }
+
+  /** The picture and texts a tab button shows now. */
+  function tabLook(route: string) {
+    const button = within(screen.getByTestId(`tab-${route}`));
+    const pictures = button.getAllByTestId(`tab-picture-${route}`).filter(isShown);
+    expect(pictures).toHaveLength(1);
+    const texts = button.queryAllByText(/.+/).filter(isShown);
+    return {
+      picture: pictures[0],
+      labels: texts.map((text) => text.props.children),
+      labelColour: texts.length ? styleOf(texts[0]).color : undefined,
+    };
+  }
+
+  test('five tabs in order, each the edition picture at 40 × 30 over the bar label of its route name', async () => {
+    const ref = await startApp();
+    const tabState = ref.getRootState()!.routes[1].state!;
+    expect(tabState.routes.map((route) => route.name)).toEqual(tabs.map((tab) => tab.route));
+
+    for (const [index, tab] of tabs.entries()) {
+      const look = tabLook(tab.route);
+      expect(look.picture.props.source).toBe(index === 0 ? tab.selected : tab.picture);
+      expect(look.picture.props.resizeMode).toBe('contain');
+      expect(styleOf(look.picture)).toMatchObject({ width: 40, height: 30 });
+      // The picture draws no title of its own: the one text is the bar's label.
+      expect(within(look.picture).queryAllByText(/.+/)).toHaveLength(0);
+      expect(look.labels).toEqual([tab.route]);
+      expect(look.labelColour).toBe(index === 0 ? colorDefault.selectedState : colorDefault.normalState);
+    }
+  });
+
+  test('selecting Education shows the selected education picture, its label in the selected tint and "Hướng dẫn"', async () => {
+    const ref = await startApp();
+    await fireEvent.press(screen.getByTestId('tab-Education'));
+    for (const tab of tabs) {
+      const look = tabLook(tab.route);
+      const selected = tab.route === 'Education';
+      expect(look.picture.props.source).toBe(selected ? tab.selected : tab.picture);
+      expect(look.labelColour).toBe(selected ? colorDefault.selectedState : colorDefault.normalState);
+    }
+    expect(ref.getCurrentRoute()?.name).toBe('EducationScreen');
+    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Hướng dẫn' });
+  });
+
+  test('the primary edition, rendered in the same run, keeps its own titles and news pictures', async () => {
+    await startApp(primaryComposition);
+    const button = within(screen.getByTestId('tab-Education'));
+    expect(button.queryAllByText('Tin tức').filter(isShown)).toHaveLength(1);
+    expect(button.queryAllByText('Education')).toHaveLength(0);
+  });
+
+  test('a route outside the five gets only the fallback picture', async () => {
+    await render(renderTabIcon('Elsewhere', true));
+    expect(screen.queryByText(/./)).toBeNull();
+    const picture = screen.getByTestId('tab-picture-Elsewhere');
+    expect(picture.props.source).toBe(images.btn_home_star);
+    expect(styleOf(picture)).toMatchObject({ width: 15, height: 15 });
+  });
+});
