@@ -91,6 +91,9 @@ test('the tabs show their pictures over the bar labels of their route names', as
   // The news list of this edition is titled for guides.
   await page.getByTestId('tab-Education').click();
   await page.getByRole('heading', { name: 'Hướng dẫn' }).filter({ visible: true }).waitFor();
+  await page.getByTestId('news-arrow-0').filter({ visible: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
   await app.screenshot('tabs-education');
 });
 
