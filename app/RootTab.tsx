@@ -41,7 +41,10 @@ export function renderTabIcon(routeName: string, focused: boolean): React.ReactE
   );
 }
 
-/** Options shared by every tab, which is not the bar: the bar draws no label of its own. */
+/**
+ * Options shared by every tab of both editions: the tints, the test ids and the bar itself,
+ * tall enough for a picture with a line of title under it.
+ */
 export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
   return {
     headerShown: false,
@@ -49,6 +52,7 @@ export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigatio
     tabBarInactiveTintColor: colorDefault.normalState,
     tabBarButtonTestID: `tab-${route.name}`,
     tabBarAccessibilityLabel: route.name,
+    tabBarStyle: styles.bar,
   };
 }
 
@@ -58,7 +62,6 @@ export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListB
     tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
     tabBarLabel: () => null,
     tabBarIconStyle: styles.iconArea,
-    tabBarStyle: styles.bar,
   };
 }
 

@@ -37,21 +37,18 @@ export function renderTabIcon(routeName: string, focused: boolean): React.ReactE
 }
 
 /**
- * The tabs of this edition: the shared tints and test ids, the edition's pictures, and
- * the bar's own label (the route name) under each picture.
+ * The tabs of this edition: the shared tints, test ids and bar, the edition's pictures,
+ * and the bar's own label (the route name) under each picture.
  */
 export function edition2TabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
   return {
     ...tabBarLooks(route),
     tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
     tabBarIconStyle: styles.picture,
-    // Tall enough for the picture and a full line of label under it.
-    tabBarStyle: styles.bar,
   };
 }
 
 const styles = StyleSheet.create({
   picture: { width: 40, height: 30 },
   fallbackPicture: { width: 15, height: 15 },
-  bar: { height: 64 },
 });

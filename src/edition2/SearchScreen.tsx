@@ -1,9 +1,10 @@
 import React from 'react';
-import { Button, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { navigateTo } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
-import { colorDefault, icon } from './Theme';
+import SearchBar, { searchBarStyles } from '../screens/search/SearchBar';
+import { icon } from './Theme';
 
 interface State {
   /** What the field shows: every change of the text is stored here. */
@@ -38,34 +39,27 @@ export default class SearchScreen extends React.Component<ScreenProps, State> {
   };
 
   override render() {
+    const clear = (
+      <TouchableOpacity
+        onPress={this._onClear}
+        style={styles.clear}
+        accessibilityRole="button"
+        accessibilityLabel="Clear"
+        testID="search-clear"
+      >
+        <Image source={icon.iconClear} style={searchBarStyles.picture} testID="search-clear-icon" />
+      </TouchableOpacity>
+    );
     return (
       <View style={styles.container} testID="SearchScreen">
-        <View style={styles.bar} testID="search-bar">
-          <View style={styles.field} testID="search-field-box">
-            <Image source={icon.iconSearch} style={styles.picture} testID="search-icon" />
-            <TextInput
-              style={styles.input}
-              value={this.state.handleText}
-              onChangeText={this._onChangeText}
-              editable
-              autoCorrect={false}
-              // The clear picture after the field replaces the platform's own clear button.
-              clearButtonMode="never"
-              accessibilityLabel="Search keyword"
-              testID="search-field"
-            />
-            <TouchableOpacity
-              onPress={this._onClear}
-              style={styles.clear}
-              accessibilityRole="button"
-              accessibilityLabel="Clear"
-              testID="search-clear"
-            >
-              <Image source={icon.iconClear} style={styles.picture} testID="search-clear-icon" />
-            </TouchableOpacity>
-          </View>
-          <Button title="Search" onPress={this._onPressSearch} accessibilityLabel="Search" testID="search-button" />
-        </View>
+        <SearchBar
+          value={this.state.handleText}
+          onChangeText={this._onChangeText}
+          // The clear picture after the field replaces the platform's own clear button.
+          clearButtonMode="never"
+          accessory={clear}
+          onPressSearch={this._onPressSearch}
+        />
       </View>
     );
   }
@@ -73,24 +67,5 @@ export default class SearchScreen extends React.Component<ScreenProps, State> {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  bar: {
-    height: 70,
-    backgroundColor: colorDefault.backgroundDefault,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  field: {
-    flex: 1,
-    height: 35,
-    borderRadius: 6,
-    backgroundColor: 'white',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 10,
-    marginRight: 10,
-  },
-  picture: { width: 15, height: 15 },
-  input: { flex: 1, height: 35, paddingHorizontal: 8, paddingVertical: 0 },
   clear: { paddingRight: 10 },
 });

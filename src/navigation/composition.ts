@@ -9,9 +9,10 @@ import type { Navigation } from './types';
 export interface AppComposition {
   tabs: readonly TabEntry[];
   // Screens are class components with their own prop types; the stacks hand every
-  // screen the navigation and route props.
+  // screen the navigation and route props. An edition gives a screen for each role its
+  // route tables name, and may leave out the others.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screens: Record<ScreenRole, React.ComponentType<any>>;
+  screens: Partial<Record<ScreenRole, React.ComponentType<any>>>;
   HomeHeader: React.ComponentType<{ parentNavigation: Navigation }>;
   tabScreenOptions: (props: { route: RouteProp<ParamListBase> }) => BottomTabNavigationOptions;
 }

@@ -4,10 +4,22 @@ import React from 'react';
 import type { AppComposition } from './composition';
 import type { RouteEntry, TabEntry } from './routeTables';
 
-/** Builds a tab's stack navigator from its route table and the edition's screens. */
+/**
+ * Builds a tab's stack navigator from its route table and the edition's screens. Throws
+ * when the edition gives no screen for the role of one of the table's routes.
+ */
 export function createTabStack(tab: TabEntry, composition: AppComposition): React.ComponentType {
   const Stack = createNativeStackNavigator();
   const { HomeHeader } = composition;
+  const screens = tab.routes.map((route) => {
+    const component = composition.screens[route.screen];
+    if (!component) {
+      throw new Error(
+        `The ${tab.stack} stack's route "${route.name}" needs a screen for the role "${route.screen}", and the composition gives none`,
+      );
+    }
+    return { route, component };
+  });
 
   const optionsFor = (route: RouteEntry, index: number): NativeStackNavigationOptions => {
     if (route.header === 'home') return { header: ({ navigation }) => <HomeHeader parentNavigation={navigation} /> };
@@ -20,13 +32,8 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
   function TabStack() {
     return (
       <Stack.Navigator initialRouteName={tab.routes[0].name}>
-        {tab.routes.map((route, index) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={composition.screens[route.screen]}
-            options={optionsFor(route, index)}
-          />
+        {screens.map(({ route, component }, index) => (
+          <Stack.Screen key={route.name} name={route.name} component={component} options={optionsFor(route, index)} />
         ))}
       </Stack.Navigator>
     );

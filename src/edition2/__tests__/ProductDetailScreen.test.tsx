@@ -1,10 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Alert, Linking } from 'react-native';
 
 import { makeCatalogue, makeProduct } from '../../../server/catalogue';
-import { renderMainTabs, type NavigationRef } from '../../../test/renderApp';
+import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';
 import * as launchers from '../../platform/launchers';
@@ -227,5 +227,29 @@ describe('the diamond detail', () => {
     expect(
       lines.filter((line) => typeof line !== 'string' || !/^(Orla (api )?endpoint|dict :|data :)/.test(line)),
     ).toEqual([]);
+  });
+});
+
+describe("the Inventory tab's held detail", () => {
+  test('handed another product from the home list, it asks for and shows that product', async () => {
+    const { navigationRef } = await renderMainTabs(edition2Composition);
+    await fireEvent.press(await screen.findByTestId('special-deals-see-all'));
+    // The home stack's list comes first; the Inventory tab's own list is drawn after it.
+    const homeList = () => within(screen.getAllByTestId('ProductListScreen')[0]);
+    await fireEvent.press(await homeList().findByTestId('product-0'));
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(products[0].name as string));
+
+    await selectTab('Home');
+    await fireEvent.press(homeList().getByTestId('product-2'));
+    const { selectedTab, stacks } = stacksOf(navigationRef);
+    expect(selectedTab).toBe('Inventory');
+    expect(stacks.Inventory).toEqual(['InventoryScreen', 'InventoryDetailScreen']);
+    expect(routesOf(navigationRef, 'Inventory')[1].params).toEqual({ idItem: 3 });
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(products[2].name as string));
+    expect(screen.getByTestId('detail-total').props.children).toBe(' 0.00');
+    const singles = requestsTo(await shop.current.requests(), 'orla/front/products').filter((query) =>
+      query.includes('type=single'),
+    );
+    expect(singles.map((query) => new URLSearchParams(query).get('param'))).toEqual(['1', '3']);
   });
 });

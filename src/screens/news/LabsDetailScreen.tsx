@@ -27,14 +27,21 @@ export default class LabsDetailScreen extends React.Component<ScreenProps, State
     };
   }
 
+  /** The post's title, bold and centred in a band 70 high across the window. */
+  renderTitleBand() {
+    return (
+      <View style={styles.titleBand} testID="article-title-band">
+        <Text style={styles.title} testID="article-title">
+          {this.state.title}
+        </Text>
+      </View>
+    );
+  }
+
   override render() {
     return (
       <View style={styles.container} testID="LabsDetailScreen">
-        <View style={styles.titleBand} testID="article-title-band">
-          <Text style={styles.title} testID="article-title">
-            {this.state.title}
-          </Text>
-        </View>
+        {this.renderTitleBand()}
         <WebView source={{ html: this.state.contentPost }} style={styles.content} testID="article-content" />
       </View>
     );

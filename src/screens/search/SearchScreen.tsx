@@ -1,9 +1,9 @@
 import React from 'react';
-import { Button, Image, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
-import { colorDefault, icon } from '../../theme/Theme';
+import SearchBar from './SearchBar';
 
 /**
  * A keyword field and a "Search" button that opens the product list for the keyword on
@@ -31,21 +31,7 @@ export default class SearchScreen extends React.Component<ScreenProps> {
   override render() {
     return (
       <View style={styles.container} testID="SearchScreen">
-        <View style={styles.bar} testID="search-bar">
-          <View style={styles.field} testID="search-field-box">
-            <Image source={icon.iconSearch} style={styles.searchIcon} testID="search-icon" />
-            <TextInput
-              style={styles.input}
-              editable
-              autoCorrect={false}
-              clearButtonMode="always"
-              onChangeText={this._updateKeyword}
-              accessibilityLabel="Search keyword"
-              testID="search-field"
-            />
-          </View>
-          <Button title="Search" onPress={this._onPressSearch} accessibilityLabel="Search" testID="search-button" />
-        </View>
+        <SearchBar onChangeText={this._updateKeyword} clearButtonMode="always" onPressSearch={this._onPressSearch} />
       </View>
     );
   }
@@ -53,23 +39,4 @@ export default class SearchScreen extends React.Component<ScreenProps> {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  bar: {
-    height: 70,
-    backgroundColor: colorDefault.backgroundDefault,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  field: {
-    flex: 1,
-    height: 35,
-    borderRadius: 6,
-    backgroundColor: 'white',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 10,
-    marginRight: 10,
-  },
-  searchIcon: { width: 15, height: 15 },
-  input: { flex: 1, height: 35, paddingHorizontal: 8, paddingVertical: 0 },
 });

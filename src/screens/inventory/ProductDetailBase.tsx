@@ -1,0 +1,100 @@
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { Json } from '../../api/records/json';
+import Product from '../../api/records/Product';
+import { paramsOf, type ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
+import { DiamondInfor, ShareRow } from './detailSections';
+
+/** What a detail screen asks its product of. */
+export interface DetailProductService {
+  getDetailProduct(id: unknown, completion: (product: Product) => void): void;
+}
+
+export interface ProductDetailState {
+  product: Product;
+}
+
+/**
+ * What every diamond detail screen does with its product: it takes `idItem` from the
+ * navigation parameters, starts with a product without values and fetches the product
+ * when first shown, and again whenever a later navigation hands this same screen another
+ * product's id. Only the answer to the latest request is shown. The screens draw their
+ * sections, in their own order, in one scrolling column; the attributes and the share
+ * icons are the same on every detail page.
+ */
+export default abstract class ProductDetailBase extends React.Component<ScreenProps, ProductDetailState> {
+  idItem: Json | undefined;
+  /** The screen's own service, created with the screen. */
+  abstract readonly apiDiamond: DetailProductService;
+  /** Counts the requests sent, so that only the answer to the latest one is shown. */
+  private requestsSent = 0;
+  private scroll = React.createRef<ScrollView>();
+
+  constructor(props: ScreenProps) {
+    super(props);
+    this.idItem = paramsOf<{ idItem: Json }>(props.route)?.idItem;
+    this.state = { product: new Product() };
+  }
+
+  override componentDidMount() {
+    this.loadProduct();
+  }
+
+  override componentDidUpdate() {
+    // The stack returns to a detail screen it already holds, handing it the new id:
+    // show that product rather than the one shown before.
+    const idItem = paramsOf<{ idItem: Json }>(this.props.route)?.idItem;
+    if (idItem === undefined || idItem === this.idItem) return;
+    this.idItem = idItem;
+    this.setState({ product: new Product() });
+    this.scroll.current?.scrollTo({ y: 0, animated: false });
+    this.loadProduct();
+  }
+
+  private loadProduct() {
+    const idItem = this.idItem;
+    if (idItem === undefined || idItem === null) return;
+    const request = ++this.requestsSent;
+    this.apiDiamond.getDetailProduct(idItem, (product) => {
+      if (request !== this.requestsSent) return;
+      this.setState({ product });
+      this.productReceived(product);
+    });
+  }
+
+  /** Told of each product shown, once it is stored. */
+  protected productReceived(_product: Product): void {}
+
+  /** The attributes of the product's first attribute group. */
+  renderDiamondInfor() {
+    return <DiamondInfor product={this.state.product} />;
+  }
+
+  /** The share icons, which do nothing. */
+  renderShare() {
+    return <ShareRow />;
+  }
+
+  /** The page's sections, top to bottom. */
+  protected abstract renderSections(): React.ReactNode;
+
+  override render() {
+    return (
+      <ScrollView
+        ref={this.scroll}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        testID="ProductDetailScreen"
+      >
+        {this.renderSections()}
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
+  content: { paddingBottom: 24 },
+});
