@@ -110,7 +110,23 @@ interface SwitchState {
   switch1Value: boolean;
 }
 
-export class StartupSection extends React.Component<object, SwitchState> {
+/** What sets one switch section apart from the other. */
+interface SwitchSectionLook {
+  height: number;
+  title: string;
+  note: string;
+  barTitle: string;
+  testID: string;
+  switchTestID: string;
+}
+
+/**
+ * A section with one bar holding a switch. The switch's position lives in the section
+ * while the page is shown; moving it only redraws it and writes the new position.
+ */
+abstract class SwitchSection extends React.Component<object, SwitchState> {
+  protected abstract readonly look: SwitchSectionLook;
+
   constructor(props: object) {
     super(props);
     this.state = { switch1Value: false };
@@ -122,49 +138,41 @@ export class StartupSection extends React.Component<object, SwitchState> {
   };
 
   override render() {
+    const { height, title, note, barTitle, testID, switchTestID } = this.look;
     return (
-      <Section height={110} title="STARTUP" note="Refresh Inventory Database On Startup" testID="section-startup">
+      <Section height={height} title={title} note={note} testID={testID}>
         <SwitchBar
-          key="Automatic Downloads"
-          title="Automatic Downloads"
+          key={barTitle}
+          title={barTitle}
           switch1Value={this.state.switch1Value}
           toggleSwitch1={this.toggleSwitch1}
-          testID="switch-startup"
+          testID={switchTestID}
         />
       </Section>
     );
   }
 }
 
-export class PrivacySection extends React.Component<object, SwitchState> {
-  constructor(props: object) {
-    super(props);
-    this.state = { switch1Value: false };
-  }
-
-  toggleSwitch1 = (value: boolean) => {
-    this.setState({ switch1Value: value });
-    log('Switch 1 is: ', value);
+export class StartupSection extends SwitchSection {
+  protected readonly look = {
+    height: 110,
+    title: 'STARTUP',
+    note: 'Refresh Inventory Database On Startup',
+    barTitle: 'Automatic Downloads',
+    testID: 'section-startup',
+    switchTestID: 'switch-startup',
   };
+}
 
-  override render() {
-    return (
-      <Section
-        height={150}
-        title="PRIVACY"
-        note="Hide Mirel Diamond signature, links, and trademarks when sharing diamonds"
-        testID="section-privacy"
-      >
-        <SwitchBar
-          key="Hide Signature & Links"
-          title="Hide Signature & Links"
-          switch1Value={this.state.switch1Value}
-          toggleSwitch1={this.toggleSwitch1}
-          testID="switch-privacy"
-        />
-      </Section>
-    );
-  }
+export class PrivacySection extends SwitchSection {
+  protected readonly look = {
+    height: 150,
+    title: 'PRIVACY',
+    note: 'Hide Mirel Diamond signature, links, and trademarks when sharing diamonds',
+    barTitle: 'Hide Signature & Links',
+    testID: 'section-privacy',
+    switchTestID: 'switch-privacy',
+  };
 }
 
 const styles = StyleSheet.create({
