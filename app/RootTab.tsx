@@ -1,11 +1,13 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import TabIcon from '../src/components/TabIcon';
 import type { AppComposition } from '../src/navigation/composition';
 import { createTabStack } from '../src/navigation/createTabStack';
+import { holdGlobal } from '../src/navigation/globals';
 import type { TabName } from '../src/navigation/routeTables';
 import { images } from '../src/theme/Images';
 import { colorDefault } from '../src/theme/Theme';
@@ -28,7 +30,14 @@ const tabLooks: Record<TabName, TabLook> = {
 export function renderTabIcon(routeName: string, focused: boolean): React.ReactElement {
   const look = tabLooks[routeName as TabName] as TabLook | undefined;
   if (!look) {
-    return <TabIcon source={images.btn_home_star} style={styles.fallbackPicture} testID={`tab-picture-${routeName}`} />;
+    return (
+      <Image
+        source={images.btn_home_star}
+        style={styles.fallbackPicture}
+        resizeMode="contain"
+        testID={`tab-picture-${routeName}`}
+      />
+    );
   }
   return (
     <TabIcon
@@ -52,9 +61,11 @@ export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigatio
     tabBarInactiveTintColor: colorDefault.normalState,
     tabBarButtonTestID: `tab-${route.name}`,
     tabBarAccessibilityLabel: route.name,
-    tabBarStyle: styles.bar,
   };
 }
+
+/** The bar's own height; the bottom safe-area inset (a phone's home indicator) comes on top. */
+const TAB_BAR_HEIGHT = 64;
 
 export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
   return {
@@ -71,14 +82,20 @@ export function createRootTab(composition: AppComposition): React.ComponentType 
   const stacks = composition.tabs.map((tab) => ({ tab, Stack: createTabStack(tab, composition) }));
 
   function RootTab() {
+    const { bottom } = useSafeAreaInsets();
+    const screenOptions = (props: Parameters<AppComposition['tabScreenOptions']>[0]) => ({
+      ...composition.tabScreenOptions(props),
+      tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+    });
     return (
-      <Tab.Navigator screenOptions={composition.tabScreenOptions}>
+      <Tab.Navigator screenOptions={screenOptions}>
         {stacks.map(({ tab, Stack }) => (
           <Tab.Screen key={tab.name} name={tab.name} component={Stack} />
         ))}
       </Tab.Navigator>
     );
   }
+  holdGlobal('RootTab', RootTab);
   return RootTab;
 }
 
@@ -88,5 +105,4 @@ const styles = StyleSheet.create({
   title: { color: colorDefault.normalState, fontSize: 12, textAlign: 'center' },
   selectedTitle: { color: colorDefault.selectedState, fontSize: 12, textAlign: 'center' },
   iconArea: { width: '100%', height: '100%' },
-  bar: { height: 64 },
 });

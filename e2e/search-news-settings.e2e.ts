@@ -162,7 +162,7 @@ test('settings: the menu, both switches flipped, and the About page with the sto
   assert.deepEqual([await startup.isChecked(), await privacy.isChecked()], [true, true]);
   assert.deepEqual(
     logLines.filter((line) => line.startsWith('Switch 1 is:')),
-    ['Switch 1 is:  true', 'Switch 1 is:  true'],
+    ['Switch 1 is: true', 'Switch 1 is: true'],
   );
   // Let the thumbs finish sliding.
   await page.waitForTimeout(400);

@@ -158,6 +158,14 @@ describe('main tabs', () => {
     }
   });
 
+  test('the navigators are held under their process-wide names', async () => {
+    await startApp();
+    const held = globalThis as Record<string, unknown>;
+    for (const name of ['RootTab', 'NavHome', 'NavSearch', 'NavEducation', 'NavSetting']) {
+      expect(typeof held[name]).toBe('function');
+    }
+  });
+
   test('a route outside the five gets only the fallback picture', async () => {
     await render(renderTabIcon('Elsewhere', true));
     expect(screen.queryByText(/./)).toBeNull();

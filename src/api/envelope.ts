@@ -73,8 +73,9 @@ export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): voi
     .then((envelope: unknown) => {
       try {
         if (call.logEnvelope) log('dict :' + String(envelope));
+        // Written for every parsed envelope, a null one too, before it is unpacked.
+        if (call.logData) log('data :' + String((envelope as { data?: unknown } | null)?.data));
         const { status, message, data } = envelope as { status?: unknown; message?: unknown; data?: unknown };
-        if (call.logData) log('data :' + String(data));
         if (isSuccess(status)) {
           const result = unpack(data);
           call.received?.(result);

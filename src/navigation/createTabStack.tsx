@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React from 'react';
 
 import type { AppComposition } from './composition';
+import { holdGlobal } from './globals';
 import type { RouteEntry, TabEntry } from './routeTables';
 
 /**
@@ -39,5 +40,6 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
     );
   }
   TabStack.displayName = tab.stack;
+  holdGlobal(tab.stack, TabStack);
   return TabStack;
 }

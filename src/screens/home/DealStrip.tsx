@@ -7,7 +7,7 @@ import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault, icon } from '../../theme/Theme';
-import { boxShadow } from './shadow';
+import { cardShadow } from './shadow';
 
 /** What sets one deal strip apart from the others. */
 export interface DealStripConfig {
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     height: 120,
     marginRight: 14,
     backgroundColor: 'white',
-    ...boxShadow,
+    ...cardShadow,
   },
   picture: { width: 120, height: 120 },
   name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: '#2b2b30' },

@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
   shortcutHalf: { flex: 1, backgroundColor: 'white' },
   shortcut: { flex: 1 },
   shortcutContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: ICON_WIDTH, height: '60%' },
+  icon: { width: ICON_WIDTH, height: '100%' },
   label: { fontSize: 15, color: '#2b2b30' },
-  arrow: { width: ARROW_WIDTH, height: '80%' },
+  arrow: { width: ARROW_WIDTH, height: '100%' },
   separator: { height: 1, backgroundColor: 'lightgrey' },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf } from '../../api/records/json';
-import { isZeroPrice, ON_REQUEST, parseStringtoFloat } from '../inventory/priceText';
+import { groupDigits, isZeroPrice, ON_REQUEST } from '../inventory/priceText';
 import { boxShadow } from './shadow';
 
 export interface HotItemProductRowProps {
@@ -14,9 +14,9 @@ export interface HotItemProductRowProps {
 
 /** One product of a hot item: its picture, then its code, name and price. */
 export default class HotItemProductRow extends React.Component<HotItemProductRowProps> {
-  /** The price as shown: thousands grouped with commas in every run of digits. */
+  /** Any value as text, with thousands grouped by commas in every run of digits. */
   parseStringtoFloat(price: unknown): string {
-    return parseStringtoFloat(price);
+    return groupDigits(textOf(price));
   }
 
   override render() {
@@ -31,6 +31,7 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
       code = textOf(item.product_id);
       name = textOf(item.name);
       price = this.parseStringtoFloat(isZeroPrice(item.price) ? ON_REQUEST : item.price);
+      // The zero test comes first; null or missing shows nothing (textOf gives '').
     }
 
     const lines: ReadonlyArray<[string, string]> = [

@@ -67,5 +67,5 @@ export default class HotItemsBlock extends React.Component<HotItemsBlockProps, S
 
 const styles = StyleSheet.create({
   block: { height: 170, overflow: 'hidden', backgroundColor: colorDefault.backgroundDefault },
-  title: { color: colorDefault.header, fontWeight: '600', marginTop: 20, marginLeft: 12 },
+  title: { color: colorDefault.header, marginTop: 20, marginLeft: 12 },
 });

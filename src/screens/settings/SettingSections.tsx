@@ -134,7 +134,7 @@ abstract class SwitchSection extends React.Component<object, SwitchState> {
 
   toggleSwitch1 = (value: boolean) => {
     this.setState({ switch1Value: value });
-    log('Switch 1 is: ', value);
+    log('Switch 1 is: ' + value);
   };
 
   override render() {

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { holdGlobal } from '../../navigation/globals';
+
 export interface SwitchExampleProps {
   /** The position to show. */
   switch1Value: boolean;
@@ -30,3 +32,5 @@ export default class SwitchExample extends React.Component<SwitchExampleProps> {
 const styles = StyleSheet.create({
   holder: { flex: 1, alignItems: 'flex-end', marginRight: 15 },
 });
+
+holdGlobal('SwitchExample', SwitchExample);

@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => logSpy.mockRestore());
 
 const menuRows = () => screen.getAllByTestId(/^setting-menu-\d+$/);
-const settingLines = () => logSpy.mock.calls.filter((call) => call[0] === 'Switch 1 is: ');
+const settingLines = () => logSpy.mock.calls.filter((call) => String(call[0]).startsWith('Switch 1 is:'));
 
 async function showMenu() {
   const view = await renderMainTabs();
@@ -181,11 +181,7 @@ describe('the Settings & Update page', () => {
       await flip(moved, false);
       expect([positionOf(moved), positionOf(other)]).toEqual([false, false]);
       await flip(moved, true);
-      expect(settingLines()).toEqual([
-        ['Switch 1 is: ', true],
-        ['Switch 1 is: ', false],
-        ['Switch 1 is: ', true],
-      ]);
+      expect(settingLines()).toEqual([['Switch 1 is: true'], ['Switch 1 is: false'], ['Switch 1 is: true']]);
       expect(logSpy).toHaveBeenCalledTimes(3);
       expect(routesOf(navigationRef, 'Setting')).toHaveLength(2);
     },
