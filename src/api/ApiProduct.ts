@@ -41,27 +41,42 @@ export default class ApiProduct extends Service {
 
   /** `settled` is told when the answer has been dealt with, whatever it held. */
   getProducts(query: ProductQuery, completion: ListCompletion, settled?: () => void): void {
-    let search = '?route=orla/front/products&per_page=10';
-    if (present(query.page)) search += `&page=${queryValue(query.page)}`;
-    if (present(query.param)) search += `&param=${queryValue(query.param)}`;
-    if (present(query.params2)) search += `&params2=${queryValue(query.params2)}`;
-    if (present(query.type)) search += `&type=${queryValue(query.type)}`;
-    requestEnvelope(this, {
-      address: addressOf(search),
-      unpack: listOf(Product.from),
-      empty: () => [],
-      completion,
-      settled,
-    });
+    requestProducts(this, query, completion, settled);
   }
 
   /** One product by its id; after a failure, a product with the initial values. */
   getDetailProduct(id: unknown, completion: (product: Product) => void): void {
-    requestEnvelope(this, {
-      address: addressOf(`?route=orla/front/products&type=single&params2=product_id&param=${queryValue(id)}`),
-      unpack: oneOf(Product.from),
-      empty: () => new Product(),
-      completion,
-    });
+    requestDetailProduct(this, id, completion);
   }
+}
+
+/** One page of products for a query; each part of it is sent only when present. */
+export function requestProducts(
+  service: Service,
+  query: ProductQuery,
+  completion: ListCompletion,
+  settled?: () => void,
+): void {
+  let search = '?route=orla/front/products&per_page=10';
+  if (present(query.page)) search += `&page=${queryValue(query.page)}`;
+  if (present(query.param)) search += `&param=${queryValue(query.param)}`;
+  if (present(query.params2)) search += `&params2=${queryValue(query.params2)}`;
+  if (present(query.type)) search += `&type=${queryValue(query.type)}`;
+  requestEnvelope(service, {
+    address: addressOf(search),
+    unpack: listOf(Product.from),
+    empty: () => [],
+    completion,
+    settled,
+  });
+}
+
+/** One product by its id; after a failure, a product with the initial values. */
+export function requestDetailProduct(service: Service, id: unknown, completion: (product: Product) => void): void {
+  requestEnvelope(service, {
+    address: addressOf(`?route=orla/front/products&type=single&params2=product_id&param=${queryValue(id)}`),
+    unpack: oneOf(Product.from),
+    empty: () => new Product(),
+    completion,
+  });
 }

@@ -1,14 +1,12 @@
-import PrimaryApiProduct from '../api/ApiProduct';
+import { requestDetailProduct, requestProducts } from '../api/ApiProduct';
 import { Service } from '../api/envelope';
 import type Product from '../api/records/Product';
 
 /**
  * The products of this edition: pages of the whole inventory, and one product by its id.
- * Both requests are the primary service's own.
+ * Both send the primary service's own requests.
  */
 export default class ApiProduct extends Service {
-  private readonly primary = new PrimaryApiProduct();
-
   /**
    * One page of ten products of the whole inventory; after a failure, no products.
    * `settled` is told once the answer has been dealt with, whatever it held (a failed
@@ -16,10 +14,10 @@ export default class ApiProduct extends Service {
    */
   getAllProduct(page: number, completion: (products: Product[]) => void, settled?: () => void): void {
     // A query of a page alone asks for the unfiltered inventory.
-    this.primary.getProducts({ page }, completion, settled);
+    requestProducts(this, { page }, completion, settled);
   }
 
   getDetailProduct(id: unknown, completion: (product: Product) => void): void {
-    this.primary.getDetailProduct(id, completion);
+    requestDetailProduct(this, id, completion);
   }
 }
