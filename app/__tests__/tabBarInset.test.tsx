@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useUnreachableServer } from '../../test/shop';
+import { styleOf } from '../../test/styles';
+import { primaryComposition } from '../../src/composition';
+import { createRootTab } from '../RootTab';
+
+useUnreachableServer();
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The heights set on the tab buttons' ancestors, nearest first. */
+function ancestorHeights(element: Element): number[] {
+  const heights: number[] = [];
+  for (let node: Element | null = element.parent as Element | null; node; node = node.parent as Element | null) {
+    const { height } = styleOf(node);
+    if (typeof height === 'number') heights.push(height);
+  }
+  return heights;
+}
+
+test.each([
+  [0, 64],
+  [34, 98],
+])('with a bottom inset of %i the tab bar is %i high, so its icons keep their 64', async (bottom, height) => {
+  jest.spyOn(require('react-native').Alert, 'alert').mockImplementation(() => undefined);
+  const RootTab = createRootTab(primaryComposition);
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom },
+      }}
+    >
+      <NavigationContainer>
+        <RootTab />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  expect(ancestorHeights(screen.getByTestId('tab-Home'))).toContain(height);
+});
