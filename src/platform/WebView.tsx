@@ -1,6 +1,6 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { Linking, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
 
 /** An HTML text to show, or the address of a page to load. */
 export type WebContent = { html: string } | { uri: string };
@@ -11,7 +11,33 @@ export interface WebViewProps {
   testID?: string;
 }
 
+type LoadRequest = Pick<WebViewNavigation, 'url'> & { isTopFrame?: boolean };
+
+/**
+ * HTML from the shop server is shown where it stands: frames inside it (a map) may load,
+ * but a link that would replace the page opens in the phone's browser instead, so no
+ * other site is ever shown inside the app.
+ */
+export function shouldLoadInPlace(request: LoadRequest): boolean {
+  if (request.isTopFrame === false) return true;
+  if (/^(about:|data:)/.test(request.url)) return true;
+  Linking.openURL(request.url).catch(() => undefined);
+  return false;
+}
+
 /** A web view; in the browser it is a sandboxed frame (see WebView.web.tsx). */
 export default function WebView({ source, style, testID }: WebViewProps) {
+  if ('html' in source) {
+    return (
+      <NativeWebView
+        source={source}
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={shouldLoadInPlace}
+        setSupportMultipleWindows={false}
+        style={style}
+        testID={testID}
+      />
+    );
+  }
   return <NativeWebView source={source} originWhitelist={['*']} style={style} testID={testID} />;
 }
