@@ -12,7 +12,7 @@ describe('the phone web view of server HTML', () => {
     ['the HTML itself', { url: 'about:blank', isTopFrame: true }, true, false],
     ['a frame inside it (a map)', { url: 'https://maps.example/embed', isTopFrame: false }, true, false],
     ['a link that would replace the page', { url: 'https://elsewhere.example/', isTopFrame: true }, false, true],
-  ])('%s: loads in place %s, opens the browser %s', (_case, request, inPlace, opensBrowser) => {
+  ])('%s', (_case, request, inPlace, opensBrowser) => {
     expect(shouldLoadInPlace(request)).toBe(inPlace);
     expect(Linking.openURL).toHaveBeenCalledTimes(opensBrowser ? 1 : 0);
   });
