@@ -6,6 +6,7 @@ import { navigateTo } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import { colorDefault } from './Theme';
 import ApiProduct from './ApiProduct';
+import PageRequests from '../screens/inventory/PageRequests';
 import ProductListRow from './ProductListRow';
 
 interface State {
@@ -20,8 +21,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   /** The number of the next page to ask for. */
   pageCurrent = 1;
   readonly apiProduct = new ApiProduct();
-  /** Whether a page has been asked for and its answer has not come; taps wait for it. */
-  private pending = false;
+  private readonly pageRequests = new PageRequests();
 
   constructor(props: ScreenProps) {
     super(props);
@@ -32,21 +32,20 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     this.loadMore();
   }
 
+  /** Asks for the next page of the whole inventory; a tap while a page is on its way does nothing. */
   loadMore = () => {
-    if (this.pending) return;
-    this.pending = true;
-    const current = this.state.products;
-    this.apiProduct.getAllProduct(
-      this.pageCurrent,
-      (received) => {
-        if (received.length === 0) return;
-        this.pageCurrent += 1;
-        this.setState({ products: current.concat(received) });
-      },
-      () => {
-        this.pending = false;
-      },
-    );
+    this.pageRequests.send((settled) => {
+      const current = this.state.products;
+      this.apiProduct.getAllProduct(
+        this.pageCurrent,
+        (received) => {
+          if (received.length === 0) return;
+          this.pageCurrent += 1;
+          this.setState({ products: current.concat(received) });
+        },
+        settled,
+      );
+    });
   };
 
   navigateToScreen(route: string, product: Product) {

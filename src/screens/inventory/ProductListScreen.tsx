@@ -8,6 +8,7 @@ import { log } from '../../log';
 import { navigateTo } from '../../navigation/routing';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
+import PageRequests from './PageRequests';
 import ProductListRow from './ProductListRow';
 
 /** A page this long may have a next one. */
@@ -54,8 +55,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   /** The number of the next page to ask for. */
   pageCurrent = 1;
   readonly paramProducts?: ProductFilter;
-  /** Whether a page has been asked for and has not been answered yet. */
-  private loading = false;
+  private readonly pageRequests = new PageRequests();
 
   constructor(props: ScreenProps) {
     super(props);
@@ -68,31 +68,25 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     this.loadMore();
   }
 
-  /**
-   * Asks for the next page and appends it. One page at a time: a second request for the
-   * same page would append it twice over the list it was sent with, and the page after
-   * it would never be asked for. A tap while a page is on its way therefore does nothing.
-   */
+  /** Asks for the next page and appends it; a tap while a page is on its way does nothing. */
   loadMore = () => {
-    if (this.loading) return;
-    this.loading = true;
-    const products = this.state.products;
-    log(this.paramProducts);
-    this.apiProduct.getProductsByParams(
-      this.paramProducts,
-      this.pageCurrent,
-      (received) => {
-        // An empty page, or the empty result after a failure, changes nothing.
-        if (received.length === 0) return;
-        this.pageCurrent += 1;
-        this.setState({ products: [...products, ...received], itemsCount: received.length });
-      },
-      // Whatever the answer held (a failed status calls no completion), the same page
-      // may be asked for again.
-      () => {
-        this.loading = false;
-      },
-    );
+    this.pageRequests.send((settled) => {
+      const products = this.state.products;
+      log(this.paramProducts);
+      this.apiProduct.getProductsByParams(
+        this.paramProducts,
+        this.pageCurrent,
+        (received) => {
+          // An empty page, or the empty result after a failure, changes nothing.
+          if (received.length === 0) return;
+          this.pageCurrent += 1;
+          this.setState({ products: [...products, ...received], itemsCount: received.length });
+        },
+        // Whatever the answer held (a failed status calls no completion), the same page
+        // may be asked for again.
+        settled,
+      );
+    });
   };
 
   navigateToScreen(routeName: string, item: Product) {
