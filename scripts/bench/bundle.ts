@@ -121,7 +121,11 @@ export async function exportBareApp(): Promise<string> {
   );
   fs.writeFileSync(
     path.join(folder, 'package.json'),
-    JSON.stringify({ name: 'bare-two-tabs', version: '1.0.0', private: true, main: 'index.tsx', dependencies }, null, 2),
+    JSON.stringify(
+      { name: 'bare-two-tabs', version: '1.0.0', private: true, main: 'index.tsx', dependencies },
+      null,
+      2,
+    ),
   );
   fs.writeFileSync(
     path.join(folder, 'app.json'),

@@ -86,7 +86,13 @@ async function main(): Promise<void> {
       console.log(`edition ${edition}, run ${k + 1}: ${msText(ms)}`);
     }
     const later = summary(times.slice(1));
-    results[`edition${edition}`] = { first: times[0], runs: times, median: later.median, min: later.min, max: later.max };
+    results[`edition${edition}`] = {
+      first: times[0],
+      runs: times,
+      median: later.median,
+      min: later.min,
+      max: later.max,
+    };
   }
   console.log('');
   table(
