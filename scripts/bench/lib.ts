@@ -269,7 +269,8 @@ export function rssOf(pid: number): number {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
     const found = /^VmRSS:\s+(\d+) kB/m.exec(status);
-    if (found) return Number(found[1]) * 1024;
+    // A process that has ended but not been reaped has no resident set.
+    return found ? Number(found[1]) * 1024 : NaN;
   } catch {
     // not Linux, or the process has gone
   }
