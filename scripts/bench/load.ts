@@ -3,6 +3,9 @@
  *
  *   npm run bench:load [-- --products 100000] [--connections 200] [--duration 60]
  *
+ * The database is a new file, seeded by the server's first start; the sizes of the file
+ * and of its write-ahead log are taken once the server listens.
+ *
  * 1. `--connections` autocannon connections for `--duration` seconds over a mix of every
  *    route the server answers (each API route and type, pictures, the HTML pages and, when
  *    there is a web build, the app's page), each answer checked: HTTP 200, and for the
@@ -32,7 +35,6 @@ import {
   round,
   save,
   scratchFolder,
-  seededDatabase,
   sleep,
   startServer,
   table,
@@ -222,13 +224,20 @@ async function main(): Promise<void> {
   const products = numberOption('products', 100_000);
   const connections = numberOption('connections', 200);
   const duration = numberOption('duration', 60);
-  const folder = scratchFolder('load');
-  const db = await seededDatabase(folder, products);
+  const db = path.join(scratchFolder('load'), 'shop.sqlite');
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  const serve = () => startServer({ db, webRoot: hasWeb ? webRoot : undefined });
+  const serve = () => startServer({ db, products, webRoot: hasWeb ? webRoot : undefined });
 
+  // The first start seeds the new database, as a first `npm start` does.
+  const seedStart = performance.now();
   let server = await serve();
+  const seedMs = performance.now() - seedStart;
+  const sizeOf = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
+  const files = { database: sizeOf(db), wal: sizeOf(`${db}-wal`) };
+  console.log(
+    `seeded ${products} products in ${msText(seedMs)}; database ${mb(files.database)}, write-ahead log ${mb(files.wal)} while serving`,
+  );
   try {
     const before = await fingerprint(server.origin, products);
     const mix = await mixOf(server.origin, products, hasWeb);
@@ -297,6 +306,8 @@ async function main(): Promise<void> {
       connections,
       duration,
       mix: mix.length,
+      seedMs,
+      files,
       idleRss: idle,
       sustained,
       killed,
