@@ -3,7 +3,7 @@
  * process with test control, the faults it can be told to answer with, and the
  * builders of small catalogues.
  */
-export { startShopServer, type RunningShopServer, type StartShopServerOptions } from '../../testing';
+export { startShopServer, type RunningShopServer, type StartShopServerOptions } from './server';
 export {
   FAULT_KINDS,
   FaultSet,
@@ -13,5 +13,6 @@ export {
   type Fault,
   type FaultJson,
   type FaultKind,
-} from '../../faults';
-export * from '../../catalogue';
+} from './faults';
+export * from './fixtures';
+export * from '../shop/catalogue';
