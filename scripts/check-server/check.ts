@@ -247,10 +247,12 @@ class Walk {
     };
     if (exchange.redirects.length > 0) {
       const last = exchange.redirects[exchange.redirects.length - 1];
+      const statuses = exchange.redirects.map((r) => r.status).join(', ');
       problem(
         'redirect',
-        `answered with a redirect (${exchange.redirects.map((r) => r.status).join(', ')}) to ${last.to}: ` +
-          'point the build at the address that answers',
+        exchange.failure?.kind === 'tooManyRedirects'
+          ? `${exchange.failure.message} (${statuses}), the last to ${last.to}`
+          : `answered with a redirect (${statuses}) to ${last.to}: point the build at the address that answers`,
       );
     }
 
@@ -289,8 +291,9 @@ class Walk {
       report.shopper =
         `an "${alert.title}" alert: ${quote(alert.message)} [${alert.button}], ` +
         (gotEmpty ? `then ${spec.sees([])}` : 'and the screen keeps what it showed');
-      if (exchange.failure) report.problems.push(wireProblem(exchange.failure));
-      else problem(...whyRefused(spec, exchange, report, envelope, alert));
+      // Too many redirects are told with the redirects above.
+      if (!exchange.failure) problem(...whyRefused(spec, exchange, report, envelope, alert));
+      else if (exchange.failure.kind !== 'tooManyRedirects') report.problems.push(wireProblem(exchange.failure));
       return { report: finish(report), accepted: false, records: [] };
     }
 
@@ -305,7 +308,7 @@ class Walk {
     report.shopper = spec.sees(records);
 
     // The app took the answer; see that it holds what the screens show.
-    const data = (envelope as Record<string, unknown>).data;
+    const data = isObject(envelope) ? envelope.data : undefined;
     if (spec.expects === 'record' && !isObject(data)) {
       problem('dataKind', `data should be one record (an object), but it is ${report.data?.received}`);
     }

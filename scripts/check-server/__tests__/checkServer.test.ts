@@ -348,6 +348,47 @@ describe('answers that never reach the app', () => {
   });
 });
 
+describe('bounds', () => {
+  test('a redirect loop ends at the bound on requests, each route reported', async () => {
+    let served = 0;
+    const loop = http.createServer((req, res) => {
+      served += 1;
+      res.writeHead(302, { location: req.url ?? '/' });
+      res.end();
+    });
+    await new Promise<void>((resolve) => loop.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = loop.address() as net.AddressInfo;
+      const report = await checkServer({ base: `http://127.0.0.1:${port}/api/`, limits: { maxRequests: 20 } });
+      expect(served).toBe(20);
+      expect(report.requests).toBe(20);
+      // Four requests each (the request and three redirects), then the fifth route meets the bound.
+      expect(
+        report.routes.map((r) => [r.id, r.verdict, reasons(r)]).filter(([, verdict]) => verdict !== 'skip'),
+      ).toEqual([
+        ['specialDeals', 'fail', ['redirect']],
+        ['highEnd', 'fail', ['redirect']],
+        ['under10k', 'fail', ['redirect']],
+        ['hotItems', 'fail', ['redirect']],
+        ['parentCategories', 'fail', ['redirect']],
+      ]);
+      expect(route(report, 'childCategories').skipped).toBe('the limit of 20 requests was reached');
+    } finally {
+      loop.closeAllConnections();
+      await new Promise((resolve) => loop.close(resolve));
+    }
+  });
+
+  test('an answer larger than the bound on a body is not read, and reported', async () => {
+    // A page of ten products is tens of kilobytes; a strip of ten cards is a few.
+    const report = await checkServer({ base: shop.current.baseUrl, limits: { maxBytes: 12_000 } });
+    const large = report.routes.filter((r) => reasons(r).includes('tooLarge')).map((r) => r.id);
+    expect(large).toContain('productsPage1');
+    expect(large).not.toContain('specialDeals');
+    expect(route(report, 'specialDeals').verdict).toBe('pass');
+  });
+});
+
 describe('the command', () => {
   const MAIN = path.resolve(__dirname, '../main.ts');
   const run = (args: string[]) =>
