@@ -107,6 +107,19 @@ describe('a sound shop server', () => {
   });
 });
 
+test('an HTTP error status around a sound envelope passes, as the app reads it, with a note', async () => {
+  const hotItems = makeCatalogue({ products: 25 }).hotItems;
+  await shop.current.setFault('orla/front/hotitems?type=list', {
+    kind: 'envelope',
+    body: { status: 1, message: 'Success', data: hotItems },
+    httpStatus: 404,
+  });
+  const report = await check();
+  expectVerdicts(report, []);
+  expect(route(report, 'hotItems').notes).toEqual(['HTTP 404, which the app does not look at']);
+  expect(route(report, 'hotItems').shopper).toBe(`${hotItems.length} rows`);
+});
+
 const stripProduct = makeCatalogue({ products: 25 }).modules.noibat[0].product_id as string;
 
 const productsPage1 = async () => {
