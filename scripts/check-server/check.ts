@@ -377,8 +377,8 @@ function skip(report: RouteReport, why: string): RouteReport {
 }
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-const listOf = (result: unknown) => result as object[];
-const oneOf = (result: unknown) => [result as object];
+const theList = (result: unknown) => result as object[];
+const theOne = (result: unknown) => [result as object];
 
 function productList(id: string, title: string, call: RouteSpec['call']): RouteSpec {
   return {
@@ -403,7 +403,7 @@ function detail(id: string, title: string, productId: unknown): RouteSpec {
     fields: PRODUCT_DETAIL,
     noun: 'products',
     call: (completion) => new ApiProduct().getDetailProduct(productId, completion),
-    recordsOf: oneOf,
+    recordsOf: theOne,
     sees: (records) => {
       const name = (records[0] as { name?: unknown } | undefined)?.name;
       return typeof name === 'string' && name !== ''
@@ -617,7 +617,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
         fields: ABOUT_ITEM,
         noun: 'records',
         call: (completion) => new ApiAbout().getAbout(completion),
-        recordsOf: listOf,
+        recordsOf: theList,
         sees: (r) =>
           r.length === 0 ? 'empty store lines and an empty map' : "the store's address, e-mail, telephone and map",
       })
