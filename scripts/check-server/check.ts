@@ -124,7 +124,7 @@ interface Routed {
   records: object[];
 }
 
-interface RouteSpec {
+interface RoutePlan {
   id: string;
   title: string;
   expects: 'list' | 'record';
@@ -212,10 +212,10 @@ class Walk {
    * Sends one route's request and judges the answer. `accepted` tells whether the app took
    * the answer (no alert); `records` are those it was given.
    */
-  async route(spec: RouteSpec): Promise<Routed> {
+  async route(plan: RoutePlan): Promise<Routed> {
     const report: RouteReport = {
-      id: spec.id,
-      title: spec.title,
+      id: plan.id,
+      title: plan.title,
       alerts: [],
       shopper: '',
       verdict: 'pass',
@@ -226,7 +226,7 @@ class Walk {
     if (this.wire.sent >= maxRequests) {
       return { report: skip(report, `the limit of ${maxRequests} requests was reached`), accepted: false, records: [] };
     }
-    const outcome = await this.run(spec.call);
+    const outcome = await this.run(plan.call);
     report.alerts = outcome.alerts;
     const problem = (reason: Reason, text: string) => report.problems.push({ reason, text });
 
@@ -269,7 +269,7 @@ class Walk {
       if (report.body.envelope) {
         const env = envelope as Record<string, unknown>;
         report.status = { value: env.status, success: isSuccess(env.status) };
-        report.data = { expected: spec.expects, received: describeData(env) };
+        report.data = { expected: plan.expects, received: describeData(env) };
       }
       if (json && !/\bjson\b/i.test(exchange.contentType ?? ''))
         report.notes.push(
@@ -290,9 +290,9 @@ class Walk {
       const gotEmpty = outcome.results.length > 0;
       report.shopper =
         `an "${alert.title}" alert: ${quote(alert.message)} [${alert.button}], ` +
-        (gotEmpty ? `then ${spec.sees([])}` : 'and the screen keeps what it showed');
+        (gotEmpty ? `then ${plan.sees([])}` : 'and the screen keeps what it showed');
       // Too many redirects are told with the redirects above.
-      if (!exchange.failure) problem(...whyRefused(spec, exchange, report, envelope, alert));
+      if (!exchange.failure) problem(...whyRefused(plan, exchange, report, envelope, alert));
       else if (exchange.failure.kind !== 'tooManyRedirects') report.problems.push(wireProblem(exchange.failure));
       return { report: finish(report), accepted: false, records: [] };
     }
@@ -304,12 +304,12 @@ class Walk {
     }
 
     const result = outcome.results[0];
-    const records = spec.recordsOf ? spec.recordsOf(result) : (result as object[]);
-    report.shopper = spec.sees(records);
+    const records = plan.recordsOf ? plan.recordsOf(result) : (result as object[]);
+    report.shopper = plan.sees(records);
 
     // The app took the answer; see that it holds what the screens show.
     const data = isObject(envelope) ? envelope.data : undefined;
-    if (spec.expects === 'record' && !isObject(data)) {
+    if (plan.expects === 'record' && !isObject(data)) {
       problem('dataKind', `data should be one record (an object), but it is ${report.data?.received}`);
     }
     if (Array.isArray(data)) {
@@ -322,8 +322,8 @@ class Walk {
         );
       }
     }
-    report.fields = fieldReports(records, spec.fields);
-    const missing = fieldProblems(report.fields, spec.noun);
+    report.fields = fieldReports(records, plan.fields);
+    const missing = fieldProblems(report.fields, plan.noun);
     if (missing.length > 0) problem('fields', `fields the app shows: ${missing.join('; ')}`);
     return { report: finish(report), accepted: true, records };
   }
@@ -331,7 +331,7 @@ class Walk {
 
 /** Why the app showed an alert for an answer that arrived. */
 function whyRefused(
-  spec: RouteSpec,
+  plan: RoutePlan,
   exchange: Exchange,
   report: RouteReport,
   envelope: unknown,
@@ -353,9 +353,9 @@ function whyRefused(
     const status = Object.prototype.hasOwnProperty.call(env, 'status') ? JSON.stringify(env.status) : 'absent';
     return ['status', `status ${status} is not a success`];
   }
-  if (spec.expects === 'list' && !Array.isArray(env.data))
+  if (plan.expects === 'list' && !Array.isArray(env.data))
     return ['dataKind', `data should be a list, but it is ${report.data?.received}`];
-  if (spec.expects === 'record' && !isObject(env.data))
+  if (plan.expects === 'record' && !isObject(env.data))
     return ['dataKind', `data should be one record (an object), but it is ${report.data?.received}`];
   if (Array.isArray(env.data)) {
     const index = env.data.findIndex((element) => !isObject(element));
@@ -380,7 +380,7 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 const theList = (result: unknown) => result as object[];
 const theOne = (result: unknown) => [result as object];
 
-function productList(id: string, title: string, call: RouteSpec['call']): RouteSpec {
+function productList(id: string, title: string, call: RoutePlan['call']): RoutePlan {
   return {
     id,
     title,
@@ -395,7 +395,7 @@ function productList(id: string, title: string, call: RouteSpec['call']): RouteS
   };
 }
 
-function detail(id: string, title: string, productId: unknown): RouteSpec {
+function detail(id: string, title: string, productId: unknown): RoutePlan {
   return {
     id,
     title,
