@@ -20,12 +20,14 @@ import { edition2Composition } from '../edition2/composition';
 import type { AppComposition } from '../navigation/composition';
 
 // Each strip holds other products, so that every card's name is found once; only the
-// first strip is full and ends in "See All".
+// first strip is full and ends in "See All". One card has no name: it is announced by the
+// prices it draws.
+const NAMELESS_CARD = makeDiamondItem(14, { name: '', price: '$14,000.00', tax: '$15,400.00' });
 const catalogue: Catalogue = makeCatalogue({
   modules: {
     noibat: 10,
     highend: [11, 12].map((i) => makeDiamondItem(i)),
-    '10k': [13, 14].map((i) => makeDiamondItem(i)),
+    '10k': [makeDiamondItem(13), NAMELESS_CARD],
   },
 });
 useShopServer({ catalogue });
@@ -36,7 +38,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const names = (elements: Array<{ name?: unknown }>) => elements.map((element) => String(element.name));
-const cardNames = [...catalogue.modules.noibat, ...catalogue.modules.highend, ...catalogue.modules['10k']];
+const cardNames = [...catalogue.modules.noibat, ...catalogue.modules.highend, catalogue.modules['10k'][0]];
 const FIRST_PAGE = catalogue.products.slice(0, 10);
 const HOT_ITEM_1_PRODUCTS = catalogue.hotItemProducts['1'];
 
@@ -49,6 +51,7 @@ interface Control {
   checked?: boolean;
 }
 const button = (name: string | RegExp, count?: number): Control => ({ role: 'button', name, count });
+const namelessCard = button(`${NAMELESS_CARD.price} ${NAMELESS_CARD.tax}`);
 
 interface Edition {
   name: string;
@@ -145,6 +148,7 @@ const PRIMARY_SCREENS: ScreenCase[] = [
     open: () => shows('button', 'See All'),
     controls: [
       ...names(cardNames).map((name) => button(name)),
+      namelessCard,
       button('See All'),
       ...names(catalogue.parentCategories).map((name) => button(name)),
       ...names(catalogue.hotItems).map((name) => button(name)),
@@ -209,7 +213,7 @@ const SECOND_SCREENS: ScreenCase[] = [
     screen: 'home',
     open: () => shows('button', 'See All'),
     // The categories and hot items lead nowhere here: they are drawn only.
-    controls: [...names(cardNames).map((name) => button(name)), button('See All')],
+    controls: [...names(cardNames).map((name) => button(name)), namelessCard, button('See All')],
     drawnOnly: ['Join Our Mailing List', ...names(catalogue.parentCategories), ...names(catalogue.hotItems)],
   },
   {
@@ -292,6 +296,8 @@ describe.each([
     const listed = screenCase.controls.filter((control) => control.role !== 'searchbox');
     expect(touchables()).toHaveLength(listed.reduce((sum, control) => sum + (control.count ?? 1), 0));
     expect(screen.queryAllByRole('button', { name: /^\s*$/ })).toEqual([]);
+    // iOS reads an empty label as it stands, not the texts under it.
+    expect(touchables().filter((control) => control.props.accessibilityLabel === '')).toEqual([]);
   });
 
   test('a switch is announced with its new position once moved', async () => {
