@@ -14,7 +14,7 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '../..');
 export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
-export const SERVER_MAIN = path.join(ROOT, 'server/main.ts');
+export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
 
 // ---------------------------------------------------------------------------
 // Options
