@@ -193,7 +193,9 @@ async function pictureAddresses(origin: string): Promise<string[]> {
   const body = (await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page: 1 })}`)).body.toString(
     'utf8',
   );
-  const found = [...body.matchAll(/"(https?:\/\/[^"]+?\/images\/[^"]+)"/g)].map((m) => new URL(m[1]).pathname);
+  const found = [...body.matchAll(/"(https?:\/\/[^"]+?\.(?:png|webp|jpe?g|avif))"/g)].map(
+    (m) => new URL(m[1]).pathname,
+  );
   return [...new Set(found)];
 }
 

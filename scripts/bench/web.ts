@@ -225,7 +225,7 @@ async function homeRun(browser: Browser, origin: string): Promise<HomeRun> {
       };
     });
     const waits = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('/images/'))
+      .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
       .map((entry) => entry.responseStart - entry.requestStart);
     return { marks: bench.marks, paint, pictures, waits };
   });
@@ -415,7 +415,9 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
   // The home page's pictures, grouped by where they come from and the size they are served at.
   const groups = new Map<string, { source: string; served: string; count: number; bytes: number; drawn: number[] }>();
   for (const p of cold.pictures) {
-    const source = p.url.includes('/images/') ? `server ${new URL(p.url).pathname.split('/')[2]}` : 'packaged';
+    // The web build's own pictures are under /assets/; the rest are the server's, named by folder.
+    const where = new URL(p.url).pathname;
+    const source = where.startsWith('/assets/') ? 'packaged' : `server ${path.posix.dirname(where).split('/').pop()}`;
     const key = `${source} ${p.served}`;
     const group = groups.get(key) ?? { source, served: p.served, count: 0, bytes: 0, drawn: [] };
     group.count += 1;
