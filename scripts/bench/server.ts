@@ -2,7 +2,10 @@
  * The shop server under load: autocannon on loopback, on a catalogue of 100,000 diamonds
  * in a database file.
  *
- *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export]
+ *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *
+ * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
+ * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
  *
  * 1. Pictures: twenty product pictures, each asked for once on the fresh server and once
  *    more, one request at a time.
@@ -36,6 +39,8 @@ import {
   numberOption,
   percentile,
   rawGet,
+  RESULTS,
+  ROOT,
   round,
   save,
   scratchFolder,
@@ -346,7 +351,8 @@ async function main(): Promise<void> {
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
-  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined });
+  const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
+  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
   try {
     const results = {
       products,
@@ -361,6 +367,7 @@ async function main(): Promise<void> {
     save('server', started, results);
   } finally {
     await server.stop();
+    if (profileDir) console.log(`(CPU profile of the server in ${path.relative(ROOT, profileDir)}/)`);
   }
 }
 
