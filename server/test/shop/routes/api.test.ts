@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
@@ -440,6 +442,22 @@ describe('requests', () => {
       'route=orla/front/categories&type=child',
     ]);
     await app.close();
+  });
+
+  test.each([
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding "%s" gets a page of products as %s', async (accept, encoding, decode) => {
+    const app = buildServer({ catalogue: makeCatalogue({ products: 10 }) });
+    const url = '/api/?route=orla/front/products&per_page=10&page=1';
+    const plain = await app.inject(url);
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    await app.close();
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4);
   });
 
   test('any origin may call the API and load pictures', async () => {
