@@ -4,20 +4,11 @@
  * Pure code: no I/O, no clock, no global random numbers.
  */
 import { ORIGIN_TOKEN } from '../shop/catalogue';
+import { createRandom } from './random';
+
+export { createRandom };
 
 const ORIGIN = ORIGIN_TOKEN;
-
-/** A small, fast, seeded pseudo-random generator (mulberry32). Returns numbers in [0, 1). */
-export function createRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length) % items.length];
@@ -95,10 +86,10 @@ export const SHAPE_CATEGORY_BASE = 20;
 export const COLOUR_CATEGORY_BASE = 40;
 export const FANCY_PARENT_ID = 39;
 
-export const PARENT_SHAPES = SHAPES.map((s) => ({ name: s.name, picture: `${ORIGIN}/images/category/${s.key}.png` }));
+export const PARENT_SHAPES = SHAPES.map((s) => ({ name: s.name, picture: `${ORIGIN}/images/category/${s.key}.webp` }));
 export const CHILD_COLOURS = FANCY_COLOURS.map((c) => ({
   name: c.name,
-  picture: `${ORIGIN}/images/category/${c.key}.png`,
+  picture: `${ORIGIN}/images/category/${c.key}.webp`,
 }));
 
 // ---------------------------------------------------------------------------
@@ -158,7 +149,7 @@ export function productName(stone: Stone): string {
 }
 
 export function pictureOf(stone: Pick<Stone, 'shape' | 'colourGrade' | 'fancy'>): string {
-  return `${ORIGIN}/images/diamond/${SHAPES[stone.shape].key}-${toneOf(stone)}.png`;
+  return `${ORIGIN}/images/diamond/${SHAPES[stone.shape].key}-${toneOf(stone)}.webp`;
 }
 
 /** Millimetre measurements (length, width, depth) from weight, shape and depth percentage. */
@@ -408,7 +399,7 @@ export function hotItemElement(
   id: number,
   name: string,
   products: Array<Record<string, unknown>>,
-  picture = `${ORIGIN}/images/hot/${((((id - 1) % 8) + 8) % 8) + 1}.png`,
+  picture = `${ORIGIN}/images/hot/${((((id - 1) % 8) + 8) % 8) + 1}.webp`,
 ): Record<string, unknown> {
   return {
     name,
@@ -462,7 +453,7 @@ export function postElement(
 ): Record<string, unknown> {
   return {
     id,
-    image: picture ?? `${ORIGIN}/images/news/${((((id - 1) % 12) + 12) % 12) + 1}.png`,
+    image: picture ?? `${ORIGIN}/images/news/${((((id - 1) % 12) + 12) % 12) + 1}.webp`,
     name,
     date_added: date,
     description: bodyHtml,

@@ -230,7 +230,7 @@ function categories(): { parents: CategoryElement[]; children: CategoryElement[]
       id: SHAPE_CATEGORY_BASE + i,
       parentId: 0,
       name: s.name,
-      picture: noPicture.has(s.key) ? '' : `${ORIGIN_TOKEN}/images/category/${s.key}.png`,
+      picture: noPicture.has(s.key) ? '' : `${ORIGIN_TOKEN}/images/category/${s.key}.webp`,
       sortOrder: i + 1,
     }),
   ) as CategoryElement[];
@@ -239,7 +239,7 @@ function categories(): { parents: CategoryElement[]; children: CategoryElement[]
       id: COLOUR_CATEGORY_BASE + i,
       parentId: FANCY_PARENT_ID,
       name: c.name,
-      picture: `${ORIGIN_TOKEN}/images/category/${c.key}.png`,
+      picture: `${ORIGIN_TOKEN}/images/category/${c.key}.webp`,
       sortOrder: i + 1,
       description: `<p>Natural fancy ${c.name.toLowerCase()} diamonds, graded for hue and intensity.</p>`,
     }),

@@ -176,7 +176,7 @@ describe('picture addresses', () => {
     const app = buildServer({ catalogue, ...options });
     const { body, text } = await api(app, PRODUCTS, headers);
     await app.close();
-    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.png`);
+    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.webp`);
     expect(body.data[1].images[0].src).toBe('https://cdn.example/x.png');
     expect(text).not.toContain(ORIGIN_TOKEN);
   });
@@ -432,7 +432,7 @@ describe('requests', () => {
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
-    await app.inject('/images/hot/1.png');
+    await app.inject('/images/hot/1.webp');
     const noSlash = await api(app, 'route=orla/front/categories&type=child');
     expect(noSlash.body.status).toBe(1);
     expect(app.requestLog).toEqual([
@@ -464,7 +464,7 @@ describe('requests', () => {
     const app = buildServer({ catalogue: makeCatalogue() });
     const headers = { origin: 'http://localhost:8081' };
     const apiRes = await app.inject({ url: '/api/?route=orla/front/about', headers });
-    const picture = await app.inject({ url: '/images/hot/1.png', headers });
+    const picture = await app.inject({ url: '/images/hot/1.webp', headers });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/?route=orla/front/about',
