@@ -60,7 +60,7 @@ export function readSettings(env: Record<string, string | undefined>, origin = p
   return {
     apiBaseUrl,
     aboutOrigin,
-    sellerTelephone: nonEmpty(env.EXPO_PUBLIC_SELLER_TELEPHONE) ?? '+84 28 3823 8888',
+    sellerTelephone: nonEmpty(env.EXPO_PUBLIC_SELLER_TELEPHONE) ?? '+1 (212) 555-0147',
     sellerEmail: nonEmpty(env.EXPO_PUBLIC_SELLER_EMAIL) ?? 'sales@orla-diamonds.example',
     sellerSkype: nonEmpty(env.EXPO_PUBLIC_SELLER_SKYPE) ?? 'orla.diamonds',
     educationUrls: {

@@ -4,6 +4,8 @@
  * Pure code: no I/O, no clock, no global random numbers.
  */
 import { ORIGIN_TOKEN } from '../shop/catalogue';
+import { sellerContact } from './contact';
+import { SANS_SERIF } from './fonts';
 import { createRandom } from './random';
 
 export { createRandom };
@@ -112,7 +114,7 @@ export interface Stone {
   fluorescence: string;
   lab: string;
   reportNo: string;
-  /** Price text as the shop writes it, e.g. "12500.0000", "0.0000" or "". */
+  /** Price text as the shop writes it, e.g. "12500.00", "0.00" or "". */
   price: string;
   salePrice: string;
   onSale: boolean;
@@ -205,9 +207,9 @@ export function certificateHtml(stone: Stone): string {
     )
     .join('');
   return (
-    `<h3 style="font-family:Georgia,serif;margin:0 0 6px">${escapeHtml(stone.lab)} Diamond Grading Report</h3>` +
+    `<h3 style="font-family:${SANS_SERIF};margin:0 0 6px">${escapeHtml(stone.lab)} Diamond Grading Report</h3>` +
     `<p style="margin:0 0 8px;color:#666">Independent laboratory grading of this stone. Report ${escapeHtml(stone.reportNo)} can be verified with the laboratory.</p>` +
-    `<table style="border-collapse:collapse;font-family:sans-serif;font-size:14px">${body}</table>`
+    `<table style="border-collapse:collapse;font-family:${SANS_SERIF};font-size:14px">${body}</table>`
   );
 }
 
@@ -460,11 +462,12 @@ export function postElement(
   };
 }
 
+/** The store; its contact comes from the seller settings the app uses too. */
 export const STORE = {
   name: 'Orla Diamonds',
   address: '27 Lantern Arcade, Jewellers Row, Harbour City 10036',
-  telephone: '+1 (212) 555-0147',
-  email: 'sales@orla-diamonds.example',
+  telephone: sellerContact(process.env).telephone,
+  email: sellerContact(process.env).email,
   geocode: '40.75712,-73.98012',
   open: 'Monday to Saturday, 10:00 to 19:00; Sunday by appointment',
 };
@@ -509,7 +512,7 @@ export function mapHtml(): string {
     '<circle cx="0" cy="-30" r="6" fill="#ffffff"/>' +
     '</g>' +
     '<g transform="translate(340 110)"><rect width="150" height="34" rx="6" fill="#ffffff" stroke="#d8d2c4"/>' +
-    '<text x="10" y="15" font-family="Georgia,serif" font-size="13" fill="#1c2541" font-weight="bold">Orla Diamonds</text>' +
+    `<text x="10" y="15" font-family="${SANS_SERIF}" font-size="13" fill="#1c2541" font-weight="bold">${STORE.name}</text>` +
     '<text x="10" y="28" font-family="sans-serif" font-size="10" fill="#555">27 Lantern Arcade</text></g>' +
     '</svg></div>'
   );
