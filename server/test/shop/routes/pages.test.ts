@@ -64,7 +64,7 @@ describe('pages', () => {
   ])('%s is set in the system sans-serif font', async (url) => {
     const html = (await app.inject(url)).body;
     expect(html).toMatch(/body \{[^}]*font-family: -apple-system,[^;}]*sans-serif/);
-    expect(html).not.toMatch(/Georgia|Times|serif;/);
+    expect(html).not.toMatch(/Georgia|Times|(?<!sans-)serif/);
   });
 
   test('the map of the store record draws offline', async () => {
