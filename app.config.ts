@@ -13,12 +13,19 @@ const { readSettings } = requireTypeScript('./src/settings.ts', __filename) as t
 // manifest; both register under the same name.
 const manifest = readSettings(process.env).edition === 2 ? edition2Manifest : primaryManifest;
 
+// The addresses the app asks the phone about before it opens them (the seller's Skype chat).
+const queriedSchemes = ['skype'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: manifest.displayName,
   slug: 'orla-diamonds',
   version: '1.0.0',
   orientation: 'portrait',
+  // Deep links: orladiamonds://inventory/diamond/1001 opens the same screen as the web address.
+  scheme: 'orladiamonds',
+  // The screens are drawn for a light page; the system's dark mode would darken its controls only.
+  userInterfaceStyle: 'light',
   icon: './assets/app-icon.png',
   ios: { bundleIdentifier: 'com.orla.diamonds', supportsTablet: false },
   android: {
@@ -26,5 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: [['./plugins/withMainComponentName', { name: manifest.name }]],
+  plugins: [
+    ['./plugins/withMainComponentName', { name: manifest.name }],
+    ['./plugins/withQueriedSchemes', { schemes: queriedSchemes }],
+  ],
 });
