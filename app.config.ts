@@ -7,6 +7,10 @@ import edition2Manifest from './src/edition2/app.json';
 
 // The config loader compiles this file alone; the settings module is TypeScript of its own.
 const { readSettings } = requireTypeScript('./src/settings.ts', __filename) as typeof import('./src/settings');
+const { APP_SCHEME } = requireTypeScript(
+  './src/navigation/scheme.ts',
+  __filename,
+) as typeof import('./src/navigation/scheme');
 
 // The phone app shows the manifest's display name and starts the component registered
 // under the manifest's name (see plugins/withMainComponentName). Each edition has its
@@ -22,8 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orla-diamonds',
   version: '1.0.0',
   orientation: 'portrait',
-  // Deep links: orladiamonds://inventory/diamond/1001 opens the same screen as the web address.
-  scheme: 'orladiamonds',
+  scheme: APP_SCHEME,
   // The screens are drawn for a light page; the system's dark mode would darken its controls only.
   userInterfaceStyle: 'light',
   icon: './assets/app-icon.png',
