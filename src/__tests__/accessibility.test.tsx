@@ -12,7 +12,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeDiamondItem, type Catalogue } from '../../server/catalogue';
+import { makeCatalogue, makeDiamondItem, type Catalogue } from '@orla/shop-server/testing';
 import { renderMainTabs } from '../../test/renderApp';
 import { useShopServer } from '../../test/shop';
 import { primaryComposition } from '../composition';

@@ -8,7 +8,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { makeCatalogue } from '../../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { useShopServer } from '../../test/shop';
 import type { ScreenProps } from '../navigation/types';
 import DiamondsByColorBlock from '../screens/home/DiamondsByColorBlock';

@@ -9,7 +9,7 @@ import React from 'react';
 import { createRootApplication } from '../../../app/RootApplication';
 import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
-import { makeCatalogue } from '../../../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';
 import { primaryComposition } from '../../composition';
