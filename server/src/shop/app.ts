@@ -87,7 +87,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(errors);
   if (options.faults || options.testControl) {
     // Test machinery: loaded only when asked for.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const control = require('../testing/control') as typeof import('../testing/control');
     app.register(control.default, { faults: options.faults, routes: options.testControl === true });
   }

@@ -8,10 +8,8 @@ import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const aboutPicture = require('../../assets/icon/ic_about.png');
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface State {
   posts: Post[];
@@ -42,7 +40,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
         style={styles.row}
         onPress={() => this.navigateToScreen('LabsDetailScreen', item)}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
         testID={`news-row-${index}`}
       >
         <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>
