@@ -179,10 +179,8 @@ describe('the seller contact', () => {
     try {
       let content = { about: {} as Record<string, unknown>, page: '', posts: [] as string[] };
       jest.isolateModules(() => {
-        /* eslint-disable @typescript-eslint/no-require-imports */
         const seed = require('../../src/demo/seed') as typeof import('../../src/demo/seed');
         const pages = require('../../src/demo/pages') as typeof import('../../src/demo/pages');
-        /* eslint-enable @typescript-eslint/no-require-imports */
         const catalogue = seed.generateCatalogue({ products: 0 });
         content = {
           about: catalogue.about as Record<string, unknown>,
