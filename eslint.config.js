@@ -44,6 +44,31 @@ module.exports = defineConfig(
     },
   },
   {
+    // The app's layers: app/ builds on src/, and src/ never reaches back into app/. Colours
+    // are named in the theme's palette, not written into styles.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './app', message: 'src/ must not depend on app/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Name the colour in src/theme/palette.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // Test helpers named `use…` register Jest hooks (a server per file), not React hooks.
     files: ['**/__tests__/**', 'test/**', 'e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,4 +1,4 @@
-import { primaryTabScreenOptions } from '../app/RootTab';
+import { primaryTabScreenOptions } from './navigation/tabLooks';
 import type { AppComposition } from './navigation/composition';
 import { primaryTabs } from './navigation/routeTables';
 import HomeHeader from './screens/home/HomeHeader';

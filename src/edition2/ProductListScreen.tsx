@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
+import { palette } from '../theme/palette';
 import type Product from '../api/records/Product';
 import { navigateTo } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
@@ -92,6 +93,6 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
-  footer: { height: 60, backgroundColor: 'rgb(250,250,250)', alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 60, backgroundColor: palette.listFooter, alignItems: 'center', justifyContent: 'center' },
   loadMore: { color: colorDefault.selectedState, fontSize: 16, fontWeight: '500' },
 });

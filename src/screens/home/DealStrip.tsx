@@ -1,13 +1,14 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault, icon } from '../../theme/Theme';
-import { cardShadow } from './shadow';
+import { cardShadow } from '../../theme/shadows';
 
 /** What sets one deal strip apart from the others. */
 export interface DealStripConfig {
@@ -188,10 +189,10 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: 120, height: 120 },
-  name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: '#2b2b30' },
-  price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: '#55555a' },
+  name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: palette.ink },
+  price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: palette.inkMuted },
   tax: { fontSize: 14, lineHeight: 17, color: 'red' },
   moreBox: { alignItems: 'center', justifyContent: 'center' },
   moreIcon: { width: 30, height: 30 },
-  seeAll: { width: 130, fontSize: 14, textAlign: 'center', marginTop: 4, color: '#2b2b30' },
+  seeAll: { width: 130, fontSize: 14, textAlign: 'center', marginTop: 4, color: palette.ink },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
   loadMore: {
     height: 60,
-    backgroundColor: 'rgb(250,250,250)',
+    backgroundColor: palette.listFooter,
     alignItems: 'center',
     justifyContent: 'center',
   },
