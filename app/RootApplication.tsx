@@ -18,9 +18,10 @@ export interface RootApplicationProps {
 export function createRootApplication(composition: AppComposition): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
+  // The routing follows this application's route tables from now on.
+  setRouteTables(composition.tabs);
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
-    setRouteTables(composition.tabs);
     return (
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef}>

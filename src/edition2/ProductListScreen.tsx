@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo }
 import { palette } from '../theme/palette';
 import type Product from '../api/records/Product';
 import { navigateTo } from '../navigation/routing';
+import type { RouteOfScreen } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
 import { colorDefault } from './Theme';
 import ApiProduct from './ApiProduct';
@@ -49,7 +50,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     });
   };
 
-  navigateToScreen(route: string, product: Product) {
+  navigateToScreen(route: RouteOfScreen<'productDetail'>, product: Product) {
     navigateTo(this.props.navigation, route, { idItem: product.id });
   }
 

@@ -6,6 +6,7 @@ import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
+import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault, icon } from '../../theme/Theme';
 import { cardShadow } from '../../theme/shadows';
@@ -22,7 +23,7 @@ export interface DealStripConfig {
   /** Whether a card's name is held to two lines, its font shrinking to fit; otherwise it wraps freely. */
   fitsNameInTwoLines: boolean;
   /** The product list the "See All" card opens; "InventoryScreen" unless given. */
-  seeAllRoute?: string;
+  seeAllRoute?: RouteOfScreen<'productList'>;
 }
 
 export interface DealStripProps {
@@ -53,8 +54,8 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     this.apiDiamonds[this.config.method](1, (diamondItems) => this.setState({ diamondItems }));
   }
 
-  navigateToScreen(routeName: string, params?: object) {
-    navigateTo(this.props.navigation, routeName, params);
+  navigateToScreen<Name extends RouteName>(routeName: Name, ...params: ParamsArgument<Name>) {
+    navigateTo(this.props.navigation, routeName, ...params);
   }
 
   /** The strip's footer: the "See All" card once the strip holds a full page. */

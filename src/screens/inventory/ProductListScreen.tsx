@@ -7,6 +7,7 @@ import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { log } from '../../log';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 import PageRequests from './PageRequests';
@@ -90,7 +91,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     });
   };
 
-  navigateToScreen(routeName: string, item: Product) {
+  navigateToScreen(routeName: RouteOfScreen<'productDetail'>, item: Product) {
     navigateTo(this.props.navigation, routeName, { idItem: item.id });
   }
 

@@ -10,7 +10,7 @@ const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 
 /** The settings menu: one row per entry, each opening its page on this stack. */
 export default class SettingScreen extends React.Component<ScreenProps> {
-  navigateToScreen(screen: string) {
+  navigateToScreen(screen: SettingMenuEntry['screen']) {
     navigateTo(this.props.navigation, screen);
   }
 
