@@ -56,6 +56,27 @@ module.exports = defineConfig(
     },
   },
   {
+    // The primary edition knows nothing of the second: a build of the primary edition
+    // must not reach the second edition's modules (tests may render both).
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/edition2/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './app', message: 'src/ must not depend on app/.' },
+            {
+              target: ['./app', './src'],
+              from: './src/edition2',
+              message: 'Only the second edition uses its modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**', 'src/**'],
     ignores: ['**/__tests__/**', 'src/theme/**'],
     rules: {

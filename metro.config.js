@@ -1,8 +1,29 @@
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+// The settings module is the one reader of the build's settings; the bundler asks it too.
+const { readSettings } = requireTypeScript('./src/settings.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
+
+// EXPO_PUBLIC_* settings are written into the bundle when a module is compiled, and the
+// bundler's cache does not know it. Keying the cache on them keeps every combination of
+// settings (one per edition, at least) apart, so no build ever picks up another's
+// compiled modules and an unchanged tree builds from the cache.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = ['orla', ...publicSettings].join('\n');
+
+// One edition per bundle: the app takes its edition from src/edition.ts, and a build for
+// the second edition resolves that module to src/edition2/edition.ts instead. The other
+// edition's modules are then never reached, so they are not bundled.
+const editionModule = path.join(__dirname, 'src/edition.ts');
+const edition2Module = path.join(__dirname, 'src/edition2/edition.ts');
+const secondEdition = readSettings(process.env).edition === 2;
 
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
 // their extension only, so the bundler is handed a copy of that file under a picture
@@ -17,7 +38,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (secondEdition && resolution.type === 'sourceFile' && resolution.filePath === editionModule) {
+    return { type: 'sourceFile', filePath: edition2Module };
+  }
+  return resolution;
 };
 
 module.exports = config;

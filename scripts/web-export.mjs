@@ -10,13 +10,13 @@ export function webRootOf(edition) {
 }
 
 /**
- * Exports the web build of an edition. The bundler cache is cleared first, since the
- * edition setting is inlined into the bundle and a cached bundle would keep the old one.
+ * Exports the web build of an edition. The bundler's cache is kept: it is keyed on the
+ * build's settings (metro.config.js), so each edition reuses its own compiled modules.
  */
 export function exportWeb(edition) {
   const outputDir = webRootOf(edition);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, EXPO_PUBLIC_EDITION: String(edition), CI: '1' },
