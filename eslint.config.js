@@ -8,7 +8,8 @@ const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig(
-  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/'] },
+  // Expo's set names "*.web.*" files, which would take in tsconfig.web.json as code.
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/', '**/*.json'] },
   // Expo's own set: the import plugin (with the TypeScript resolver and platform
   // extensions), React and its hooks, typescript-eslint's parser and the Expo rules.
   expo,
