@@ -17,6 +17,10 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = ['orla', ...publicSettings].join('\n');
+// The cache is the project's own (Expo's default is one folder in the system's temporary
+// folder, shared by every project on the machine and emptied by any of them).
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
 // One edition per bundle: the app takes its edition from src/edition.ts, and a build for
 // the second edition resolves that module to src/edition2/edition.ts instead. The other

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The Expo command line itself, run by this Node (npx would first look it up).
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** Where the web build of an edition goes. */
 export function webRootOf(edition) {
@@ -16,10 +19,10 @@ export function webRootOf(edition) {
 export function exportWeb(edition) {
   const outputDir = webRootOf(edition);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_EDITION: String(edition), CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
     child.on('error', reject);
     child.on('exit', (code) =>
