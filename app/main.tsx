@@ -1,7 +1,7 @@
-import { composition } from '../src/edition';
+import { composition, displayName } from '../src/edition';
 import { holdGlobal } from '../src/navigation/globals';
 import { createRootApplication } from './RootApplication';
 
 /** The root component registered with the host, of the edition this build was made for. */
-export const RootApplication = createRootApplication(composition);
+export const RootApplication = createRootApplication(composition, displayName);
 holdGlobal('RootApplication', RootApplication);

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { startShopServer } from '../server/testing';
+import { startShopServer } from '@orla/shop-server/testing';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;

@@ -4,3 +4,6 @@
  * metro.config.js), so each bundle holds the modules of its own edition only.
  */
 export { primaryComposition as composition } from './composition';
+
+/** The app's name, as page titles show it; none here: the primary manifest's name. */
+export const displayName: string | undefined = undefined;

@@ -4,9 +4,9 @@ import { educationRoutes, tabTable, type RouteEntry, type TabEntry } from './rou
 // for the product list, and a news list titled for guides. Every other stack is shared.
 
 export const edition2HomeRoutes = [
-  { name: 'HomeScreen', screen: 'home', header: 'home' },
-  { name: 'InventoryScreenFromHome', screen: 'productList' },
-  { name: 'InventoryDetail', screen: 'productDetail' },
+  { name: 'HomeScreen', screen: 'home', header: 'home', path: '' },
+  { name: 'InventoryScreenFromHome', screen: 'productList', path: 'home/inventory' },
+  { name: 'InventoryDetail', screen: 'productDetail', path: 'home/diamond/:idItem' },
 ] as const satisfies readonly RouteEntry[];
 
 export const edition2Tabs: readonly TabEntry[] = tabTable(edition2HomeRoutes, educationRoutes('Hướng dẫn'));

@@ -22,6 +22,11 @@ export interface RouteEntry {
   readonly title?: string;
   /** The home header replaces the standard header. */
   readonly header?: 'home';
+  /**
+   * The screen's address, from the site root, on the web and after the app's scheme in a
+   * deep link; `:name` stands for a navigation parameter, and the others follow as a query.
+   */
+  readonly path: string;
 }
 
 export interface TabEntry {
@@ -32,28 +37,29 @@ export interface TabEntry {
 }
 
 export const inventoryRoutes = [
-  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm', path: 'inventory' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'inventory/diamond/:idItem' },
 ] as const satisfies readonly RouteEntry[];
 
 export const searchRoutes = [
-  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm' },
-  { name: 'InventoryScreenFromSearch', screen: 'productList' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm', path: 'search' },
+  { name: 'InventoryScreenFromSearch', screen: 'productList', path: 'search/results' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'search/diamond/:idItem' },
 ] as const satisfies readonly RouteEntry[];
 
 export function educationRoutes(listTitle: string) {
   return [
-    { name: 'EducationScreen', screen: 'newsList', title: listTitle },
-    { name: 'LabsDetailScreen', screen: 'article' },
-    { name: 'DiamondDetailScreen', screen: 'educationPages' },
+    { name: 'EducationScreen', screen: 'newsList', title: listTitle, path: 'news' },
+    // A post travels in an address as its id; the page fetches the post by it.
+    { name: 'LabsDetailScreen', screen: 'article', path: 'news/post/:postId' },
+    { name: 'DiamondDetailScreen', screen: 'educationPages', path: 'news/education' },
   ] as const satisfies readonly RouteEntry[];
 }
 
 export const settingRoutes = [
-  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập' },
-  { name: 'SettingDetailScreen', screen: 'settingsUpdate' },
-  { name: 'AboutDetailScreen', screen: 'about' },
+  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập', path: 'settings' },
+  { name: 'SettingDetailScreen', screen: 'settingsUpdate', path: 'settings/update' },
+  { name: 'AboutDetailScreen', screen: 'about', path: 'settings/about' },
 ] as const satisfies readonly RouteEntry[];
 
 /** Builds the five tabs, in tab order, around the given home and news route tables. */

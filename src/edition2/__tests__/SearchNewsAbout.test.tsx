@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeCatalogue, makePost } from '../../../server/catalogue';
+import { makeCatalogue, makePost } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf } from '../../../test/renderApp';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';

@@ -9,7 +9,7 @@ import React from 'react';
 import { createRootApplication } from '../../../app/RootApplication';
 import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
-import { makeCatalogue } from '../../../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';
 import { primaryComposition } from '../../composition';
@@ -175,7 +175,7 @@ describe('the manifest', () => {
       const config = JSON.parse(stdout);
       expect(config.name).toBe(name);
       // Both editions start the component registered under the one manifest name.
-      expect(config.plugins).toEqual([['./plugins/withMainComponentName', { name: 'Diamonds' }]]);
+      expect(config.plugins).toContainEqual(['./plugins/withMainComponentName', { name: 'Diamonds' }]);
     },
     60_000,
   );

@@ -12,6 +12,9 @@ import type * as alertWeb from '../alert.web';
 import type * as launchersNative from '../launchers';
 import type { LaunchersModule } from '../launchers.types';
 import type * as launchersWeb from '../launchers.web';
+import type * as SegmentedControlNative from '../SegmentedControl';
+import type { SegmentedControlModule } from '../SegmentedControl.types';
+import type * as SegmentedControlWeb from '../SegmentedControl.web';
 import type * as WebViewNative from '../WebView';
 import type { WebViewModule } from '../WebView.types';
 import type * as WebViewWeb from '../WebView.web';
@@ -25,6 +28,8 @@ export type Twins = [
   Implements<AlertHostModule, typeof AlertHostWeb>,
   Implements<LaunchersModule, typeof launchersNative>,
   Implements<LaunchersModule, typeof launchersWeb>,
+  Implements<SegmentedControlModule, typeof SegmentedControlNative>,
+  Implements<SegmentedControlModule, typeof SegmentedControlWeb>,
   Implements<WebViewModule, typeof WebViewNative>,
   Implements<WebViewModule, typeof WebViewWeb>,
 ];
