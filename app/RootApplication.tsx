@@ -37,6 +37,8 @@ export function createRootApplication(
 ): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
+  // The routing follows this application's route tables from now on.
+  setRouteTables(composition.tabs);
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
   const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
@@ -46,7 +48,6 @@ export function createRootApplication(
   };
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
-    setRouteTables(composition.tabs);
     return (
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} linking={linking} initialState={START} documentTitle={documentTitle}>
