@@ -1,9 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { WebViewProps } from './WebView';
+import type { WebViewProps } from './WebView.types';
 
-export type { WebContent, WebViewProps } from './WebView';
+export type { WebContent, WebViewProps } from './WebView.types';
 
 // The content comes from the shop server: it may run its own scripts, but never with the
 // app's origin, so it cannot reach the app's page, storage or cookies.
