@@ -347,7 +347,7 @@ async function main(): Promise<void> {
   const products = numberOption('products', 100_000);
   const duration = numberOption('duration', 10);
   const rounds = numberOption('rounds', 3);
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1);
+  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1, { treeShaking: true });
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);

@@ -551,7 +551,7 @@ async function main(): Promise<void> {
   const listRuns = numberOption('list-runs', 3);
   const editions = editionsOption();
   if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) {
-    for (const edition of editions) await exportWeb(edition);
+    for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
   const results: Record<string, unknown> = { products: PRODUCTS, viewport: PHONE };
   for (const edition of editions)
