@@ -17,8 +17,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { webRootOf, exportWeb } from '../web-export.mjs';
-import { begin, editionsOption, hasFlag, kb, ROOT, round, save, scratchFolder, table } from './lib';
+import { begin, editionsOption, hasFlag, kb, ROOT, round, save, scratchFolder, table, webExport } from './lib';
 
 interface Sizes {
   files: string[];
@@ -162,6 +161,7 @@ export async function exportBareApp(treeShaking: boolean): Promise<string> {
 
 async function main(): Promise<void> {
   const started = begin('Web bundle size', 'npm run bench:bundle');
+  const { exportWeb, webRootOf } = await webExport();
   const editions = editionsOption();
   const treeShaking = !hasFlag('no-tree-shaking');
   if (!hasFlag('skip-export')) {
