@@ -169,9 +169,11 @@ async function main(): Promise<void> {
   }
   console.log(`Builds ${treeShaking ? 'with' : 'without'} tree shaking.\n`);
   const baseline = sizesOf(await exportBareApp(treeShaking));
-  const results: Record<string, Sizes & { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number }> = {
-    baseline,
-  };
+  // Shaking takes more out of the bare app than out of a real one: the unshaken bare app is
+  // given too, as a second yardstick.
+  const unshaken = treeShaking ? sizesOf(await exportBareApp(false)) : undefined;
+  type Row = Sizes & { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number; ratioGzipUnshaken?: number };
+  const results: Record<string, Row> = { baseline, ...(unshaken ? { baselineUnshaken: unshaken } : {}) };
   for (const edition of editions) {
     const sizes = sizesOf(webRootOf(edition));
     results[`edition${edition}`] = {
@@ -179,17 +181,23 @@ async function main(): Promise<void> {
       ratioRaw: round(sizes.raw / baseline.raw, 2),
       ratioGzip: round(sizes.gzip / baseline.gzip, 2),
       ratioBrotli: round(sizes.brotli / baseline.brotli, 2),
+      ratioGzipUnshaken: unshaken ? round(sizes.gzip / unshaken.gzip, 2) : undefined,
     };
   }
+  const names: Record<string, string> = {
+    baseline: `bare two-tab app${treeShaking ? ', shaken' : ''}`,
+    baselineUnshaken: 'bare two-tab app, not shaken',
+  };
   table(
-    ['build', 'JS files', 'raw', 'gzip', 'brotli', '× bare (gzip)'],
+    ['build', 'JS files', 'raw', 'gzip', 'brotli', '× bare (gzip)', ...(unshaken ? ['× bare not shaken (gzip)'] : [])],
     Object.entries(results).map(([name, s]) => [
-      name === 'baseline' ? 'bare two-tab app' : name.replace('edition', 'edition '),
+      names[name] ?? name.replace('edition', 'edition '),
       s.files.length,
       kb(s.raw),
       kb(s.gzip),
       kb(s.brotli),
-      s.ratioGzip === undefined ? '1' : `${s.ratioGzip.toFixed(2)}×`,
+      s.ratioGzip === undefined ? '' : `${s.ratioGzip.toFixed(2)}×`,
+      ...(unshaken ? [s.ratioGzipUnshaken === undefined ? '' : `${s.ratioGzipUnshaken.toFixed(2)}×`] : []),
     ]),
   );
   let editionsDiffer: { bytes: number; sameLength: boolean } | undefined;
