@@ -2,7 +2,7 @@ import { CommonActions, createNavigationContainerRef, type ParamListBase } from 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { styleOf } from '../../test/styles';
+import { styleOf } from '../../test/queries';
 
 import { primaryComposition } from '../../src/composition';
 import { images } from '../../src/theme/Images';

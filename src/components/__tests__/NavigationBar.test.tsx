@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { styleOf } from '../../../test/styles';
+import { styleOf } from '../../../test/queries';
 import { Text } from 'react-native';
 
 /** Loads the bar modules afresh as if on the given system (heights are fixed at load). */

@@ -9,9 +9,9 @@ import React from 'react';
 import { createRootApplication } from '../../../app/RootApplication';
 import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
-import { makeCatalogue } from '../../../server/catalogue';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
+import { styleOf } from '../../../test/queries';
+import { makeCatalogue, useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import { primaryComposition } from '../../composition';
 import { images as primaryImages } from '../../theme/Images';
 import { colorDefault, icon as primaryIcon, screen as primaryScreen, urlDefault } from '../../theme/Theme';
@@ -178,11 +178,7 @@ describe('the manifest', () => {
 describe('the main tabs', () => {
   // The home blocks and the news list ask the server as soon as they are shown.
   useShopServer({ catalogue: makeCatalogue() });
-  let logSpy: jest.SpyInstance;
-  beforeEach(() => {
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => logSpy.mockRestore());
+  useAppSpies();
 
   const tabs = [
     { route: 'Home', picture: images.tabbar_home, selected: images.tabbar_home_selected },

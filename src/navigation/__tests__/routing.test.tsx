@@ -1,9 +1,10 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
+import { type RouteEntry as Entry, routesOf, stacksOf } from '../../../test/navigation';
+import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
+import { useAppSpies } from '../../../test/spies';
 import { primaryComposition } from '../../composition';
 import type { AppComposition } from '../composition';
 import type { ScreenRole } from '../routeTables';
@@ -49,19 +50,6 @@ const probeComposition: AppComposition = {
   HomeHeader: () => null,
 };
 
-type AnyState = NavigationState | PartialState<NavigationState>;
-interface Entry {
-  key: string;
-  name: string;
-  params?: object;
-}
-
-function routesOf(ref: NavigationRef, tab: string): Entry[] {
-  const tabs = ref.getRootState() as AnyState;
-  const stack = tabs.routes.find((route) => route.name === tab)?.state as AnyState | undefined;
-  return (stack?.routes ?? []).map((route) => ({ key: route.key ?? '', name: route.name, params: route.params }));
-}
-
 /** Moves from the screen on top of a tab's stack, through the routing rules. */
 async function moveFrom(ref: NavigationRef, tab: string, routeName: string, params?: object) {
   const routes = routesOf(ref, tab);
@@ -72,16 +60,12 @@ async function moveFrom(ref: NavigationRef, tab: string, routeName: string, para
 
 const names = (routes: Entry[]) => routes.map((route) => route.name);
 
+const spies = useAppSpies();
+
 async function showTabs() {
   const { navigationRef } = await renderMainTabs(probeComposition);
   return navigationRef;
 }
-
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy.mockRestore());
 
 describe('a route the current stack declares', () => {
   test('is pushed when the stack does not hold it, with its parameters, on the same tab', async () => {
@@ -228,6 +212,6 @@ describe('a route the current stack does not declare', () => {
     const before = stacksOf(ref);
     await moveFrom(ref, 'Home', 'NoSuchScreen', { idItem: 1 });
     expect(stacksOf(ref)).toEqual(before);
-    expect(logSpy).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
+    expect(spies.log).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
   });
 });

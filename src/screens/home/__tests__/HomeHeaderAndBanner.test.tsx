@@ -1,11 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
+import { stacksOf } from '../../../../test/navigation';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
 import { colorDefault } from '../../../theme/Theme';
-import { styleOf, textsIn } from './homeTesting';
 
 // The window width is read once by the theme; let each test choose it.
 let mockWindowWidth = 390;
@@ -21,12 +23,7 @@ jest.mock('../../../theme/Theme', () => ({
 
 // Nothing here needs the shop's answers.
 useUnreachableServer();
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+useAppSpies();
 
 type Fiber = {
   type: unknown;

@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeDiamondItem, type ModuleKey } from '../../../../server/catalogue';
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
+import { stacksOf, topOf } from '../../../../test/navigation';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { colorDefault } from '../../../theme/Theme';
-import { endpointLines, queryOf, served, styleOf, textsIn, topOf } from './homeTesting';
+import { endpointLines, queryOf, served } from './homeTesting';
 
 const shop = useShopServer();
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const spies = useAppSpies();
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 const BLOCK_PATTERN = new RegExp(`^(${BLOCKS.join('|')})$`);
@@ -48,7 +43,7 @@ describe('the home page', () => {
     ).toEqual(BLOCKS);
     expect(styleOf(scroll).backgroundColor).toBe(colorDefault.backgroundDefault);
 
-    const sent = endpointLines(logSpy).map(queryOf);
+    const sent = endpointLines(spies.log).map(queryOf);
     expect(sent).toEqual([
       'route=orla/front/modules&module=noibat&per_page=10&page=1',
       'route=orla/front/categories&type=parent',

@@ -1,21 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { colorDefault } from '../../../theme/Theme';
-import { goBack, routesOf, selectTab, styleOf, textsIn } from './screenTesting';
 
 // The home page behind the Setting tab asks for its blocks: let those requests fail at once.
 useUnreachableServer();
-
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy.mockRestore());
+const spies = useAppSpies();
 
 const menuRows = () => screen.getAllByTestId(/^setting-menu-\d+$/);
-const settingLines = () => logSpy.mock.calls.filter((call) => String(call[0]).startsWith('Switch 1 is:'));
+const settingLines = () => spies.log.mock.calls.filter((call) => String(call[0]).startsWith('Switch 1 is:'));
 
 async function showMenu() {
   const view = await renderMainTabs();
@@ -30,7 +27,7 @@ async function openSettingsPage(navigationRef: NavigationRef) {
     'SettingDetailScreen',
   ]);
   // From here on the log holds what the page writes.
-  logSpy.mockClear();
+  spies.log.mockClear();
 }
 
 /** Moves a switch as the user would: the platform switch reports the new position. */
@@ -155,7 +152,7 @@ describe('the Settings & Update page', () => {
         'SettingScreen',
         'SettingDetailScreen',
       ]);
-      expect(logSpy).not.toHaveBeenCalled();
+      expect(spies.log).not.toHaveBeenCalled();
     },
   );
 
@@ -182,7 +179,7 @@ describe('the Settings & Update page', () => {
       expect([positionOf(moved), positionOf(other)]).toEqual([false, false]);
       await flip(moved, true);
       expect(settingLines()).toEqual([['Switch 1 is: true'], ['Switch 1 is: false'], ['Switch 1 is: true']]);
-      expect(logSpy).toHaveBeenCalledTimes(3);
+      expect(spies.log).toHaveBeenCalledTimes(3);
       expect(routesOf(navigationRef, 'Setting')).toHaveLength(2);
     },
   );
