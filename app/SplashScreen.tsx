@@ -18,7 +18,6 @@ export default class SplashScreen extends React.Component<ScreenProps> {
         <Image
           testID="splash-logo"
           accessibilityLabel="Orla Diamonds"
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
           source={require('../src/assets/logo/logo.png')}
           style={styles.logo}
         />

@@ -14,7 +14,6 @@ import ProductDetailBase from '../screens/inventory/ProductDetailBase';
 import ApiProduct from './ApiProduct';
 import { icon } from './Theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const certificatePicture = require('../assets/images/diamon.png');
 
 /** The notice shown in place of the product's own certificate text. */

@@ -20,7 +20,6 @@ export const screen: { readonly width: number } = Object.freeze({
   width: Dimensions.get('window').width,
 });
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const icon = Object.freeze({
   iconCall: require('../assets/icon/icon_phone.png'),
   iconFavor: require('../assets/icon/icon_favor.png'),
@@ -45,7 +44,6 @@ export const icon = Object.freeze({
   iconSearch: require('../assets/icon/icon_search.png'),
   Logo: require('../assets/icon/logo.png'),
 } satisfies Record<string, ImageSourcePropType>);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type IconCatalogue = typeof icon;
 

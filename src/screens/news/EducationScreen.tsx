@@ -8,10 +8,8 @@ import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const aboutPicture = require('../../assets/icon/ic_about.png');
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface State {
   posts: Post[];

@@ -9,7 +9,6 @@ export interface SettingMenuEntry {
   screen: string;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** The entries of the settings menu, in order. */
 export const SettingMenu: readonly SettingMenuEntry[] = Object.freeze([
   {
@@ -20,6 +19,5 @@ export const SettingMenu: readonly SettingMenuEntry[] = Object.freeze([
   },
   { key: '02', name: 'About', image: require('../../assets/icon/ic_about.png'), screen: 'AboutDetailScreen' },
 ]);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default SettingMenu;

@@ -5,7 +5,6 @@ import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { SettingMenu, type SettingMenuEntry } from './SettingMenu';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 
 /** The settings menu: one row per entry, each opening its page on this stack. */
