@@ -1,11 +1,13 @@
 import { act } from '@testing-library/react-native/pure';
 
-/** Kept by the test setup: the app's requests that have left and whose answer is not read yet. */
-const traffic = (globalThis as unknown as { __appTraffic: { inFlight: number } }).__appTraffic;
+/**
+ * Kept by the test setup: the app's requests that have left and whose answer is not read
+ * yet, and the real timer (the answers come over real sockets, whatever a test fakes).
+ */
+const traffic = (globalThis as unknown as { __appTraffic: { inFlight: number; setTimeout: typeof setTimeout } })
+  .__appTraffic;
 
-// Taken before any test fakes the timers: the answers come over real sockets.
-const realSetTimeout = globalThis.setTimeout;
-const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+const nextTurn = () => new Promise<void>((resolve) => traffic.setTimeout(resolve, 5));
 
 /** How many requests of the app are on their way or being read now. */
 export function requestsInFlight(): number {

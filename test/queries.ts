@@ -1,4 +1,4 @@
-import type { screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 /** A drawn element, as the testing library's queries return it. */
@@ -18,4 +18,40 @@ export function textOf(element: Element): string {
 /** The texts drawn inside an element, in order. */
 export function textsIn(element: Element): string[] {
   return element.queryAll((node) => node.type === 'Text').map(textOf);
+}
+
+type Fiber = {
+  type: unknown;
+  memoizedProps: Record<string, unknown> | null;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  return: Fiber | null;
+};
+
+/**
+ * The props of every component drawn now whose props pass the test, components that draw
+ * nothing of their own included (the system status bar, the tab bar's items).
+ */
+export function propsWhere(
+  test: (props: Record<string, unknown>, type: unknown) => boolean,
+): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  const visit = (fiber: Fiber | null) => {
+    for (let node = fiber; node; node = node.sibling) {
+      if (node.memoizedProps && typeof node.memoizedProps === 'object' && test(node.memoizedProps, node.type)) {
+        found.push(node.memoizedProps);
+      }
+      visit(node.child);
+    }
+  };
+  let top = screen.root?.unstable_fiber as unknown as Fiber | undefined;
+  if (!top) throw new Error('Nothing is drawn');
+  while (top.return) top = top.return;
+  visit(top);
+  return found;
+}
+
+/** The props of every component of a type drawn now. */
+export function propsOfType(type: unknown): Record<string, unknown>[] {
+  return propsWhere((_, nodeType) => nodeType === type);
 }

@@ -17,7 +17,8 @@ globalThis.Response = globalThis.__nodeResponse;
 // The app's requests go out through Node's own fetch, counted while they wait for their
 // answer and while the answer's body is read, so that a test can wait for the app to have
 // dealt with every answer (see test/network.ts).
-const traffic = { inFlight: 0 };
+// The timer it waits with is taken now, before any test fakes the timers.
+const traffic = { inFlight: 0, setTimeout: globalThis.setTimeout };
 globalThis.__appTraffic = traffic;
 const nodeFetch = globalThis.__nodeFetch;
 const counted = (promise) => {

@@ -7,7 +7,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { createRootApplication } from '../../../app/RootApplication';
-import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
 import { styleOf } from '../../../test/queries';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
@@ -198,7 +197,7 @@ describe('the main tabs', () => {
     const RootApplication = createRootApplication(composition);
     const ref = createNavigationContainerRef<ParamListBase>();
     await render(<RootApplication navigationRef={ref} />);
-    await screen.findByTestId('tab-Home', {}, { timeout: SPLASH_DURATION_MS + 2000 });
+    await screen.findByTestId('tab-Home', {}, { timeout: 4_500 });
     return ref;
   }
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StatusBar } from 'react-native';
 
 import { stacksOf } from '../../../../test/navigation';
-import { styleOf, textsIn } from '../../../../test/queries';
+import { propsOfType, styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
@@ -24,29 +24,6 @@ jest.mock('../../../theme/Theme', () => ({
 // Nothing here needs the shop's answers.
 useUnreachableServer();
 useAppSpies();
-
-type Fiber = {
-  type: unknown;
-  memoizedProps: Record<string, unknown>;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  return: Fiber | null;
-};
-
-/** The props of every component of a type drawn under the root, also ones that draw nothing. */
-function propsOfType(type: unknown): Record<string, unknown>[] {
-  const found: Record<string, unknown>[] = [];
-  const visit = (fiber: Fiber | null) => {
-    for (let node = fiber; node; node = node.sibling) {
-      if (node.type === type) found.push(node.memoizedProps);
-      visit(node.child);
-    }
-  };
-  let top = screen.root?.unstable_fiber as unknown as Fiber;
-  while (top.return) top = top.return;
-  visit(top);
-  return found;
-}
 
 describe('HomeHeader', () => {
   test('iOS: a safe area holding the white 44-high bar with the logo at its top, and a grey line under it', async () => {
