@@ -29,10 +29,14 @@ describe('the education pages', () => {
       'EducationScreen',
       'DiamondDetailScreen',
     ]);
-    expect(styleOf(screen.getByTestId('education-segment-band'))).toMatchObject({
-      backgroundColor: 'red',
-      justifyContent: 'center',
-    });
+    // The red area fills the screen under the header: the page fills the stack's content
+    // area and the band, its only child, takes all of the page's height.
+    const page = screen.getByTestId('DiamondDetailScreen');
+    const band = screen.getByTestId('education-segment-band');
+    expect(styleOf(page).flex).toBe(1);
+    expect(page.children).toEqual([band]);
+    expect(styleOf(band)).toMatchObject({ backgroundColor: 'red', justifyContent: 'center' });
+    expect(styleOf(band).flex).toBeGreaterThan(0);
     expect(control().props).toMatchObject({ values: ['One', 'Two'], selectedIndex: 0 });
 
     await select(1);
