@@ -195,6 +195,53 @@ describe('a route the current stack does not declare', () => {
     expect(again[1].params).toEqual({ idItem: 3 });
   });
 
+  // The held route lies below the top of its stack, so the stack must drop the screens above
+  // it; it was given two parameters and the move one, so the merge shows.
+  test.each([
+    {
+      owner: 'Home',
+      held: ['HomeScreen', 'HotItemInventoryScreen', 'HotItemInventoryDetail'],
+      from: 'Search',
+      heldParams: { idHotItem: 3, source: 'hot items' },
+      move: { idHotItem: 9 },
+    },
+    {
+      owner: 'Education',
+      held: ['EducationScreen', 'LabsDetailScreen', 'DiamondDetailScreen'],
+      from: 'Setting',
+      heldParams: { post: 'first', source: 'news' },
+      move: { post: 'second' },
+    },
+    {
+      owner: 'Setting',
+      held: ['SettingScreen', 'SettingDetailScreen', 'AboutDetailScreen'],
+      from: 'Home',
+      heldParams: { page: 1, source: 'menu' },
+      move: { page: 2 },
+    },
+  ])(
+    'held below the top of the $owner tab, is returned to from $from: the screens above dropped, the parameters merged',
+    async ({ owner, held, from, heldParams, move }) => {
+      const ref = await showTabs();
+      const [, route, above] = held;
+      // (A press on the tab already shown would take its stack back to the first screen.)
+      if (stacksOf(ref).selectedTab !== owner) await fireEvent.press(screen.getByTestId(`tab-${owner}`));
+      await moveFrom(ref, owner, route, heldParams);
+      await moveFrom(ref, owner, above, { id: 1 });
+      expect(names(routesOf(ref, owner))).toEqual(held);
+      const before = routesOf(ref, owner)[1];
+
+      await fireEvent.press(screen.getByTestId(`tab-${from}`));
+      await moveFrom(ref, from, route, move);
+
+      expect(stacksOf(ref).selectedTab).toBe(owner);
+      const routes = routesOf(ref, owner);
+      expect(names(routes)).toEqual(held.slice(0, 2));
+      expect(routes[1]).toEqual({ key: before.key, name: route, params: { ...heldParams, ...move } });
+      expect(constructions.get(before.key)).toBe(1);
+    },
+  );
+
   test('is not taken again when the shopper later selects that tab by its button', async () => {
     const ref = await showTabs();
     await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 1 });
