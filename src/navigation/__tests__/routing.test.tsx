@@ -262,3 +262,27 @@ describe('a route the current stack does not declare', () => {
     expect(spies.log).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
   });
 });
+
+describe('the header of a pushed route', () => {
+  test.each([
+    ['Home', 'HotItemInventoryScreen'],
+    ['Home', 'HotItemInventoryDetail'],
+    ['Home', 'InventoryScreen'],
+    ['Home', 'InventoryDetail'],
+    ['Inventory', 'InventoryDetailScreen'],
+  ])('on the %s stack, %s has the standard header: a back control and no title', async (tab, route) => {
+    const ref = await showTabs();
+    if (tab !== 'Home') await fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    await moveFrom(ref, tab, route, { id: 1 });
+    expect(ref.getCurrentRoute()?.name).toBe(route);
+
+    const options = ref.getCurrentOptions() as Record<string, unknown>;
+    // An empty title: without one the header would show the route's name.
+    expect(options.title).toBe('');
+    expect(options).not.toHaveProperty('headerTitle');
+    expect(options.headerShown).not.toBe(false);
+    expect(options).not.toHaveProperty('header');
+    expect(options.headerBackVisible).not.toBe(false);
+    expect(options).not.toHaveProperty('headerLeft');
+  });
+});
