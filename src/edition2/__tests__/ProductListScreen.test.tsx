@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../test/colours';
 import { routesOf, selectTab, stacksOf } from '../../../test/navigation';
 import { styleOf, textsIn } from '../../../test/queries';
 import { renderMainTabs } from '../../../test/renderApp';
 import { makeCatalogue, makeProduct, requestsTo, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
 import { edition2Composition } from '../composition';
-import { colorDefault } from '../Theme';
 
 const PRODUCTS = 'orla/front/products';
 const pageQuery = (page: number) => `route=orla/front/products&per_page=10&page=${page}`;
@@ -34,7 +34,7 @@ function expectFooter() {
   expect(styleOf(footer)).toMatchObject({ height: 60, backgroundColor: 'rgb(250,250,250)' });
   expect(textsIn(footer)).toEqual(['Load 10 More Diamonds', 'showing 1-25 out of 308 doamonds found']);
   const [more, count] = within(footer).getAllByText(/./);
-  expect(styleOf(more).color).toBe(colorDefault.selectedState);
+  expect(styleOf(more).color).toBe(COLOURS.selected);
   expect(styleOf(count).color).toBeUndefined();
 }
 

@@ -8,6 +8,7 @@ import React from 'react';
 
 import { createRootApplication } from '../../../app/RootApplication';
 import primaryManifest from '../../../app/app.json';
+import { COLOURS } from '../../../test/colours';
 import { styleOf } from '../../../test/queries';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
@@ -227,7 +228,7 @@ describe('the main tabs', () => {
       // The picture draws no title of its own: the one text is the bar's label.
       expect(within(look.picture).queryAllByText(/.+/)).toHaveLength(0);
       expect(look.labels).toEqual([tab.route]);
-      expect(look.labelColour).toBe(index === 0 ? colorDefault.selectedState : colorDefault.normalState);
+      expect(look.labelColour).toBe(index === 0 ? COLOURS.selected : COLOURS.unselected);
     }
   });
 
@@ -238,7 +239,7 @@ describe('the main tabs', () => {
       const look = tabLook(tab.route);
       const selected = tab.route === 'Education';
       expect(look.picture.props.source).toBe(selected ? tab.selected : tab.picture);
-      expect(look.labelColour).toBe(selected ? colorDefault.selectedState : colorDefault.normalState);
+      expect(look.labelColour).toBe(selected ? COLOURS.selected : COLOURS.unselected);
     }
     expect(ref.getCurrentRoute()?.name).toBe('EducationScreen');
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Hướng dẫn' });

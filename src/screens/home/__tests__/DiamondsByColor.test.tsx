@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
 import { styleOf, textsIn } from '../../../../test/queries';
@@ -7,7 +8,6 @@ import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeCategory, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
 
 const shop = useShopServer();
 useAppSpies();
@@ -42,8 +42,8 @@ describe('DIAMONDS BY COLOR', () => {
     await renderMainTabs();
 
     const block = screen.getByTestId('diamonds-by-color');
-    expect(styleOf(block).backgroundColor).toBe(colorDefault.backgroundDefault);
-    expect(styleOf(within(block).getByText('DIAMONDS BY COLOR')).color).toBe(colorDefault.header);
+    expect(styleOf(block).backgroundColor).toBe(COLOURS.background);
+    expect(styleOf(within(block).getByText('DIAMONDS BY COLOR')).color).toBe(COLOURS.sectionTitle);
     expect(control().props.values).toEqual(['White', 'Fancy Color']);
     expect(styleOf(control())).toMatchObject({ height: 36, marginHorizontal: 50 });
     const band = screen.getByTestId('diamonds-by-color-control').parent!;

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StatusBar } from 'react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { stacksOf } from '../../../../test/navigation';
 import { propsOfType, styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
 
 // The window width is read once by the theme; let each test choose it.
 let mockWindowWidth = 390;
@@ -76,7 +76,7 @@ describe('HomeBanner', () => {
     expect(styleOf(banner).height).toBe(270);
     const [upper, lower] = banner.children as (typeof banner)[];
     expect([styleOf(upper).flex, styleOf(lower).flex]).toEqual([1, 1]);
-    expect(styleOf(upper).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(upper).backgroundColor).toBe(COLOURS.background);
     expect(styleOf(lower).backgroundColor).toBe('white');
     const picture = within(upper).getByTestId('home-banner-picture');
     expect(picture.props).toMatchObject({ source: images.banner_logo, resizeMode: 'contain' });

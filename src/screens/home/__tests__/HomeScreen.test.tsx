@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { colorDefault } from '../../../theme/Theme';
 import { endpointLines, queryOf, served } from './homeTesting';
 
 const shop = useShopServer();
@@ -41,7 +41,7 @@ describe('the home page', () => {
         .getAllByTestId(BLOCK_PATTERN)
         .map((block) => block.props.testID),
     ).toEqual(BLOCKS);
-    expect(styleOf(scroll).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(scroll).backgroundColor).toBe(COLOURS.background);
 
     const sent = endpointLines(spies.log).map(queryOf);
     expect(sent).toEqual([
@@ -97,7 +97,7 @@ describe('deal strips', () => {
     expect(screen.queryByText('UNDER $10K')).toBeNull();
 
     const highEnd = screen.getByTestId('high-end-diamonds');
-    expect(styleOf(highEnd)).toMatchObject({ height: 230, backgroundColor: colorDefault.backgroundDefault });
+    expect(styleOf(highEnd)).toMatchObject({ height: 230, backgroundColor: COLOURS.background });
     expect(textsIn(highEnd)).toEqual(['HIGH-END DIAMONDS']);
     expect(cards('high-end-diamonds')).toHaveLength(0);
     // The page goes straight from the banner to the next block, with no room in between.
@@ -125,9 +125,9 @@ describe('deal strips', () => {
       await waitFor(() => expect(cards(strip.testID)).toHaveLength(3));
 
       const block = screen.getByTestId(strip.testID);
-      expect(styleOf(block)).toMatchObject({ height: 230, backgroundColor: colorDefault.backgroundDefault });
+      expect(styleOf(block)).toMatchObject({ height: 230, backgroundColor: COLOURS.background });
       const title = within(block).getByText(strip.title);
-      expect(styleOf(title).color).toBe(colorDefault.header);
+      expect(styleOf(title).color).toBe(COLOURS.sectionTitle);
 
       const price = screen.getByTestId(`${strip.testID}-card-0-price`);
       expect(price.children).toEqual(['0']);

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { styleOf, textOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeHotItem, makeHotItemProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
 import { served } from './homeTesting';
 
 const shop = useShopServer();
@@ -33,11 +33,11 @@ describe('HOT ITEMS', () => {
     expect(styleOf(block)).toMatchObject({
       height: 170,
       overflow: 'hidden',
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
     });
     // Title 20 from the top in the default font, then 40-high rows: three rows fit in full, the fourth in part.
     const title = within(block).getByText('HOT ITEMS');
-    expect(styleOf(title)).toMatchObject({ marginTop: 20, color: colorDefault.header });
+    expect(styleOf(title)).toMatchObject({ marginTop: 20, color: COLOURS.sectionTitle });
     expect(styleOf(title).fontSize).toBeUndefined();
     expect(hotRows().map((row) => styleOf(row).height)).toEqual([40, 40, 40, 40, 40]);
 

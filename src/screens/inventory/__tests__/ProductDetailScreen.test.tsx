@@ -4,6 +4,7 @@ import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Linking } from 'react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { routesOf, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
 import { styleOf, textsIn } from '../../../../test/queries';
@@ -14,7 +15,7 @@ import Product from '../../../api/records/Product';
 import type { ScreenProps } from '../../../navigation/types';
 import * as launchers from '../../../platform/launchers';
 import { overrideSettings } from '../../../settings';
-import { colorDefault, icon } from '../../../theme/Theme';
+import { icon } from '../../../theme/Theme';
 import ProductDetailScreen from '../ProductDetailScreen';
 import { productQueries } from './inventoryTesting';
 
@@ -111,7 +112,7 @@ describe('the detail page', () => {
     expect(sections.map((section) => section.props.testID)).toEqual(SECTIONS.map((name) => `detail-section-${name}`));
     // The blocks follow one another in one column.
     expect(new Set(sections.map((section) => section.parent))).toEqual(new Set([sections[0].parent]));
-    expect(styleOf(page()).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page()).backgroundColor).toBe(COLOURS.background);
 
     const titles = ['price', 'attributes', 'contact', 'share'].map(
       (section) => textsIn(screen.getByTestId(`detail-section-${section}`))[0],
@@ -154,7 +155,7 @@ describe('the detail page', () => {
     expect(styleOf(label)).toMatchObject({
       width: 100,
       textAlign: 'right',
-      color: colorDefault.selectedState,
+      color: COLOURS.selected,
       fontSize: 12,
     });
     expect(styleOf(label.parent!)).toMatchObject({ height: 24 });
@@ -203,7 +204,7 @@ describe('the detail page', () => {
     expect(styleOf(label)).toMatchObject({
       width: 100,
       textAlign: 'right',
-      color: colorDefault.selectedState,
+      color: COLOURS.selected,
       fontSize: 13,
     });
     expect(styleOf(value)).toMatchObject({ color: 'black', fontSize: 12 });

@@ -1,13 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { type Fault, makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { colorDefault } from '../../../theme/Theme';
 import { footerOf, idsOf, pagesAsked, productLists, productQueries } from './inventoryTesting';
 
 const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 23 }) });
@@ -257,7 +257,7 @@ describe('the rows', () => {
     expect(footer).not.toBeNull();
     expect(styleOf(footer!)).toMatchObject({ height: 60, backgroundColor: 'rgb(250,250,250)' });
     const text = within(footer!).getByText('Load 10 More Diamonds');
-    expect(styleOf(text).color).toBe(colorDefault.selectedState);
+    expect(styleOf(text).color).toBe(COLOURS.selected);
   });
 });
 

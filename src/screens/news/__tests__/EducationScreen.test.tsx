@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { styleOf } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makePost, requestsTo, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { colorDefault, screen as window } from '../../../theme/Theme';
+import { screen as window } from '../../../theme/Theme';
 
 const shop = useShopServer({ catalogue: makeCatalogue({ posts: 3 }) });
 const spies = useAppSpies();
@@ -44,7 +45,7 @@ describe('the news list', () => {
     const row = await screen.findByTestId('news-row-0');
     expect(styleOf(screen.getByTestId('EducationScreen'))).toMatchObject({
       paddingTop: 30,
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
     });
     expect(styleOf(row)).toMatchObject({ height: 70, backgroundColor: 'white', flexDirection: 'row' });
     expect(screen.getByTestId('news-list').props.ItemSeparatorComponent).toBeUndefined();

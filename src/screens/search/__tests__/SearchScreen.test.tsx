@@ -1,10 +1,11 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { styleOf } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, requestsTo, useShopServer } from '../../../../test/shop';
-import { colorDefault, icon } from '../../../theme/Theme';
+import { icon } from '../../../theme/Theme';
 
 const shop = useShopServer({ catalogue: makeCatalogue({ products: 12 }) });
 
@@ -30,7 +31,7 @@ describe('the search bar', () => {
     await showSearch();
     expect(styleOf(screen.getByTestId('search-bar'))).toMatchObject({
       height: 70,
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
       flexDirection: 'row',
       alignItems: 'center',
     });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab } from '../../../../test/navigation';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { type Fault, makeAbout, makeCatalogue, omitKeys, requestsTo, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { colorDefault, icon } from '../../../theme/Theme';
+import { icon } from '../../../theme/Theme';
 import { mapHtmlOf } from '../mapHtml';
 
 const ABOUT = 'orla/front/about';
@@ -56,7 +57,7 @@ describe('the About page', () => {
     expect(await aboutRequests()).toEqual(['route=orla/front/about']);
 
     const page = screen.getByTestId('AboutDetailScreen');
-    expect(styleOf(page).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page).backgroundColor).toBe(COLOURS.background);
     // Top to bottom: the heading, the three lines, the map title.
     expect(textsIn(page)).toEqual([
       'Giới thiệu',

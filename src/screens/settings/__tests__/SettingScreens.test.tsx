@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { colorDefault } from '../../../theme/Theme';
 
 // The home page behind the Setting tab asks for its blocks: let those requests fail at once.
 useUnreachableServer();
@@ -114,19 +114,19 @@ describe('the Settings & Update page', () => {
     const { navigationRef } = await showMenu();
     await openSettingsPage(navigationRef);
     const page = screen.getByTestId('SettingDetailScreen');
-    expect(styleOf(page).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page).backgroundColor).toBe(COLOURS.background);
     const sections = within(page).getAllByTestId(/^section-/);
     expect(sections.map((section) => section.props.testID)).toEqual(SECTIONS.map((section) => section.testID));
     for (const [index, expected] of SECTIONS.entries()) {
       expect(styleOf(sections[index])).toMatchObject({
         height: expected.height,
-        backgroundColor: colorDefault.backgroundDefault,
+        backgroundColor: COLOURS.background,
       });
       expect(textsIn(sections[index])).toEqual(expected.texts);
       const [title, ...rest] = within(sections[index]).getAllByText(/./);
       const note = rest[rest.length - 1];
       for (const text of [title, note])
-        expect(styleOf(text)).toMatchObject({ color: colorDefault.header, textAlign: 'left' });
+        expect(styleOf(text)).toMatchObject({ color: COLOURS.sectionTitle, textAlign: 'left' });
     }
   });
 
@@ -137,7 +137,7 @@ describe('the Settings & Update page', () => {
       await openSettingsPage(navigationRef);
       const bar = screen.getByTestId(`setting-bar-${title}`);
       expect(styleOf(bar)).toMatchObject({ height: 40, backgroundColor: 'white', alignItems: 'center' });
-      expect(styleOf(within(bar).getByText(title)).color).toBe(colorDefault.header);
+      expect(styleOf(within(bar).getByText(title)).color).toBe(COLOURS.sectionTitle);
       // Nothing on the bar or inside it answers a touch.
       const touchable = [bar, ...bar.queryAll(() => true)].filter(
         (node) =>
@@ -166,7 +166,7 @@ describe('the Settings & Update page', () => {
       await openSettingsPage(navigationRef);
       const bar = screen.getByTestId(`setting-bar-${title}`);
       expect(styleOf(bar)).toMatchObject({ height: 40, backgroundColor: 'white', flexDirection: 'row' });
-      expect(styleOf(within(bar).getByText(title))).toMatchObject({ marginLeft: 15, color: colorDefault.header });
+      expect(styleOf(within(bar).getByText(title))).toMatchObject({ marginLeft: 15, color: COLOURS.sectionTitle });
       expect(styleOf(screen.getByTestId(moved).parent as never)).toMatchObject({
         alignItems: 'flex-end',
         marginRight: 15,
