@@ -11,7 +11,7 @@ const app = {
   // Every spy and replaced property is put back before the next test, also after a test
   // that failed before it could put its own back.
   restoreMocks: true,
-  roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/test'],
+  roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transform: {
     // The 3D render is packaged under the bare file name "png".

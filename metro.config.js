@@ -12,6 +12,15 @@ const bundledCopy = path.join(__dirname, 'node_modules/.cache/orla-pictures/png.
 fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
 fs.copyFileSync(barePicture, bundledCopy);
 
+// The shop server is a workspace package of its own, for Node only: nothing of it may end
+// up in the app's bundle, so Metro neither watches nor resolves any file of it.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const serverFolders = [path.join(__dirname, 'server'), path.join(__dirname, 'node_modules/@orla/shop-server')];
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  ...serverFolders.map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
+];
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {

@@ -52,7 +52,8 @@ export function renderTabIcon(routeName: string, focused: boolean): React.ReactE
 
 /**
  * Options shared by every tab of both editions: the tints, the test ids and the bar itself,
- * tall enough for a picture with a line of title under it.
+ * tall enough for a picture with a line of title under it. A tab is announced by its route
+ * name, which is the label the bar draws unless an edition draws titles of its own.
  */
 export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
   return {
@@ -70,6 +71,8 @@ const TAB_BAR_HEIGHT = 64;
 export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
   return {
     ...tabBarLooks(route),
+    // The bar draws no label of its own: a tab is announced by the title its icon draws.
+    tabBarAccessibilityLabel: tabLooks[route.name as TabName]?.title ?? route.name,
     tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
     tabBarLabel: () => null,
     tabBarIconStyle: styles.iconArea,

@@ -5,10 +5,15 @@
 import { act } from '@testing-library/react-native';
 
 import { overrideSettings } from '../src/settings';
-import type { Catalogue } from '../server/catalogue';
-import { startShopServer, type RunningShopServer, type StartShopServerOptions } from '../server/testing';
+import {
+  startShopServer,
+  type Catalogue,
+  type RunningShopServer,
+  type StartShopServerOptions,
+} from '@orla/shop-server/testing';
 
 export {
+  htmlErrorPage,
   makeAbout,
   makeCatalogue,
   makeCategory,
@@ -17,12 +22,14 @@ export {
   makeHotItemProduct,
   makePost,
   makeProduct,
+  NOT_JSON_BODY,
   omitKeys,
   ORIGIN_TOKEN,
   type Catalogue,
+  type Fault,
   type ModuleKey,
-} from '../server/catalogue';
-export { htmlErrorPage, NOT_JSON_BODY, type Fault } from '../server/faults';
+  type ProductElement,
+} from '@orla/shop-server/testing';
 export { startShopServer };
 
 export type ShopServer = RunningShopServer;

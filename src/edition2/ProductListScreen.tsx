@@ -68,8 +68,8 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   renderRow = ({ item, index }: ListRenderItemInfo<Product>) => (
     <TouchableOpacity
       onPress={() => this.navigateToScreen('InventoryDetailScreen', item)}
+      // Named by the lines the row draws: this row shows no name or code.
       accessibilityRole="button"
-      accessibilityLabel={`Product ${String(item.id)}`}
       testID={`product-${index}`}
     >
       <ProductListRow item={item} index={index} />

@@ -6,9 +6,10 @@ import {
   makePost,
   makeProduct,
   omitKeys,
+  ORIGIN_TOKEN,
   type ProductElement,
-} from '../../../server/catalogue';
-import { ORIGIN_TOKEN, useShopServer } from '../../../test/shop';
+  useShopServer,
+} from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
 import ApiAbout from '../ApiAbout';
 import ApiCategory from '../ApiCategory';

@@ -84,7 +84,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
       >
         <View style={styles.box}>
           {thumb !== '' && (

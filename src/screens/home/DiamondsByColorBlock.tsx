@@ -75,6 +75,8 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
           <View testID="diamonds-by-color-control">
             <SegmentedControl
               values={SEGMENTS}
+              // Android announces a segment by its test id: give each its text.
+              testIDS={SEGMENTS}
               selectedIndex={selectTabIndex}
               onChange={(event) => this.onTabPress(event.nativeEvent.selectedSegmentIndex)}
               style={styles.control}

@@ -57,7 +57,7 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
             onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
             testID={`hot-item-product-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={textOf(item.name)}
+            accessibilityLabel={textOf(item.name) || undefined}
           >
             <HotItemProductRow item={item} index={index} />
           </TouchableOpacity>

@@ -38,7 +38,7 @@ export default class LinkRow extends React.Component<LinkRowProps> {
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
       >
         {content}
       </TouchableOpacity>

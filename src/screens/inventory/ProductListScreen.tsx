@@ -36,7 +36,8 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
       <TouchableOpacity
         onPress={this.onPress}
         accessibilityRole="button"
-        accessibilityLabel={textOf(item.name) || `Product ${index + 1}`}
+        // Named by the product's name; without one, by the lines the row draws.
+        accessibilityLabel={textOf(item.name) || undefined}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />

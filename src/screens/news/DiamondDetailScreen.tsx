@@ -52,6 +52,8 @@ export default class DiamondDetailScreen extends React.Component<ScreenProps, St
           <View style={styles.segmentHolder} testID="education-segments">
             <SegmentedControl
               values={SEGMENTS}
+              // Android announces a segment by its test id: give each its text.
+              testIDS={SEGMENTS}
               selectedIndex={this.state.selectedIndex}
               onChange={this._onChangeSegment}
               testID="education-segmented-control"

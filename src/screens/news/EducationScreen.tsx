@@ -40,7 +40,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
         style={styles.row}
         onPress={() => this.navigateToScreen('LabsDetailScreen', item)}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
         testID={`news-row-${index}`}
       >
         <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>

@@ -1,16 +1,15 @@
 /**
  * Command line entry of the shop server.
  *
- *   tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
- *                      [--products N] [--reseed] [--web DIR] [--public-origin URL]
- *                      [--test-control] [--exit-with-stdin] [--log]
+ *   npm start --workspace server -- [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
+ *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log]
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
  * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN (flags win). Test control is only ever
  * switched on by its flag.
  *
- * The database defaults to .data/shop.sqlite at the repository root and is
- * seeded with the demo catalogue on first start. When ready the server prints
+ * The database defaults to .data/shop.sqlite in the server's package folder and
+ * is seeded with the demo catalogue on first start. When ready the server prints
  * exactly one line, "Shop server listening on http://HOST:PORT" (port 0 picks a
  * free port and prints the real one). SIGTERM and SIGINT stop it cleanly.
  */
@@ -31,12 +30,12 @@ export interface CliSettings {
   logger: boolean;
 }
 
-const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_DB_FILE = path.join(REPO_ROOT, '.data', 'shop.sqlite');
+const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_DB_FILE = path.join(PACKAGE_ROOT, '.data', 'shop.sqlite');
 
 function usage(message: string): never {
   process.stderr.write(
-    `${message}\nUsage: tsx server/main.ts [--port N] [--host H] [--db FILE|:memory:] [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log]\n`,
+    `${message}\nUsage: shop server [--port N] [--host H] [--db FILE|:memory:] [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log]\n`,
   );
   process.exit(2);
 }

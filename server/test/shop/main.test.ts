@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../app';
-import { makeCatalogue, makeProduct, ORIGIN_TOKEN } from '../catalogue';
-import { DEFAULT_DB_FILE, parseArgs } from '../main';
-import { startShopServer } from '../testing';
-import type { Json } from './helpers';
+import { buildServer } from '../../src/shop/app';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
+import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
+import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
+import { startShopServer } from '../../src/testing/server';
+import type { Json } from '../helpers';
 
 // These tests start real server processes.
 jest.setTimeout(30_000);
@@ -71,7 +72,17 @@ test('startShopServer serves a catalogue, injects faults, reports requests and s
 test('the CLI prints one line when it listens and stops on SIGTERM', async () => {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--port', '0', '--db', ':memory:', '--products', '20'],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts'),
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--products',
+      '20',
+    ],
     {
       cwd: path.join(__dirname, '..', '..'),
       stdio: ['ignore', 'pipe', 'pipe'],

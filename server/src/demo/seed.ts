@@ -11,7 +11,7 @@ import type {
   HotItemProductElement,
   PostElement,
   ProductElement,
-} from './catalogue';
+} from '../shop/catalogue';
 import {
   aboutElement,
   categoryElement,
@@ -27,7 +27,6 @@ import {
   hotItemElement,
   hotItemProductElement,
   LABS,
-  ORIGIN_TOKEN,
   pick,
   pickWeighted,
   postElement,
@@ -37,6 +36,7 @@ import {
   SHAPES,
   WHITE_COLOURS,
 } from './elements';
+import { ORIGIN_TOKEN } from '../shop/catalogue';
 
 export interface GenerateOptions {
   /** Number of diamonds (default 300). */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+
+import { buildServer } from '../../../src/shop/app';
+import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogue';
 import {
-  Catalogue,
   makeAbout,
   makeCatalogue,
   makeCategory,
@@ -10,9 +11,8 @@ import {
   makeHotItemProduct,
   makePost,
   makeProduct,
-  ORIGIN_TOKEN,
-} from '../catalogue';
-import { api, ids } from './helpers';
+} from '../../../src/testing/fixtures';
+import { api, ids } from '../../helpers';
 
 const PRODUCTS = 'route=orla/front/products&per_page=10';
 

@@ -13,7 +13,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import type { Catalogue } from './catalogue';
+import type { Catalogue } from '../shop/catalogue';
 import type { Fault } from './faults';
 
 export interface StartShopServerOptions {
@@ -44,8 +44,8 @@ export interface RunningShopServer {
   close(): Promise<void>;
 }
 
-const REPO_ROOT = path.resolve(__dirname, '..');
-const MAIN = path.join(__dirname, 'main.ts');
+const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
+const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
 const LISTENING = /Shop server listening on (http:\/\/[^\s]+)/;
 
 const running = new Set<ChildProcess>();
@@ -102,7 +102,7 @@ function childEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Spawns `node --import tsx server/main.ts --port 0 --test-control` and waits until it listens. */
+/** Spawns `node --import tsx src/shop/main.ts --port 0 --test-control` and waits until it listens. */
 export async function startShopServer(options: StartShopServerOptions = {}): Promise<RunningShopServer> {
   const args = [
     '--import',
@@ -122,7 +122,7 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
   if (products !== undefined) args.push('--products', String(products));
   if (options.webRoot) args.push('--web', path.resolve(options.webRoot));
 
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: childEnv() });
+  const child = spawn(process.execPath, args, { cwd: PACKAGE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: childEnv() });
   running.add(child);
   installExitHook();
   const exited = new Promise<void>((resolve) =>

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { makeCatalogue } from '../catalogue';
-import { Fault, FaultSet, parseFault } from '../faults';
+import { buildServer } from '../../src/shop/app';
+import { Fault, FaultSet, parseFault } from '../../src/testing/faults';
+import { makeCatalogue } from '../../src/testing/fixtures';
 
 const PRODUCTS = '/api/?route=orla/front/products&per_page=10&page=1';
 const ABOUT = '/api/?route=orla/front/about';

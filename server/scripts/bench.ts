@@ -1,14 +1,14 @@
 /**
  * Times the catalogue's queries on a large in-memory inventory.
  *
- *   tsx server/bench.ts [--products 50000] [--runs 200]
+ *   npm run bench --workspace server -- [--products 50000] [--runs 200]
  *
  * Prints the time to generate and load the catalogue, then for each query the
  * median and 95th percentile over the runs, both at the store and through the
  * whole HTTP stack (Fastify inject: routing, validation, envelope).
  */
-import { buildServer } from './app';
-import { generateCatalogue } from './seed';
+import { generateCatalogue } from '../src/demo/seed';
+import { buildServer } from '../src/shop/app';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);

@@ -40,26 +40,6 @@ export type Query = Record<string, unknown>;
 export type Outcome =
   { ok: true; list: string[] } | { ok: true; object: string } | { ok: false; message: string; expectsList: boolean };
 
-/** The query parameters the protocol reads, with their longest accepted length. */
-export const QUERY_LIMITS: Record<string, number> = {
-  route: 100,
-  module: 50,
-  type: 50,
-  page: 20,
-  per_page: 20,
-  param: 300,
-  params2: 50,
-  id: 100,
-};
-
-/** JSON schema of the API query string: each known parameter at most once, as text of limited length. */
-export const querySchema = {
-  type: 'object',
-  properties: Object.fromEntries(
-    Object.entries(QUERY_LIMITS).map(([k, max]) => [k, { type: 'string', maxLength: max }]),
-  ),
-} as const;
-
 /** Routes whose `data` is one object rather than a list. */
 export function expectsList(query: Query): boolean {
   if (query.route === ROUTES.about) return false;

@@ -1,11 +1,10 @@
 /**
  * Builders of the catalogue's elements from a description of a diamond, shared
- * by the demo catalogue (seed.ts) and the test fixtures (catalogue.ts).
+ * by the demo catalogue (seed.ts) and the test fixtures.
  * Pure code: no I/O, no clock, no global random numbers.
  */
+import { ORIGIN_TOKEN } from '../shop/catalogue';
 
-/** Replaced by the server's public origin in every answer. */
-export const ORIGIN_TOKEN = '{{ORIGIN}}';
 const ORIGIN = ORIGIN_TOKEN;
 
 /** A small, fast, seeded pseudo-random generator (mulberry32). Returns numbers in [0, 1). */
