@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import { expect, shown, test } from './fixtures';
@@ -30,11 +30,8 @@ test.use({
   }),
 });
 
-/** The names in the product list shown now, in order. */
-async function namesListed(page: Page): Promise<string[]> {
-  const names = page.locator('[data-testid^="product-row-"][data-testid$="-value-1"]').filter({ visible: true });
-  return names.allInnerTexts();
-}
+/** The names of a product list's rows. */
+const names = (list: Locator) => list.locator('[data-testid^="product-row-"][data-testid$="-value-1"]');
 
 /**
  * Waits until every picture inside the element shown now is drawn: in the browser a
@@ -71,7 +68,8 @@ async function back(page: Page, previousTitle: string) {
 test('search: a keyword lists only the matching diamonds; back keeps the keyword', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Search').click();
-  const field = shown(page, 'search-field');
+  const search = await app.screen('SearchScreen');
+  const field = shown(search, 'search-field');
   await field.fill('Aurora');
 
   // The return key starts no search.
@@ -80,48 +78,34 @@ test('search: a keyword lists only the matching diamonds; back keeps the keyword
   expect(await page.locator('[data-testid^="product-row-"]').filter({ visible: true }).count()).toBe(0);
   await app.screenshot('search-typed');
 
-  await shown(page, 'search-button').click();
-  await page.waitForFunction(
-    (count) =>
-      Array.from(document.querySelectorAll('[data-testid$="-value-1"]')).filter(
-        (node) => (node as HTMLElement).offsetParent,
-      ).length === count,
-    MATCHING.length,
-  );
+  await shown(search, 'search-button').click();
+  const results = await app.screen('product-list');
   expect(MATCHING.length).toBe(3);
-  expect(await namesListed(page)).toEqual(MATCHING);
+  await expect(names(results)).toHaveText(MATCHING);
   const searched = (await app.shop.requests()).filter((query) => query.includes('type=search'));
   expect(searched).toEqual(['route=orla/front/products&per_page=10&page=1&param=Aurora&type=search']);
   await app.screenshot('search-results');
 
   await back(page, 'Tìm kiếm');
-  await shown(page, 'search-field').waitFor();
-  expect(await shown(page, 'search-field').inputValue()).toBe('Aurora');
+  await expect(shown(await app.screen('SearchScreen'), 'search-field')).toHaveValue('Aurora');
   await app.screenshot('search-back');
 });
 
 test('news: the posts of page 1, and a post opened with its title and HTML', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Education').click();
-  await shown(page, 'news-row-2').waitFor();
-  expect(await page.locator('[data-testid^="news-name-"]').filter({ visible: true }).allInnerTexts()).toEqual([
-    POST_TITLE,
-    'News post 2',
-    'News post 3',
-  ]);
+  const news = await app.screen('EducationScreen');
+  await expect(news.locator('[data-testid^="news-name-"]')).toHaveText([POST_TITLE, 'News post 2', 'News post 3']);
   for (const row of ['news-row-0', 'news-row-1', 'news-row-2']) await picturesLoaded(page, row);
   await app.screenshot('news-list');
 
-  await shown(page, 'news-row-0').click();
-  await shown(page, 'article-title').waitFor();
-  expect(await shown(page, 'article-title').innerText()).toBe(POST_TITLE);
-  const frame = shown(page, 'article-content-frame');
+  await shown(news, 'news-row-0').click();
+  const article = await app.screen('LabsDetailScreen');
+  await expect(shown(article, 'article-title')).toHaveText(POST_TITLE);
+  const frame = shown(article, 'article-content-frame');
   expect(await frame.getAttribute('srcdoc')).toBe(POST_BODY);
   expect((await frame.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
-  await page
-    .frameLocator('[data-testid="article-content-frame"] >> visible=true')
-    .getByText('grading report')
-    .waitFor();
+  await frame.contentFrame().getByText('grading report').waitFor();
   await app.screenshot('news-article');
   await back(page, 'Tin tức');
 });
@@ -129,17 +113,15 @@ test('news: the posts of page 1, and a post opened with its title and HTML', asy
 test('settings: the menu, both switches flipped, and the About page with the store and the map', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Setting').click();
-  await shown(page, 'setting-menu-01').waitFor();
-  expect(await page.locator('[data-testid^="setting-menu-0"]').filter({ visible: true }).allInnerTexts()).toEqual([
-    'Settings & Update',
-    'About',
-  ]);
+  const menu = await app.screen('SettingScreen');
+  await expect(menu.locator('[data-testid^="setting-menu-0"]')).toHaveText(['Settings & Update', 'About']);
   await picturesLoaded(page, 'SettingScreen');
   await app.screenshot('settings-menu');
 
-  await shown(page, 'setting-menu-01').click();
-  const startup = page.getByRole('switch', { name: 'Automatic Downloads' }).filter({ visible: true });
-  const privacy = page.getByRole('switch', { name: 'Hide Signature & Links' }).filter({ visible: true });
+  await shown(menu, 'setting-menu-01').click();
+  let settings = await app.screen('SettingDetailScreen');
+  let startup = settings.getByRole('switch', { name: 'Automatic Downloads' });
+  let privacy = settings.getByRole('switch', { name: 'Hide Signature & Links' });
   await startup.waitFor();
   expect([await startup.isChecked(), await privacy.isChecked()]).toEqual([false, false]);
   await app.screenshot('settings-page');
@@ -159,26 +141,24 @@ test('settings: the menu, both switches flipped, and the About page with the sto
 
   // A new page each time: both off again.
   await back(page, 'Thiết lập');
-  await shown(page, 'setting-menu-01').click();
+  await shown(await app.screen('SettingScreen'), 'setting-menu-01').click();
+  settings = await app.screen('SettingDetailScreen');
+  startup = settings.getByRole('switch', { name: 'Automatic Downloads' });
+  privacy = settings.getByRole('switch', { name: 'Hide Signature & Links' });
   await startup.waitFor();
   expect([await startup.isChecked(), await privacy.isChecked()]).toEqual([false, false]);
   await back(page, 'Thiết lập');
 
-  await shown(page, 'setting-menu-02').click();
-  await page.waitForFunction(
-    (address) =>
-      Array.from(document.querySelectorAll('[data-testid="about-address-text"]')).some(
-        (node) => (node as HTMLElement).innerText === address,
-      ),
-    ADDRESS,
-  );
-  expect(await shown(page, 'about-email-text').innerText()).toBe(EMAIL);
-  expect(await shown(page, 'about-telephone-text').innerText()).toBe(TELEPHONE);
-  const map = shown(page, 'about-map-frame');
+  await shown(await app.screen('SettingScreen'), 'setting-menu-02').click();
+  const about = await app.screen('AboutDetailScreen');
+  await expect(shown(about, 'about-address-text')).toHaveText(ADDRESS);
+  await expect(shown(about, 'about-email-text')).toHaveText(EMAIL);
+  await expect(shown(about, 'about-telephone-text')).toHaveText(TELEPHONE);
+  const map = shown(about, 'about-map-frame');
   const html = (await map.getAttribute('srcdoc')) ?? '';
   expect(html.includes(`<div id="baseDiv">${MAP_CODE}</div>`), 'the map code sits in the div as sent').toBeTruthy();
   expect((await map.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
-  await page.frameLocator('[data-testid="about-map-frame"] >> visible=true').locator('svg').first().waitFor();
+  await map.contentFrame().locator('svg').first().waitFor();
   await picturesLoaded(page, 'AboutDetailScreen');
   await app.screenshot('about');
   await app.screenshot('about-full', { fullPage: true });
