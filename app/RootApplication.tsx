@@ -1,11 +1,20 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppComposition } from '../src/navigation/composition';
+import { createLinking } from '../src/navigation/linking';
+import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
+import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
 import AlertHost from '../src/platform/AlertHost';
+import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
 
@@ -14,16 +23,33 @@ export interface RootApplicationProps {
   navigationRef?: React.Ref<NavigationContainerRef<ParamListBase>>;
 }
 
-/** The app container around the root stack: the splash, then the main tabs. */
-export function createRootApplication(composition: AppComposition): React.ComponentType<RootApplicationProps> {
+// Every start shows the splash first; it then opens the address the app was opened at.
+const START: InitialState = { routes: [{ name: 'Splash' }] };
+
+/**
+ * The app container around the root stack: the splash, then the main tabs. Each screen
+ * has an address (the browser's, or a deep link's under the app's scheme), and the page
+ * title names the screen shown.
+ */
+export function createRootApplication(
+  composition: AppComposition,
+  appName: string = manifest.displayName,
+): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
+  // Read the page's address now, before the first screen's address replaces it.
+  openedAddressNow();
+  const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
+  const documentTitle = {
+    formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+      pageTitle(route, composition.tabs, appName),
+  };
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
     setRouteTables(composition.tabs);
     return (
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking} initialState={START} documentTitle={documentTitle}>
           <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <RootStack.Screen name="Splash" component={SplashScreen} />
             {/* No gesture leaves the main tabs. */}

@@ -118,13 +118,14 @@ test('a diamond page shows the price as received, the certificate notice and the
   ]);
   // The cells can be tapped, and nothing happens.
   await shop.clearRequests();
+  const address = page.url();
   for (const cell of ['contact-0', 'contact-3', 'user-action-0', 'user-action-3']) {
     await detail.getByTestId(cell).click();
   }
   await page.waitForTimeout(300);
   expect(await shop.requests()).toEqual([]);
   expect(await shown(page, 'alert').count()).toBe(0);
-  expect(page.url()).toBe(`${shop.origin}/`);
+  expect(page.url()).toBe(address);
   await app.screenshot('detail-user-actions');
 });
 

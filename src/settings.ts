@@ -37,9 +37,10 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function hostOf(url: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url);
-  return match ? match[1] : url;
+/** The scheme and host (with its port) of an address. */
+function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return match ? match[0] : url;
 }
 
 export function readSettings(env: Record<string, string | undefined>, origin = pageOrigin()): Settings {
@@ -47,14 +48,13 @@ export function readSettings(env: Record<string, string | undefined>, origin = p
     nonEmpty(env.EXPO_PUBLIC_API_BASE_URL) ?? `${origin ?? 'http://localhost:8080'}/api/`,
   );
 
-  // The information page opens in a web view. It goes over https unless a setting asks
-  // for plain http (the local reference server), since a cleartext page can be altered
-  // in transit. Without a host of its own it comes from the server that serves the app.
+  // The information page opens in a web view. A host of its own goes over https unless
+  // a setting asks for plain http, since a cleartext page can be altered in transit.
+  // Without one it comes from the shop server the app talks to, reached as the API is
+  // (scheme, host and port alike): that server has no TLS port of its own to guess at.
   const aboutHost = nonEmpty(env.EXPO_PUBLIC_ABOUT_HOST);
   const aboutScheme = nonEmpty(env.EXPO_PUBLIC_ABOUT_SCHEME) === 'http' ? 'http' : 'https';
-  const aboutOrigin = aboutHost
-    ? `${aboutScheme}://${aboutHost}`
-    : (origin ?? `${aboutScheme}://${hostOf(apiBaseUrl)}`);
+  const aboutOrigin = aboutHost ? `${aboutScheme}://${aboutHost}` : originOf(apiBaseUrl);
 
   const shopOrigin = origin ?? apiBaseUrl.replace(/\/api\/$/, '');
   return {

@@ -19,6 +19,13 @@ describe('settings', () => {
     [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'http' }, 'http://shop.example'],
     [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'ftp' }, 'https://shop.example'],
     [{ EXPO_PUBLIC_API_BASE_URL: 'https://api.shop.example/v1' }, 'https://api.shop.example'],
+    // A phone pointed at the reference server on the network: its page, on its own port, without TLS.
+    [{ EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080/api/' }, 'http://192.168.1.20:8080'],
+    [{}, 'http://localhost:8080'],
+    [
+      { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080/api/', EXPO_PUBLIC_ABOUT_SCHEME: 'https' },
+      'http://192.168.1.20:8080',
+    ],
   ])('the information page host %j gives %s', (env, origin) => {
     expect(readSettings(env, undefined).aboutOrigin).toBe(origin);
   });

@@ -26,6 +26,11 @@ export interface RouteEntry {
   title?: string;
   /** The home header replaces the standard header. */
   header?: 'home';
+  /**
+   * The screen's address, from the site root, on the web and after the app's scheme in a
+   * deep link; `:name` stands for a navigation parameter, and the others follow as a query.
+   */
+  path: string;
 }
 
 export interface TabEntry {
@@ -36,36 +41,37 @@ export interface TabEntry {
 }
 
 export const homeRoutes: readonly RouteEntry[] = [
-  { name: 'HomeScreen', screen: 'home', header: 'home' },
-  { name: 'HotItemInventoryScreen', screen: 'hotItemProducts' },
-  { name: 'HotItemInventoryDetail', screen: 'productDetail' },
-  { name: 'InventoryScreen', screen: 'productList' },
-  { name: 'InventoryDetail', screen: 'productDetail' },
+  { name: 'HomeScreen', screen: 'home', header: 'home', path: '' },
+  { name: 'HotItemInventoryScreen', screen: 'hotItemProducts', path: 'home/hot-items/:idHotItem' },
+  { name: 'HotItemInventoryDetail', screen: 'productDetail', path: 'home/hot-items/diamond/:idItem' },
+  { name: 'InventoryScreen', screen: 'productList', path: 'home/inventory' },
+  { name: 'InventoryDetail', screen: 'productDetail', path: 'home/diamond/:idItem' },
 ];
 
 export const inventoryRoutes: readonly RouteEntry[] = [
-  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm', path: 'inventory' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'inventory/diamond/:idItem' },
 ];
 
 export const searchRoutes: readonly RouteEntry[] = [
-  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm' },
-  { name: 'InventoryScreenFromSearch', screen: 'productList' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
+  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm', path: 'search' },
+  { name: 'InventoryScreenFromSearch', screen: 'productList', path: 'search/results' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'search/diamond/:idItem' },
 ];
 
 export function educationRoutes(listTitle: string): readonly RouteEntry[] {
   return [
-    { name: 'EducationScreen', screen: 'newsList', title: listTitle },
-    { name: 'LabsDetailScreen', screen: 'article' },
-    { name: 'DiamondDetailScreen', screen: 'educationPages' },
+    { name: 'EducationScreen', screen: 'newsList', title: listTitle, path: 'news' },
+    // A post travels in an address as its id; the page fetches the post by it.
+    { name: 'LabsDetailScreen', screen: 'article', path: 'news/post/:postId' },
+    { name: 'DiamondDetailScreen', screen: 'educationPages', path: 'news/education' },
   ];
 }
 
 export const settingRoutes: readonly RouteEntry[] = [
-  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập' },
-  { name: 'SettingDetailScreen', screen: 'settingsUpdate' },
-  { name: 'AboutDetailScreen', screen: 'about' },
+  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập', path: 'settings' },
+  { name: 'SettingDetailScreen', screen: 'settingsUpdate', path: 'settings/update' },
+  { name: 'AboutDetailScreen', screen: 'about', path: 'settings/about' },
 ];
 
 /** Builds the five tabs, in tab order, around the given home and news route tables. */
@@ -85,9 +91,9 @@ export const primaryTabs: readonly TabEntry[] = tabTable(homeRoutes, educationRo
 // for the product list, and a news list titled for guides. Every other stack is shared.
 
 export const edition2HomeRoutes: readonly RouteEntry[] = [
-  { name: 'HomeScreen', screen: 'home', header: 'home' },
-  { name: 'InventoryScreenFromHome', screen: 'productList' },
-  { name: 'InventoryDetail', screen: 'productDetail' },
+  { name: 'HomeScreen', screen: 'home', header: 'home', path: '' },
+  { name: 'InventoryScreenFromHome', screen: 'productList', path: 'home/inventory' },
+  { name: 'InventoryDetail', screen: 'productDetail', path: 'home/diamond/:idItem' },
 ];
 
 export const edition2Tabs: readonly TabEntry[] = tabTable(edition2HomeRoutes, educationRoutes('Hướng dẫn'));

@@ -18,6 +18,11 @@ export function setRouteTables(tabs: readonly TabEntry[]): void {
   activeTabs = tabs;
 }
 
+/** The route tables of the app being shown. */
+export function routeTables(): readonly TabEntry[] {
+  return activeTabs;
+}
+
 export function navigateTo(navigation: Navigation, routeName: string, params?: object): void {
   const declared = navigation.getState()?.routeNames ?? [];
   if (declared.includes(routeName)) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
@@ -153,5 +153,39 @@ describe('the article page', () => {
     await fireEvent.press(await screen.findByTestId('news-row-0'));
     expect(screen.getByTestId('article-title').props.children).toBe('News post 1');
     expect(screen.getByTestId('article-content').props.source).toEqual({ html: '' });
+  });
+});
+
+describe('the article page opened at its address', () => {
+  /** Opens the news stack as an address of a post does: the list, and the post's id above it. */
+  async function openPostAddress(postId: string) {
+    const view = await renderMainTabs();
+    await act(async () => {
+      view.navigationRef.navigate('Education', { screen: 'LabsDetailScreen', params: { postId }, initial: false });
+    });
+    return view;
+  }
+
+  test('takes its post from the news list by id and draws it as a tapped post', async () => {
+    const html = '<p>Spring stones</p>';
+    await shop.current.loadCatalogue(
+      makeCatalogue({ posts: [makePost(1), makePost(2, { name: 'Spring', description: html })] }),
+    );
+    await openPostAddress('2');
+    await waitFor(() => expect(screen.getByTestId('article-title').props.children).toBe('Spring'));
+    expect(screen.getByTestId('article-content').props.source).toEqual({ html });
+    expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+    ]);
+  });
+
+  test('a post the list does not show leaves the page for the list', async () => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: 2 }));
+    const { navigationRef } = await openPostAddress('99');
+    await waitFor(() =>
+      expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual(['EducationScreen']),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 });
