@@ -6,7 +6,7 @@
 afterEach(async () => {
   const { settleRequests } = require('./network');
   const { cleanup } = require('@testing-library/react-native/pure');
-  await settleRequests({ failOnTimeout: false });
+  await settleRequests({ timeoutMs: 3000, failOnTimeout: false });
   await cleanup();
 });
 
