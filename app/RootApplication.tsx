@@ -1,11 +1,14 @@
 import {
+  findFocusedRoute,
   NavigationContainer,
   type InitialState,
+  type NavigationState,
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppComposition } from '../src/navigation/composition';
@@ -40,16 +43,26 @@ export function createRootApplication(
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
   const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
-  const documentTitle = {
-    formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
-      pageTitle(route, composition.tabs, appName),
+  // The page title follows every change of the state, nested navigators' included: the
+  // container's own title follows the focused screen's options, which a move between
+  // screens of equal options does not change.
+  const showTitle = (state: NavigationState | undefined) => {
+    if (Platform.OS !== 'web') return;
+    document.title = pageTitle(state && findFocusedRoute(state), composition.tabs, appName);
   };
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
     setRouteTables(composition.tabs);
     return (
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} linking={linking} initialState={START} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          initialState={START}
+          documentTitle={{ enabled: false }}
+          onReady={() => showTitle(undefined)}
+          onStateChange={showTitle}
+        >
           <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <RootStack.Screen name="Splash" component={SplashScreen} />
             {/* No gesture leaves the main tabs. */}
