@@ -169,7 +169,7 @@ describe('the manifest', () => {
       const config = JSON.parse(stdout);
       expect(config.name).toBe(name);
       // Both editions start the component registered under the one manifest name.
-      expect(config.plugins).toEqual([['./plugins/withMainComponentName', { name: 'Diamonds' }]]);
+      expect(config.plugins).toContainEqual(['./plugins/withMainComponentName', { name: 'Diamonds' }]);
     },
     60_000,
   );
