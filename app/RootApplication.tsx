@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppComposition } from '../src/navigation/composition';
@@ -17,6 +17,7 @@ import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress'
 import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
 import AlertHost from '../src/platform/AlertHost';
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
 import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
@@ -54,24 +55,34 @@ export function createRootApplication(
   function RootApplication({ navigationRef }: RootApplicationProps) {
     setRouteTables(composition.tabs);
     return (
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          initialState={START}
-          documentTitle={{ enabled: false }}
-          onReady={() => showTitle(undefined)}
-          onStateChange={showTitle}
-        >
-          <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <RootStack.Screen name="Splash" component={SplashScreen} />
-            {/* No gesture leaves the main tabs. */}
-            <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </SafeAreaProvider>
+      // On a window wider than a phone the app keeps a phone's width, centred on the page.
+      <View style={styles.page}>
+        <View style={styles.column} testID="app-column">
+          <SafeAreaProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              initialState={START}
+              documentTitle={{ enabled: false }}
+              onReady={() => showTitle(undefined)}
+              onStateChange={showTitle}
+            >
+              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <RootStack.Screen name="Splash" component={SplashScreen} />
+                {/* No gesture leaves the main tabs. */}
+                <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </View>
+      </View>
     );
   }
   return RootApplication;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});
