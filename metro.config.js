@@ -2,6 +2,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { shopProxy } = require('./scripts/dev-proxy');
+
 const config = getDefaultConfig(__dirname);
 
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
@@ -27,6 +29,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// While developing, the dev server passes the shop's paths on to the shop server
+// (SHOP_SERVER_URL, by default the one npm run server starts).
+const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
+
+const metroMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
+  return (request, response, next) => passToShop(request, response, () => inner(request, response, next));
 };
 
 module.exports = config;
