@@ -38,7 +38,9 @@ for (const edition of [1, 2] as const) {
   });
 
   test(`every picture the bundle of edition ${edition} names is served`, async () => {
-    const addresses = [...new Set(bundleOf(edition).match(/\/assets\/[^"'\s]+\.(?:png|jpe?g|gif|webp)/g) ?? [])];
+    // Packaged pictures sit at absolute addresses; the app config the bundle embeds names
+    // its icons by relative paths ("./assets/..."), which no screen loads.
+    const addresses = [...new Set(bundleOf(edition).match(/(?<!\.)\/assets\/[^"'\s]+\.(?:png|jpe?g|gif|webp)/g) ?? [])];
     // The catalogues hold some fifty pictures, the 3D render (packaged as "png") among them.
     assert.ok(addresses.length >= 40, `only ${addresses.length} picture addresses found`);
     assert.ok(
