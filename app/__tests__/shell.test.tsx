@@ -8,7 +8,7 @@ import { packagedFile } from '../../test/pictures';
 import { propsWhere, styleOf } from '../../test/queries';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
-import { renderTabIcon } from '../RootTab';
+import { renderTabIcon } from '../../src/navigation/tabLooks';
 
 const RootApplication = createRootApplication(primaryComposition);
 

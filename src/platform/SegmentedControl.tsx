@@ -1,7 +1,9 @@
-import Library, { type SegmentedControlProps } from '@react-native-segmented-control/segmented-control';
+import Library from '@react-native-segmented-control/segmented-control';
 import React from 'react';
 
-export type { SegmentedControlProps } from '@react-native-segmented-control/segmented-control';
+import type { SegmentedControlProps } from './SegmentedControl.types';
+
+export type { SegmentedControlProps } from './SegmentedControl.types';
 
 /**
  * The platform's segmented control (in the browser, see SegmentedControl.web.tsx). Android

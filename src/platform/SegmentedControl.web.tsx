@@ -2,9 +2,9 @@ import Library from '@react-native-segmented-control/segmented-control';
 import React from 'react';
 import { View } from 'react-native';
 
-import type { SegmentedControlProps } from './SegmentedControl';
+import type { SegmentedControlProps } from './SegmentedControl.types';
 
-export type { SegmentedControlProps } from './SegmentedControl';
+export type { SegmentedControlProps } from './SegmentedControl.types';
 
 /**
  * The segmented control in the browser: the control's own drawing, one button per segment.

@@ -1,7 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { addressOf, linkingConfig, stateFromAddress } from '../linking';
-import { edition2Tabs, primaryTabs } from '../routeTables';
+import { edition2Tabs } from '../edition2Tabs';
+import { primaryTabs } from '../primaryTabs';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
