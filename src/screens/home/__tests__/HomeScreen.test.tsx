@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
@@ -23,7 +24,7 @@ const STRIPS: ReadonlyArray<{ module: ModuleKey; testID: string; title: string }
 /** Shows the home page and waits until all six answers have been drawn. */
 async function showHome() {
   const view = await renderMainTabs();
-  await waitFor(() => expect(screen.getAllByTestId(/^hot-item-\d+$/).length).toBeGreaterThan(0));
+  await settleRequests();
   return view;
 }
 
