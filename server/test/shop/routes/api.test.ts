@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
@@ -160,23 +162,52 @@ describe('picture addresses', () => {
   const catalogue = makeCatalogue({
     products: [makeProduct(1), makeProduct(2, { images: [{ src: 'https://cdn.example/x.png' }] })],
   });
+  const HOSTS = ['192.168.1.20:8080', 'evil.example', 'evil"},{"x'];
 
-  test.each([
-    ['from the Host of the request', {}, { host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
-    [
-      'from a configured public origin',
-      { publicOrigin: 'https://shop.example' },
-      { host: '192.168.1.20:8080' },
-      'https://shop.example',
-    ],
-    ['never from a malformed Host', {}, { host: 'evil"},{"x' }, 'http://localhost'],
-  ])('are absolute, %s', async (_name, options, headers, origin) => {
-    const app = buildServer({ catalogue, ...options });
-    const { body, text } = await api(app, PRODUCTS, headers);
-    await app.close();
-    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.png`);
-    expect(body.data[1].images[0].src).toBe('https://cdn.example/x.png');
+  /** The picture addresses of the first page, asked for over a real loopback connection with a Host header. */
+  async function overTheWire(app: FastifyInstance, host: string): Promise<{ pictures: string[]; port: number }> {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: `/api/?${PRODUCTS}`, headers: { host }, agent: false },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve(body));
+        },
+      );
+      req.on('error', reject);
+    });
     expect(text).not.toContain(ORIGIN_TOKEN);
+    const pictures = JSON.parse(text).data.map((p: { images: Array<{ src: string }> }) => p.images[0].src);
+    return { pictures, port };
+  }
+
+  test.each(HOSTS)('come from the configured public origin whatever the Host (%s)', async (host) => {
+    const app = buildServer({ catalogue, publicOrigin: 'https://shop.example' });
+    const { pictures } = await overTheWire(app, host);
+    await app.close();
+    expect(pictures).toEqual(['https://shop.example/images/diamond/princess-white.png', 'https://cdn.example/x.png']);
+  });
+
+  test.each(HOSTS)('without one, come from the address the connection reached, not the Host (%s)', async (host) => {
+    const app = buildServer({ catalogue });
+    const { pictures, port } = await overTheWire(app, host);
+    await app.close();
+    expect(pictures).toEqual([
+      `http://127.0.0.1:${port}/images/diamond/princess-white.png`,
+      'https://cdn.example/x.png',
+    ]);
+  });
+
+  test('are relative when there is no connection to read an address from', async () => {
+    const app = buildServer({ catalogue });
+    const { body } = await api(app, PRODUCTS, { host: 'evil.example' });
+    const landing = await app.inject({ url: '/', headers: { host: 'evil.example' } });
+    await app.close();
+    expect(body.data[0].images[0].src).toBe('/images/diamond/princess-white.png');
+    expect(landing.body).not.toContain('evil.example');
   });
 });
 
@@ -425,21 +456,37 @@ describe('bad input is answered with status 0 and a message', () => {
 });
 
 describe('requests', () => {
-  test('every API request is recorded raw and in order, on /api/ and /api', async () => {
-    const app = buildServer({ catalogue: makeCatalogue() });
+  test('under test control every API request is recorded raw and in order, on /api/ and /api', async () => {
+    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
     await app.inject('/images/hot/1.png');
     const noSlash = await api(app, 'route=orla/front/categories&type=child');
     expect(noSlash.body.status).toBe(1);
-    expect(app.requestLog).toEqual([
+    expect(app.requestLog.list()).toEqual([
       'route=orla/front/about',
       'route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search',
       'route=orla/front/products&page=0',
       'route=orla/front/categories&type=child',
     ]);
     await app.close();
+  });
+
+  test('without test control no request is kept', async () => {
+    const app = buildServer({ catalogue: makeCatalogue() });
+    await app.inject(`/api/?route=orla/front/about&pad=${'x'.repeat(10_000)}`);
+    expect(app.hasDecorator('requestLog')).toBe(false);
+    await app.close();
+  });
+
+  test('under test control the log keeps the latest queries only', async () => {
+    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
+    for (let i = 1; i <= 2500; i++) await app.inject(`/api/?route=orla/front/about&n=${i}`);
+    const log = app.requestLog.list();
+    await app.close();
+    expect(log).toHaveLength(1000);
+    expect([log[0], log[999]]).toEqual(['route=orla/front/about&n=1501', 'route=orla/front/about&n=2500']);
   });
 
   test('any origin may call the API and load pictures', async () => {
