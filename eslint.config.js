@@ -8,7 +8,8 @@ const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig(
-  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/'] },
+  // Expo's set names "*.web.*" files, which would take in tsconfig.web.json as code.
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/', '**/*.json'] },
   // Expo's own set: the import plugin (with the TypeScript resolver and platform
   // extensions), React and its hooks, typescript-eslint's parser and the Expo rules.
   expo,
@@ -41,6 +42,52 @@ module.exports = defineConfig(
       // The theme tables are read both as `Theme.screen` and as `{ screen }`: the default
       // export is the table itself, not a module object, so there is nothing to confuse.
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    // The app's layers: app/ builds on src/, and src/ never reaches back into app/. Colours
+    // are named in the theme's palette, not written into styles.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './app', message: 'src/ must not depend on app/.' }] },
+      ],
+    },
+  },
+  {
+    // The primary edition knows nothing of the second: a build of the primary edition
+    // must not reach the second edition's modules (tests may render both).
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/edition2/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './app', message: 'src/ must not depend on app/.' },
+            {
+              target: ['./app', './src'],
+              from: './src/edition2',
+              message: 'Only the second edition uses its modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Name the colour in src/theme/palette.ts and use it from there.',
+        },
+      ],
     },
   },
   {

@@ -5,12 +5,12 @@ import { textOf } from '../api/records/json';
 import {
   ImageAndTitle,
   InquireSection,
-  lightShadow,
   PriceAndShipInfo,
   TileSection,
   type Tile,
 } from '../screens/inventory/detailSections';
 import ProductDetailBase from '../screens/inventory/ProductDetailBase';
+import { lightShadow } from '../theme/shadows';
 import ApiProduct from './ApiProduct';
 import { icon } from './Theme';
 

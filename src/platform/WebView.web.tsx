@@ -1,9 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { WebViewProps } from './WebView';
+import type { WebViewProps } from './WebView.types';
 
-export type { WebContent, WebViewProps } from './WebView';
+export type { WebContent, WebViewProps } from './WebView.types';
 
 // The content comes from the shop server: it may run its own scripts, but never with the
 // app's origin, so it cannot reach the app's page, storage or cookies.
@@ -18,6 +18,10 @@ export default function WebView({ source, style, testID }: WebViewProps) {
   return (
     <View style={style} testID={testID}>
       {React.createElement('iframe', {
+        // A frame whose content changes in place adds an entry to the browser's history,
+        // which the next Back would spend on the frame alone. A frame made for each content
+        // only loads, as a page's own frames do.
+        key: 'html' in source ? `html:${source.html}` : `uri:${source.uri}`,
         ...content,
         sandbox: SANDBOX,
         referrerPolicy: 'no-referrer',

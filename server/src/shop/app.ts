@@ -9,6 +9,7 @@
  */
 import type { TLSSocket } from 'node:tls';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
@@ -103,6 +104,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(security);
   app.register(cors);
+  // Answers are compressed when the client accepts it (the web build's files come precompressed).
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(errors);
   if (options.faults || options.testControl) {
     // Test machinery: loaded only when asked for.

@@ -114,10 +114,10 @@ const PATHS = [
   '/images/hot/..%2F..%2F..%2Fpackage.json',
   '/images/diamond/%2e%2e%2f%2e%2e%2fpackage.json',
   '/images/..%5C..%5Cpackage.json',
-  '/images/hot/1.png%00.txt',
+  '/images/hot/1.webp%00.txt',
   '/images/hot/%00',
   '/images/%2F%2Fetc/passwd',
-  '/images/hot/1.png/..',
+  '/images/hot/1.webp/..',
   '/images/__proto__/constructor',
   '/education/',
   '/education/..%2F..%2Fpackage.json',
@@ -146,7 +146,7 @@ const PATHS = [
   `/images/hot/${'a'.repeat(8000)}.png`,
 ];
 
-const METHOD_URLS = ['/api/?route=orla/front/about', '/api', '/images/hot/1.png', '/education/cut.html', '/', '/x'];
+const METHOD_URLS = ['/api/?route=orla/front/about', '/api', '/images/hot/1.webp', '/education/cut.html', '/', '/x'];
 const METHODS = ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 describe('hostile requests', () => {

@@ -1,8 +1,8 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import React from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
+import SegmentedControl from '../../platform/SegmentedControl';
 import WebView from '../../platform/WebView';
 import settings from '../../settings';
 
@@ -52,8 +52,6 @@ export default class DiamondDetailScreen extends React.Component<ScreenProps, St
           <View style={styles.segmentHolder} testID="education-segments">
             <SegmentedControl
               values={SEGMENTS}
-              // Android announces a segment by its test id: give each its text.
-              testIDS={SEGMENTS}
               selectedIndex={this.state.selectedIndex}
               onChange={this._onChangeSegment}
               testID="education-segmented-control"

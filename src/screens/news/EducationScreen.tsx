@@ -5,6 +5,7 @@ import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 
@@ -28,7 +29,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
     this.apiPost.getAllPost(1, (posts) => this.setState({ posts }));
   }
 
-  navigateToScreen(route: string, post: Post) {
+  navigateToScreen(route: RouteOfScreen<'article'>, post: Post) {
     navigateTo(this.props.navigation, route, { post });
   }
 

@@ -1,12 +1,14 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { RouteOfScreen } from '../../navigation/routes';
+
 export interface SettingMenuEntry {
   /** The list key. */
   key: string;
   name: string;
   image: ImageSourcePropType;
   /** The route the entry opens. */
-  screen: string;
+  screen: RouteOfScreen<'settingsUpdate' | 'about'>;
 }
 
 /** The entries of the settings menu, in order. */

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -189,7 +190,7 @@ describe('picture addresses', () => {
     const app = buildServer({ catalogue, publicOrigin: 'https://shop.example' });
     const { pictures } = await overTheWire(app, host);
     await app.close();
-    expect(pictures).toEqual(['https://shop.example/images/diamond/princess-white.png', 'https://cdn.example/x.png']);
+    expect(pictures).toEqual(['https://shop.example/images/diamond/princess-white.webp', 'https://cdn.example/x.png']);
   });
 
   test.each(HOSTS)('without one, come from the address the connection reached, not the Host (%s)', async (host) => {
@@ -197,7 +198,7 @@ describe('picture addresses', () => {
     const { pictures, port } = await overTheWire(app, host);
     await app.close();
     expect(pictures).toEqual([
-      `http://127.0.0.1:${port}/images/diamond/princess-white.png`,
+      `http://127.0.0.1:${port}/images/diamond/princess-white.webp`,
       'https://cdn.example/x.png',
     ]);
   });
@@ -207,7 +208,7 @@ describe('picture addresses', () => {
     const { body } = await api(app, PRODUCTS, { host: 'evil.example' });
     const landing = await app.inject({ url: '/', headers: { host: 'evil.example' } });
     await app.close();
-    expect(body.data[0].images[0].src).toBe('/images/diamond/princess-white.png');
+    expect(body.data[0].images[0].src).toBe('/images/diamond/princess-white.webp');
     expect(landing.body).not.toContain('evil.example');
   });
 });
@@ -577,7 +578,7 @@ describe('requests', () => {
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
-    await app.inject('/images/hot/1.png');
+    await app.inject('/images/hot/1.webp');
     const noSlash = await api(app, 'route=orla/front/categories&type=child');
     expect(noSlash.body.status).toBe(1);
     expect(app.requestLog.list()).toEqual([
@@ -605,11 +606,27 @@ describe('requests', () => {
     expect([log[0], log[999]]).toEqual(['route=orla/front/about&n=1501', 'route=orla/front/about&n=2500']);
   });
 
+  test.each([
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding "%s" gets a page of products as %s', async (accept, encoding, decode) => {
+    const app = buildServer({ catalogue: makeCatalogue({ products: 10 }) });
+    const url = '/api/?route=orla/front/products&per_page=10&page=1';
+    const plain = await app.inject(url);
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    await app.close();
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4);
+  });
+
   test('any origin may call the API and load pictures', async () => {
     const app = buildServer({ catalogue: makeCatalogue() });
     const headers = { origin: 'http://localhost:8081' };
     const apiRes = await app.inject({ url: '/api/?route=orla/front/about', headers });
-    const picture = await app.inject({ url: '/images/hot/1.png', headers });
+    const picture = await app.inject({ url: '/images/hot/1.webp', headers });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/?route=orla/front/about',
