@@ -171,8 +171,12 @@ describe('the article page opened at its address', () => {
     await shop.current.loadCatalogue(
       makeCatalogue({ posts: [makePost(1), makePost(2, { name: 'Spring', description: html })] }),
     );
-    await openPostAddress('2');
+    const { navigationRef } = await openPostAddress('2');
     await waitFor(() => expect(screen.getByTestId('article-title').props.children).toBe('Spring'));
+    expect(routesOf(navigationRef, 'Education')[1].params).toMatchObject({
+      postId: '2',
+      post: { id: 2, name: 'Spring' },
+    });
     expect(screen.getByTestId('article-content').props.source).toEqual({ html });
     expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
       'route=orla/front/blogs&type=list&per_page=10&page=1',
