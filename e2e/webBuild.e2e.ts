@@ -38,7 +38,9 @@ for (const edition of [1, 2] as const) {
   });
 
   test(`every picture the bundle of edition ${edition} names is served`, async () => {
-    const addresses = [...new Set(bundleOf(edition).match(/\/assets\/[^"'\s]+\.(?:png|jpe?g|gif|webp)/g) ?? [])];
+    // The bundler names each packaged picture by its path and content hash.
+    const packaged = /\/assets\/[^"'\s]+\.[0-9a-f]{32}\.(?:png|jpe?g|gif|webp)/g;
+    const addresses = [...new Set(bundleOf(edition).match(packaged) ?? [])];
     // The catalogues hold some fifty pictures, the 3D render (packaged as "png") among them.
     assert.ok(addresses.length >= 40, `only ${addresses.length} picture addresses found`);
     assert.ok(
