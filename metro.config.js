@@ -6,6 +6,8 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 // The settings module is the one reader of the build's settings; the bundler asks it too.
 const { readSettings } = requireTypeScript('./src/settings.ts', __filename);
 
+const { shopProxy } = require('./scripts/dev-proxy');
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* settings are written into the bundle when a module is compiled, and the
@@ -58,6 +60,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: edition2Module };
   }
   return resolution;
+};
+
+// While developing, the dev server passes the shop's paths on to the shop server
+// (SHOP_SERVER_URL, by default the one npm run server starts).
+const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
+
+const metroMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
+  return (request, response, next) => passToShop(request, response, () => inner(request, response, next));
 };
 
 module.exports = config;

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +32,27 @@ export function exportWeb(edition, { treeShaking = false } = {}) {
       env: { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(outputDir) : reject(new Error(`The web export of edition ${edition} failed (${code})`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`The web export of edition ${edition} failed (${code})`));
+        return;
+      }
+      nameInstalledApp(outputDir, edition);
+      resolve(outputDir);
+    });
   });
+}
+
+/**
+ * The web manifest (copied from public/) names the installed app as the edition's
+ * manifest names the phone app.
+ */
+function nameInstalledApp(outputDir, edition) {
+  const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
+  const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
+  const file = path.join(outputDir, 'manifest.webmanifest');
+  const webManifest = JSON.parse(readFileSync(file, 'utf8'));
+  writeFileSync(file, `${JSON.stringify({ ...webManifest, name: displayName, short_name: displayName }, null, 2)}\n`);
 }
 
 // Run by itself, it makes the shipping build of both editions (or of the one given):

@@ -181,14 +181,22 @@ async function main(): Promise<void> {
       s.ratioGzip === undefined ? '1' : `${s.ratioGzip.toFixed(2)}×`,
     ]),
   );
+  let editionsDiffer: { bytes: number; sameLength: boolean } | undefined;
   if (results.edition1 && results.edition2) {
-    // The editions are one set of modules; how far apart their bundles are says how much
-    // of each is the other's.
+    // The editions are built from one set of modules: bundles that differ in a few bytes
+    // only carry each other's modules, with just the edition value changed.
+    const joined = (edition: 1 | 2) => Buffer.concat(jsFiles(webRootOf(edition)).map((f) => fs.readFileSync(f)));
+    const [one, two] = [joined(1), joined(2)];
+    let bytes = Math.abs(one.length - two.length);
+    for (let i = 0; i < Math.min(one.length, two.length); i++) if (one[i] !== two[i]) bytes += 1;
+    editionsDiffer = { bytes, sameLength: one.length === two.length };
     console.log(
-      `edition 2 − edition 1: ${results.edition2.raw - results.edition1.raw} bytes raw, ${results.edition2.gzip - results.edition1.gzip} bytes gzip\n`,
+      one.length === two.length
+        ? `The two editions' bundles are the same length and differ in ${bytes} byte(s).\n`
+        : `The two editions' bundles differ in length by ${Math.abs(one.length - two.length)} bytes.\n`,
     );
   }
-  save('bundle', started, results);
+  save('bundle', started, { ...results, editionsDiffer });
 }
 
 if (require.main === module) {

@@ -199,11 +199,14 @@ export interface ServerOptions {
   webRoot?: string;
   /** How long seeding and starting may take (default 10 minutes). */
   startTimeoutMs?: number;
+  /** Write a V8 CPU profile of the server into this folder when it stops (`node --cpu-prof`). */
+  profileDir?: string;
 }
 
 /** Starts `server/main.ts` on a free loopback port and waits until it listens. */
 export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
   const args = ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--host', '127.0.0.1', '--exit-with-stdin'];
+  if (options.profileDir) args.unshift('--cpu-prof', '--cpu-prof-dir', options.profileDir);
   args.push('--db', options.db ?? ':memory:');
   if (options.products !== undefined) args.push('--products', String(options.products));
   if (options.webRoot) args.push('--web', options.webRoot);

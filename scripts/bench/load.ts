@@ -59,7 +59,9 @@ async function mixOf(origin: string, products: number, hasWeb: boolean): Promise
   ).body.toString();
   const ids = (JSON.parse(list) as { data: Array<{ id: unknown }> }).data.slice(0, 20).map((p) => String(p.id));
   const pictures = [
-    ...new Set([...list.matchAll(/"(https?:\/\/[^"]+?\/images\/[^"]+)"/g)].map((m) => new URL(m[1]).pathname)),
+    ...new Set(
+      [...list.matchAll(/"(https?:\/\/[^"]+?\.(?:png|webp|jpe?g|avif))"/g)].map((m) => new URL(m[1]).pathname),
+    ),
   ];
   const pages = Math.max(1, Math.floor(products / 10));
   const paths: string[] = [];

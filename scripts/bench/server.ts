@@ -2,7 +2,10 @@
  * The shop server under load: autocannon on loopback, on a catalogue of 100,000 diamonds
  * in a database file.
  *
- *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export]
+ *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *
+ * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
+ * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
  *
  * 1. Pictures: twenty product pictures, each asked for once on the fresh server and once
  *    more, one request at a time.
@@ -36,6 +39,8 @@ import {
   numberOption,
   percentile,
   rawGet,
+  RESULTS,
+  ROOT,
   round,
   save,
   scratchFolder,
@@ -193,7 +198,9 @@ async function pictureAddresses(origin: string): Promise<string[]> {
   const body = (await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page: 1 })}`)).body.toString(
     'utf8',
   );
-  const found = [...body.matchAll(/"(https?:\/\/[^"]+?\/images\/[^"]+)"/g)].map((m) => new URL(m[1]).pathname);
+  const found = [...body.matchAll(/"(https?:\/\/[^"]+?\.(?:png|webp|jpe?g|avif))"/g)].map(
+    (m) => new URL(m[1]).pathname,
+  );
   return [...new Set(found)];
 }
 
@@ -344,7 +351,8 @@ async function main(): Promise<void> {
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
-  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined });
+  const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
+  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
   try {
     const results = {
       products,
@@ -359,6 +367,7 @@ async function main(): Promise<void> {
     save('server', started, results);
   } finally {
     await server.stop();
+    if (profileDir) console.log(`(CPU profile of the server in ${path.relative(ROOT, profileDir)}/)`);
   }
 }
 

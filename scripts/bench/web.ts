@@ -146,12 +146,14 @@ interface Transfer {
   bytes: number;
   pictureBytes: number;
   requests: number;
+  /** Requests and bytes by Chromium's resource type (Document, Script, Fetch, Image...). */
+  byType: Record<string, { requests: number; bytes: number }>;
   byUrl: Map<string, { type: string; bytes: number }>;
 }
 
 /** Counts the bytes that come over the wire for a page, by Chromium's own account. */
 async function countTransfer(cdp: CDPSession): Promise<Transfer> {
-  const transfer: Transfer = { bytes: 0, pictureBytes: 0, requests: 0, byUrl: new Map() };
+  const transfer: Transfer = { bytes: 0, pictureBytes: 0, requests: 0, byType: {}, byUrl: new Map() };
   const pending = new Map<string, { url: string; type: string }>();
   await cdp.send('Network.enable');
   cdp.on('Network.responseReceived', (event) =>
@@ -163,6 +165,9 @@ async function countTransfer(cdp: CDPSession): Promise<Transfer> {
     transfer.bytes += event.encodedDataLength;
     transfer.requests += 1;
     if (seen.type === 'Image') transfer.pictureBytes += event.encodedDataLength;
+    const kind = (transfer.byType[seen.type] ??= { requests: 0, bytes: 0 });
+    kind.requests += 1;
+    kind.bytes += event.encodedDataLength;
     transfer.byUrl.set(seen.url, { type: seen.type, bytes: event.encodedDataLength });
   });
   return transfer;
@@ -187,6 +192,7 @@ interface HomeRun {
   bytes: number;
   pictureBytes: number;
   requests: number;
+  byType: Transfer['byType'];
   pictures: Array<{ url: string; served: string; drawn: string; bytes: number }>;
   pictureWaits: number[];
 }
@@ -219,7 +225,7 @@ async function homeRun(browser: Browser, origin: string): Promise<HomeRun> {
       };
     });
     const waits = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('/images/'))
+      .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
       .map((entry) => entry.responseStart - entry.requestStart);
     return { marks: bench.marks, paint, pictures, waits };
   });
@@ -234,6 +240,7 @@ async function homeRun(browser: Browser, origin: string): Promise<HomeRun> {
     bytes: transfer.bytes,
     pictureBytes: transfer.pictureBytes,
     requests: transfer.requests,
+    byType: transfer.byType,
     pictures: measured.pictures.map((p) => ({
       url: p.url,
       served: `${p.w}×${p.h}`,
@@ -408,7 +415,9 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
   // The home page's pictures, grouped by where they come from and the size they are served at.
   const groups = new Map<string, { source: string; served: string; count: number; bytes: number; drawn: number[] }>();
   for (const p of cold.pictures) {
-    const source = p.url.includes('/images/') ? `server ${new URL(p.url).pathname.split('/')[2]}` : 'packaged';
+    // The web build's own pictures are under /assets/; the rest are the server's, named by folder.
+    const where = new URL(p.url).pathname;
+    const source = where.startsWith('/assets/') ? 'packaged' : `server ${path.posix.dirname(where).split('/').pop()}`;
     const key = `${source} ${p.served}`;
     const group = groups.get(key) ?? { source, served: p.served, count: 0, bytes: 0, drawn: [] };
     group.count += 1;
@@ -476,6 +485,13 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
         `${mb(cold.bytes)} (${mb(cold.pictureBytes)})`,
       ],
       ['requests', home.requests, cold.requests],
+      [
+        'requests (bytes) by kind',
+        Object.entries(cold.byType)
+          .map(([type, t]) => `${type} ${t.requests} (${kb(t.bytes)})`)
+          .join(', '),
+        '',
+      ],
       [
         'server wait per picture, median / max',
         `${msText(home.pictureWait.warmMedian)} / ${msText(home.pictureWait.warmMax)}`,

@@ -1,3 +1,5 @@
+import { sellerContact } from '@orla/shop-server/testing';
+
 import { readSettings } from '../settings';
 
 describe('settings', () => {
@@ -34,5 +36,20 @@ describe('settings', () => {
     const settings = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example/api', EXPO_PUBLIC_EDITION: '2' });
     expect(settings.apiBaseUrl).toBe('https://shop.example/api/');
     expect(settings.edition).toBe(2);
+  });
+
+  // The shop's demo content shows the seller's contact too: both read the same settings.
+  test.each([
+    [{}],
+    [{ EXPO_PUBLIC_SELLER_TELEPHONE: '+44 20 7946 0000', EXPO_PUBLIC_SELLER_EMAIL: 'shop@orla.test' }],
+    [{ EXPO_PUBLIC_SELLER_SKYPE: 'orla.test', EXPO_PUBLIC_SELLER_TELEPHONE: '  ' }],
+  ])('the seller contact of %j is the one the shop server shows', (env) => {
+    const settings = readSettings(env, undefined);
+    const shop = sellerContact(env);
+    expect([settings.sellerTelephone, settings.sellerEmail, settings.sellerSkype]).toEqual([
+      shop.telephone,
+      shop.email,
+      shop.skype,
+    ]);
   });
 });

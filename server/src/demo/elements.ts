@@ -4,20 +4,13 @@
  * Pure code: no I/O, no clock, no global random numbers.
  */
 import { ORIGIN_TOKEN } from '../shop/catalogue';
+import { sellerContact } from './contact';
+import { SANS_SERIF } from './fonts';
+import { createRandom } from './random';
+
+export { createRandom };
 
 const ORIGIN = ORIGIN_TOKEN;
-
-/** A small, fast, seeded pseudo-random generator (mulberry32). Returns numbers in [0, 1). */
-export function createRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length) % items.length];
@@ -95,10 +88,10 @@ export const SHAPE_CATEGORY_BASE = 20;
 export const COLOUR_CATEGORY_BASE = 40;
 export const FANCY_PARENT_ID = 39;
 
-export const PARENT_SHAPES = SHAPES.map((s) => ({ name: s.name, picture: `${ORIGIN}/images/category/${s.key}.png` }));
+export const PARENT_SHAPES = SHAPES.map((s) => ({ name: s.name, picture: `${ORIGIN}/images/category/${s.key}.webp` }));
 export const CHILD_COLOURS = FANCY_COLOURS.map((c) => ({
   name: c.name,
-  picture: `${ORIGIN}/images/category/${c.key}.png`,
+  picture: `${ORIGIN}/images/category/${c.key}.webp`,
 }));
 
 // ---------------------------------------------------------------------------
@@ -121,7 +114,7 @@ export interface Stone {
   fluorescence: string;
   lab: string;
   reportNo: string;
-  /** Price text as the shop writes it, e.g. "12500.0000", "0.0000" or "". */
+  /** Price text as the shop writes it, e.g. "12500.00", "0.00" or "". */
   price: string;
   salePrice: string;
   onSale: boolean;
@@ -158,7 +151,7 @@ export function productName(stone: Stone): string {
 }
 
 export function pictureOf(stone: Pick<Stone, 'shape' | 'colourGrade' | 'fancy'>): string {
-  return `${ORIGIN}/images/diamond/${SHAPES[stone.shape].key}-${toneOf(stone)}.png`;
+  return `${ORIGIN}/images/diamond/${SHAPES[stone.shape].key}-${toneOf(stone)}.webp`;
 }
 
 /** Millimetre measurements (length, width, depth) from weight, shape and depth percentage. */
@@ -214,9 +207,9 @@ export function certificateHtml(stone: Stone): string {
     )
     .join('');
   return (
-    `<h3 style="font-family:Georgia,serif;margin:0 0 6px">${escapeHtml(stone.lab)} Diamond Grading Report</h3>` +
+    `<h3 style="font-family:${SANS_SERIF};margin:0 0 6px">${escapeHtml(stone.lab)} Diamond Grading Report</h3>` +
     `<p style="margin:0 0 8px;color:#666">Independent laboratory grading of this stone. Report ${escapeHtml(stone.reportNo)} can be verified with the laboratory.</p>` +
-    `<table style="border-collapse:collapse;font-family:sans-serif;font-size:14px">${body}</table>`
+    `<table style="border-collapse:collapse;font-family:${SANS_SERIF};font-size:14px">${body}</table>`
   );
 }
 
@@ -408,7 +401,7 @@ export function hotItemElement(
   id: number,
   name: string,
   products: Array<Record<string, unknown>>,
-  picture = `${ORIGIN}/images/hot/${((((id - 1) % 8) + 8) % 8) + 1}.png`,
+  picture = `${ORIGIN}/images/hot/${((((id - 1) % 8) + 8) % 8) + 1}.webp`,
 ): Record<string, unknown> {
   return {
     name,
@@ -462,18 +455,19 @@ export function postElement(
 ): Record<string, unknown> {
   return {
     id,
-    image: picture ?? `${ORIGIN}/images/news/${((((id - 1) % 12) + 12) % 12) + 1}.png`,
+    image: picture ?? `${ORIGIN}/images/news/${((((id - 1) % 12) + 12) % 12) + 1}.webp`,
     name,
     date_added: date,
     description: bodyHtml,
   };
 }
 
+/** The store; its contact comes from the seller settings the app uses too. */
 export const STORE = {
   name: 'Orla Diamonds',
   address: '27 Lantern Arcade, Jewellers Row, Harbour City 10036',
-  telephone: '+1 (212) 555-0147',
-  email: 'sales@orla-diamonds.example',
+  telephone: sellerContact(process.env).telephone,
+  email: sellerContact(process.env).email,
   geocode: '40.75712,-73.98012',
   open: 'Monday to Saturday, 10:00 to 19:00; Sunday by appointment',
 };
@@ -518,7 +512,7 @@ export function mapHtml(): string {
     '<circle cx="0" cy="-30" r="6" fill="#ffffff"/>' +
     '</g>' +
     '<g transform="translate(340 110)"><rect width="150" height="34" rx="6" fill="#ffffff" stroke="#d8d2c4"/>' +
-    '<text x="10" y="15" font-family="Georgia,serif" font-size="13" fill="#1c2541" font-weight="bold">Orla Diamonds</text>' +
+    `<text x="10" y="15" font-family="${SANS_SERIF}" font-size="13" fill="#1c2541" font-weight="bold">${STORE.name}</text>` +
     '<text x="10" y="28" font-family="sans-serif" font-size="10" fill="#555">27 Lantern Arcade</text></g>' +
     '</svg></div>'
   );

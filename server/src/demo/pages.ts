@@ -4,6 +4,7 @@
  * inline SVG, no scripts, no external resources.
  */
 import { mapHtml, STORE } from './elements';
+import { SANS_SERIF } from './fonts';
 
 function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -12,13 +13,13 @@ function esc(text: string): string {
 const STYLE = `
   :root { color-scheme: light; }
   * { box-sizing: border-box; }
-  body { margin: 0; font-family: -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; color: #1f2430; background: #f6f5f2; line-height: 1.55; }
+  body { margin: 0; font-family: ${SANS_SERIF}; color: #1f2430; background: #f6f5f2; line-height: 1.55; }
   header { background: linear-gradient(135deg, #1c2541, #3a506b); color: #fff; padding: 28px 20px 24px; }
-  header h1 { font-family: Georgia, "Times New Roman", serif; font-weight: normal; letter-spacing: .04em; margin: 0; font-size: 26px; }
+  header h1 { font-weight: 600; letter-spacing: .04em; margin: 0; font-size: 26px; }
   header p { margin: 6px 0 0; opacity: .8; font-size: 14px; }
   main { max-width: 760px; margin: 0 auto; padding: 20px; }
   section { background: #fff; border-radius: 10px; padding: 18px 18px 8px; margin: 0 0 16px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
-  h2 { font-family: Georgia, "Times New Roman", serif; font-weight: normal; font-size: 20px; margin: 0 0 10px; color: #1c2541; }
+  h2 { font-weight: 600; font-size: 20px; margin: 0 0 10px; color: #1c2541; }
   table { border-collapse: collapse; width: 100%; font-size: 14px; margin-bottom: 12px; }
   th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; vertical-align: top; }
   th { color: #555; font-weight: 600; width: 34%; }

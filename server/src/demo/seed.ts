@@ -34,8 +34,10 @@ import {
   productElement,
   SHAPE_CATEGORY_BASE,
   SHAPES,
+  STORE,
   WHITE_COLOURS,
 } from './elements';
+import { SANS_SERIF } from './fonts';
 import { ORIGIN_TOKEN } from '../shop/catalogue';
 
 export interface GenerateOptions {
@@ -171,11 +173,11 @@ function drawStone(random: () => number, index: number): Stone {
     (0.9 + random() * 0.2) *
     (shape === 0 ? 1.1 : 0.9);
   const amount = Math.max(250, Math.round(raw / 10) * 10);
-  // Some stones are priced on request only: "0.0000", or an empty text on older records.
+  // Some stones are priced on request only: "0.00", or an empty text on older records.
   const roll = random();
-  const price = roll < 0.05 ? '0.0000' : roll < 0.08 ? '' : `${amount}.0000`;
-  const onSale = price !== '' && price !== '0.0000' && random() < 0.18;
-  const salePrice = onSale ? `${Math.round((amount * (0.85 + random() * 0.08)) / 10) * 10}.0000` : '';
+  const price = roll < 0.05 ? '0.00' : roll < 0.08 ? '' : `${amount}.00`;
+  const onSale = price !== '' && price !== '0.00' && random() < 0.18;
+  const salePrice = onSale ? `${Math.round((amount * (0.85 + random() * 0.08)) / 10) * 10}.00` : '';
 
   const created = EPOCH + index * DAY * 1.7 + Math.floor(random() * DAY);
   const modified = created + Math.floor(random() * 60) * DAY;
@@ -230,7 +232,7 @@ function categories(): { parents: CategoryElement[]; children: CategoryElement[]
       id: SHAPE_CATEGORY_BASE + i,
       parentId: 0,
       name: s.name,
-      picture: noPicture.has(s.key) ? '' : `${ORIGIN_TOKEN}/images/category/${s.key}.png`,
+      picture: noPicture.has(s.key) ? '' : `${ORIGIN_TOKEN}/images/category/${s.key}.webp`,
       sortOrder: i + 1,
     }),
   ) as CategoryElement[];
@@ -239,7 +241,7 @@ function categories(): { parents: CategoryElement[]; children: CategoryElement[]
       id: COLOUR_CATEGORY_BASE + i,
       parentId: FANCY_PARENT_ID,
       name: c.name,
-      picture: `${ORIGIN_TOKEN}/images/category/${c.key}.png`,
+      picture: `${ORIGIN_TOKEN}/images/category/${c.key}.webp`,
       sortOrder: i + 1,
       description: `<p>Natural fancy ${c.name.toLowerCase()} diamonds, graded for hue and intensity.</p>`,
     }),
@@ -369,10 +371,10 @@ const POSTS: Array<{ title: string; paragraphs: string[] }> = [
 
 function postHtml(post: { title: string; paragraphs: string[] }): string {
   return (
-    `<article style="font-family:Georgia,serif;line-height:1.55;color:#222">` +
-    `<h2 style="font-size:20px;margin:0 0 10px">${post.title}</h2>` +
+    // The title band above the body shows the title: the body does not repeat it.
+    `<article style="font-family:${SANS_SERIF};line-height:1.55;color:#222">` +
     post.paragraphs.map((p) => `<p>${p}</p>`).join('') +
-    `<p style="color:#777;font-size:13px">Questions? Call us on +1 (212) 555-0147 or write to sales@orla-diamonds.example.</p>` +
+    `<p style="color:#777;font-size:13px">Questions? Call us on ${STORE.telephone} or write to ${STORE.email}.</p>` +
     `</article>`
   );
 }
@@ -391,11 +393,12 @@ export function generateCatalogue(options: GenerateOptions = {}): Catalogue {
 
   // Home modules: the most expensive stones, stones under $10,000, and the
   // best discounts (sale prices first, then a selection at a small discount).
+  // Every strip shows a list price and a lower price paid.
   const byPriceDesc = products
     .map((p, i) => ({ p, i }))
     .filter(({ p }) => priced(p) > 0)
     .sort((a, b) => priced(b.p) - priced(a.p) || a.i - b.i);
-  const highend = byPriceDesc.slice(0, 12).map(({ p }) => diamondItemElement(p) as DiamondItemElement);
+  const highend = byPriceDesc.slice(0, 12).map(({ p }) => diamondItemElement(p, 0.08) as DiamondItemElement);
   const under10k = products
     .filter((p) => priced(p) > 0 && priced(p) < 10000)
     .sort((a, b) => Number(b.weight) - Number(a.weight))

@@ -7,6 +7,7 @@
  * routes/ the routes of one kind each. The test machinery in ../testing is
  * loaded only when faults or test control are asked for.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -80,6 +81,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
 
   app.register(fastifyCors, { origin: '*' });
+  // Answers are compressed when the client accepts it (the web build's files come precompressed).
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(requestLog);
   app.register(errors);
   if (options.faults || options.testControl) {

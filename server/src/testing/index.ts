@@ -16,3 +16,4 @@ export {
 } from './faults';
 export * from './fixtures';
 export * from '../shop/catalogue';
+export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../demo/contact';

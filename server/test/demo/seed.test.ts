@@ -1,6 +1,7 @@
 import { priceValue } from '../../src/demo/elements';
 import { generateCatalogue } from '../../src/demo/seed';
 import type { Catalogue, ProductElement } from '../../src/shop/catalogue';
+import { SELLER_DEFAULTS } from '../../src/demo/contact';
 
 type Attr = { attribute_id: number | string; name: string; text: string };
 
@@ -30,10 +31,10 @@ describe('demo catalogue', () => {
     }
   });
 
-  test('writes prices as texts with four decimals, some of them zero or empty', () => {
-    const prices = c.products.map((p) => p.price);
-    for (const price of prices) expect(price).toMatch(/^(?:\d+\.0000)?$/);
-    expect(prices.filter((p) => p === '0.0000').length).toBeGreaterThan(0);
+  test('writes prices as texts with two decimals, some of them zero or empty', () => {
+    const prices = c.products.flatMap((p) => [p.price, p.regular_price, p.sale_price]);
+    for (const price of prices) expect(price).toMatch(/^(?:\d+\.\d\d)?$/);
+    expect(prices.filter((p) => p === '0.00').length).toBeGreaterThan(0);
     expect(prices.filter((p) => p === '').length).toBeGreaterThan(0);
     expect(prices.filter((p) => priceValue(p) > 0).length).toBeGreaterThan(250);
   });
@@ -102,6 +103,17 @@ describe('demo catalogue', () => {
     expect(c.modules.highend.map((i) => i.product_id)).toEqual(dearest.map((p) => String(p.id)));
   });
 
+  test('shows in every strip a lower price than the list price', () => {
+    for (const key of ['noibat', 'highend', '10k'] as const) {
+      for (const item of c.modules[key]) {
+        expect(item.special).toBe(item.tax);
+        expect(priceValue(String(item.tax).replace(/[$,]/g, ''))).toBeLessThan(
+          priceValue(String(item.price).replace(/[$,]/g, '')),
+        );
+      }
+    }
+  });
+
   test('has hot items with products from the inventory', () => {
     const ids = new Set(c.products.map((p) => String(p.id)));
     expect(c.hotItems).toHaveLength(8);
@@ -130,7 +142,7 @@ describe('demo catalogue', () => {
     expect(c.posts.length).toBeGreaterThanOrEqual(12);
     for (const post of c.posts) {
       expect(Object.keys(post)).toEqual(['id', 'image', 'name', 'date_added', 'description']);
-      expect(post.description).toMatch(/^<article[^>]*><h2[^>]*>[^<]+<\/h2><p>/);
+      expect(post.description).toMatch(/^<article[^>]*><p>/);
       expect(post.date_added).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
     expect(Object.keys(c.about!)).toEqual([
@@ -146,5 +158,54 @@ describe('demo catalogue', () => {
       'google_map_code',
       'about',
     ]);
+  });
+
+  test('post bodies start with their text: the title band shows the title', () => {
+    for (const post of c.posts) {
+      expect(post.description).toMatch(/^<article[^>]*><p>/);
+      expect(post.description).not.toMatch(/<h[1-6]/);
+      expect(post.description).not.toContain(String(post.name));
+    }
+  });
+});
+
+describe('the seller contact', () => {
+  const KEYS = ['EXPO_PUBLIC_SELLER_TELEPHONE', 'EXPO_PUBLIC_SELLER_EMAIL', 'EXPO_PUBLIC_SELLER_SKYPE'];
+
+  /** The demo content as it comes out under these settings. */
+  function contentWith(env: Record<string, string>) {
+    const saved = KEYS.map((k) => process.env[k]);
+    Object.assign(process.env, env);
+    try {
+      let content = { about: {} as Record<string, unknown>, page: '', posts: [] as string[] };
+      jest.isolateModules(() => {
+        const seed = require('../../src/demo/seed') as typeof import('../../src/demo/seed');
+        const pages = require('../../src/demo/pages') as typeof import('../../src/demo/pages');
+        const catalogue = seed.generateCatalogue({ products: 0 });
+        content = {
+          about: catalogue.about as Record<string, unknown>,
+          page: pages.aboutPage(),
+          posts: catalogue.posts.map((p) => String(p.description)),
+        };
+      });
+      return content;
+    } finally {
+      KEYS.forEach((k, i) => (saved[i] === undefined ? delete process.env[k] : (process.env[k] = saved[i])));
+    }
+  }
+
+  test.each([
+    [{}, SELLER_DEFAULTS.telephone, SELLER_DEFAULTS.email],
+    [
+      { EXPO_PUBLIC_SELLER_TELEPHONE: '+44 20 7946 0000', EXPO_PUBLIC_SELLER_EMAIL: 'shop@orla.test' },
+      '+44 20 7946 0000',
+      'shop@orla.test',
+    ],
+  ])('under %j is the same on the store record, the About page and every post', (env, telephone, email) => {
+    const { about, page, posts } = contentWith(env);
+    expect([about.telephone, about.config_email]).toEqual([telephone, email]);
+    expect(page).toContain(telephone);
+    expect(page).toContain(email);
+    for (const post of posts) expect(post).toContain(`Call us on ${telephone} or write to ${email}`);
   });
 });

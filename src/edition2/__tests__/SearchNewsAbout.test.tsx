@@ -102,7 +102,7 @@ describe('the news stack', () => {
       justifyContent: 'center',
     });
     const picture = screen.getByTestId('article-picture');
-    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/2.png` });
+    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/2.webp` });
     expect(picture.props.resizeMode).toBe('contain');
     expect(styleOf(picture)).toMatchObject({ width: 90, height: 90 });
 

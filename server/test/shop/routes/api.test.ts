@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
@@ -174,7 +176,7 @@ describe('picture addresses', () => {
     const app = buildServer({ catalogue, ...options });
     const { body, text } = await api(app, PRODUCTS, headers);
     await app.close();
-    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.png`);
+    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.webp`);
     expect(body.data[1].images[0].src).toBe('https://cdn.example/x.png');
     expect(text).not.toContain(ORIGIN_TOKEN);
   });
@@ -430,7 +432,7 @@ describe('requests', () => {
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
-    await app.inject('/images/hot/1.png');
+    await app.inject('/images/hot/1.webp');
     const noSlash = await api(app, 'route=orla/front/categories&type=child');
     expect(noSlash.body.status).toBe(1);
     expect(app.requestLog).toEqual([
@@ -442,11 +444,27 @@ describe('requests', () => {
     await app.close();
   });
 
+  test.each([
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding "%s" gets a page of products as %s', async (accept, encoding, decode) => {
+    const app = buildServer({ catalogue: makeCatalogue({ products: 10 }) });
+    const url = '/api/?route=orla/front/products&per_page=10&page=1';
+    const plain = await app.inject(url);
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    await app.close();
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4);
+  });
+
   test('any origin may call the API and load pictures', async () => {
     const app = buildServer({ catalogue: makeCatalogue() });
     const headers = { origin: 'http://localhost:8081' };
     const apiRes = await app.inject({ url: '/api/?route=orla/front/about', headers });
-    const picture = await app.inject({ url: '/images/hot/1.png', headers });
+    const picture = await app.inject({ url: '/images/hot/1.webp', headers });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/?route=orla/front/about',

@@ -56,6 +56,17 @@ describe('pages', () => {
     },
   );
 
+  test.each([
+    ['/orla/index.php?route=information/information&information_id=4'],
+    ['/education/color.html'],
+    ['/'],
+    ['/nothing-here'],
+  ])('%s is set in the system sans-serif font', async (url) => {
+    const html = (await app.inject(url)).body;
+    expect(html).toMatch(/body \{[^}]*font-family: -apple-system,[^;}]*sans-serif/);
+    expect(html).not.toMatch(/Georgia|Times|(?<!sans-)serif/);
+  });
+
   test('the map of the store record draws offline', async () => {
     const res = await app.inject('/api/?route=orla/front/about');
     const map = JSON.parse(res.body).data.google_map_code as string;

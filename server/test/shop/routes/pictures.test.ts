@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { generateCatalogue } from '../../../src/demo/seed';
-import { pictureSvg } from '../../../src/demo/pictures';
 import { buildServer } from '../../../src/shop/app';
 import { makeCatalogue } from '../../../src/testing/fixtures';
-import { pngSize } from '../../helpers';
+
+// The server must answer pictures without drawing anything: loading the drawing fails the test.
+jest.mock('../../../src/demo/drawing', () => {
+  throw new Error('the drawing module was loaded by the server');
+});
 
 describe('pictures', () => {
   let app: FastifyInstance;
@@ -13,48 +17,46 @@ describe('pictures', () => {
   });
   afterAll(() => app.close());
 
+  // Twice the largest size the app draws each kind at.
   test.each([
-    ['diamond/round-white.png', 480, 480],
-    ['diamond/heart-pink.png', 480, 480],
-    ['category/emerald.png', 160, 160],
-    ['category/yellow.png', 160, 160],
-    ['hot/1.png', 200, 200],
-    ['news/12.png', 800, 450],
-  ])('%s is a %i × %i PNG', async (name, width, height) => {
+    ['diamond/round-white.webp', 280, 280],
+    ['diamond/heart-pink.webp', 280, 280],
+    ['category/emerald.webp', 50, 50],
+    ['category/yellow.webp', 50, 50],
+    ['hot/1.webp', 50, 50],
+    ['news/12.webp', 180, 101],
+  ])('%s is a %i × %i WebP picture', async (name, width, height) => {
     const res = await app.inject(`/images/${name}`);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(pngSize(res.rawPayload)).toEqual({ width, height });
-  });
-
-  test('a picture is drawn once and then served from memory', async () => {
-    const first = await app.inject('/images/diamond/oval-blue.png');
-    const cached = app.pictures.size;
-    const second = await app.inject('/images/diamond/oval-blue.png');
-    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
-    expect(app.pictures.size).toBe(cached);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
   });
 
   test.each([
-    ['/images/diamond/round-plaid.png'],
-    ['/images/diamond/triangle-white.png'],
-    ['/images/hot/9.png'],
-    ['/images/news/0.png'],
-    ['/images/category/__proto__.png'],
+    ['/images/diamond/round-plaid.webp'],
+    ['/images/diamond/triangle-white.webp'],
+    ['/images/diamond/round-white.png'],
+    ['/images/hot/9.webp'],
+    ['/images/news/0.webp'],
+    ['/images/category/__proto__.webp'],
     ['/images/diamond/..%2F..%2Fpackage.json'],
     ['/images/../package.json'],
     ['/images/diamond'],
   ])('%s is not found', async (url) => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).not.toBe('image/png');
+    expect(res.headers['content-type']).not.toMatch(/^image/);
   });
 
-  test('every picture address in the demo catalogue names a picture we draw', () => {
+  test('every picture address in the demo catalogue is answered', async () => {
     const text = JSON.stringify(generateCatalogue());
-    const names = [...text.matchAll(/\{\{ORIGIN\}\}\/images\/([a-z0-9/-]+\.png)/g)].map((m) => m[1]);
-    expect(new Set(names).size).toBeGreaterThan(20);
-    const missing = [...new Set(names)].filter((name) => pictureSvg(name) === null);
-    expect(missing).toEqual([]);
+    const names = [...new Set([...text.matchAll(/\{\{ORIGIN\}\}\/images\/([^"]+)/g)].map((m) => m[1]))];
+    expect(names.length).toBeGreaterThan(20);
+    const answers = await Promise.all(
+      names.map(async (name) => [name, (await app.inject(`/images/${name}`)).statusCode]),
+    );
+    expect(answers.filter(([, status]) => status !== 200)).toEqual([]);
   });
 });

@@ -63,7 +63,7 @@ describe('the news list', () => {
 
     expect(styleOf(screen.getByTestId('news-picture-box-0'))).toMatchObject({ width: 70, height: 70 });
     const picture = screen.getByTestId('news-picture-0');
-    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/1.png` });
+    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/1.webp` });
     expect(picture.props.resizeMode).toBe('contain');
     expect(styleOf(picture)).toMatchObject({ width: 50, height: 50 });
 
@@ -126,7 +126,7 @@ describe('the article page', () => {
     expect(routes[1].params).toEqual({
       post: {
         id: 2,
-        image: `${shop.current.origin}/images/news/2.png`,
+        image: `${shop.current.origin}/images/news/2.webp`,
         name: title,
         date_added: '2024-01-01 09:00:00',
         description: html,
