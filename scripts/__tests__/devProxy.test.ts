@@ -44,8 +44,9 @@ describe('the dev server in front of the shop server', () => {
     const picture: string = envelope.data[0].image;
     expect(picture.startsWith(`${dev.origin}/images/`)).toBe(true);
 
-    const png = await fetch(picture);
-    expect(png.headers.get('content-type')).toBe('image/png');
+    const image = await fetch(picture);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/webp');
     const page = await fetch(`${dev.origin}/orla/index.php?route=information/information&information_id=4`);
     expect(page.status).toBe(200);
     expect(await page.text()).toMatch(/<html/i);
