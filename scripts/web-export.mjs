@@ -101,8 +101,14 @@ function layOver(fresh, target) {
 
 // Run by itself, it makes the shipping build of both editions (or of the one given):
 //   node scripts/web-export.mjs [--edition 1|2]
+// (No top-level await: the benchmarks load this module as CommonJS.)
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf('--edition');
   const editions = at >= 0 ? [process.argv[at + 1] === '2' ? 2 : 1] : [1, 2];
-  for (const edition of editions) await exportWeb(edition, { treeShaking: true });
+  editions
+    .reduce((previous, edition) => previous.then(() => exportWeb(edition, { treeShaking: true })), Promise.resolve())
+    .catch((error) => {
+      process.stderr.write(`${error.message}\n`);
+      process.exitCode = 1;
+    });
 }
