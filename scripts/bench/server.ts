@@ -29,7 +29,6 @@ import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 
-import { exportWeb, webRootOf } from '../web-export.mjs';
 import {
   begin,
   hasFlag,
@@ -49,6 +48,7 @@ import {
   startServer,
   summary,
   table,
+  webExport,
 } from './lib';
 
 const API = '/api/?';
@@ -347,7 +347,8 @@ async function main(): Promise<void> {
   const products = numberOption('products', 100_000);
   const duration = numberOption('duration', 10);
   const rounds = numberOption('rounds', 3);
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1);
+  const { exportWeb, webRootOf } = await webExport();
+  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1, { treeShaking: true });
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);

@@ -3,19 +3,21 @@
  * build and, when asked for, the test-control routes.
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
- * plugins/ hold what every route shares (the request log, error answers),
+ * plugins/ hold what every route shares (error answers),
  * routes/ the routes of one kind each. The test machinery in ../testing is
  * loaded only when faults or test control are asked for.
  */
+import type { TLSSocket } from 'node:tls';
+
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
 import type { Catalogue } from './catalogue';
+import cors from './plugins/cors';
 import errors from './plugins/errors';
-import requestLog from './plugins/requestLog';
+import security from './plugins/security';
 import { safeOrigin } from './protocol';
 import api from './routes/api';
 import pages from './routes/pages';
@@ -34,7 +36,11 @@ export interface ServerOptions {
   reseed?: boolean;
   /** Directory of a static web build served at `/`, with index.html for the app's page addresses. */
   webRoot?: string;
-  /** Origin written into picture and page addresses, e.g. "http://192.168.1.20:8080"; default: from each request's Host. */
+  /**
+   * Origin written into picture and page addresses, e.g. "https://shop.example". Default:
+   * the address and port that the request's connection reached (never its Host header,
+   * which any client may set), or relative addresses when there is no connection (inject).
+   */
   publicOrigin?: string;
   /** Faults to apply to API requests (tests only); default none. */
   faults?: FaultSet;
@@ -47,7 +53,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The catalogue store. */
     store: Store;
-    /** The origin written into the addresses of an answer to this request. */
+    /** The origin written into the addresses of an answer to this request; empty for relative addresses. */
     originOf(request: FastifyRequest): string;
   }
 }
@@ -59,6 +65,25 @@ function openStore(options: ServerOptions): Store {
   else if (options.reseed || store.isEmpty())
     store.load(generateCatalogue({ products: options.products ?? DEFAULT_PRODUCTS }));
   return store;
+}
+
+/**
+ * The origin of the address that a request's connection reached: this server's own
+ * address as the client dialled it (a phone on the network gets the server's network
+ * address, a browser on this machine the loopback one). Empty when there is no
+ * connection to read it from.
+ */
+export function connectionOrigin(request: FastifyRequest): string {
+  const socket = request.raw.socket as Partial<TLSSocket> | undefined;
+  const address = socket?.localAddress;
+  const port = socket?.localPort;
+  if (!address || !port) return '';
+  const host = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return safeOrigin(
+    socket.encrypted ? 'https' : 'http',
+    host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`,
+    '',
+  );
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -75,15 +100,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = openStore(options);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
-  app.decorate(
-    'originOf',
-    (request: FastifyRequest) => options.publicOrigin ?? safeOrigin(request.protocol, request.host),
-  );
+  app.decorate('originOf', (request: FastifyRequest) => options.publicOrigin ?? connectionOrigin(request));
 
-  app.register(fastifyCors, { origin: '*' });
+  app.register(security);
+  app.register(cors);
   // Answers are compressed when the client accepts it (the web build's files come precompressed).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  app.register(requestLog);
   app.register(errors);
   if (options.faults || options.testControl) {
     // Test machinery: loaded only when asked for.

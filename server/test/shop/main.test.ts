@@ -146,16 +146,20 @@ describe('database file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-db-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const first = buildServer({ dbFile: file, products: 30 });
-      expect(first.store.counts().products).toBe(30);
+      const first = buildServer({ dbFile: file, products: 3000 });
+      expect(first.store.counts().products).toBe(3000);
+      // While the server runs, the seeded catalogue sits in the database file, not in its write-ahead log.
+      expect(fs.statSync(file).size).toBeGreaterThan(1_000_000);
+      expect(fs.statSync(`${file}-wal`).size).toBe(0);
       await first.close();
 
       const second = buildServer({ dbFile: file, products: 5 });
-      expect(second.store.counts().products).toBe(30);
+      expect(second.store.counts().products).toBe(3000);
       await second.close();
 
       const reseeded = buildServer({ dbFile: file, products: 5, reseed: true });
       expect(reseeded.store.counts().products).toBe(5);
+      expect(fs.statSync(`${file}-wal`).size).toBe(0);
       const answer = await reseeded.inject(
         '/api/?route=orla/front/products&per_page=10&page=1&param=round&type=search',
       );
