@@ -3,6 +3,10 @@
  * in a database file.
  *
  *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *                        [--accept-encoding "gzip, deflate, br"]
+ *
+ * The load clients send no accept-encoding unless `--accept-encoding` gives one (browsers
+ * and the phones' HTTP stacks send one, so the server then compresses what it would for them).
  *
  * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
  * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
@@ -48,6 +52,7 @@ import {
   startServer,
   summary,
   table,
+  textOption,
   webExport,
 } from './lib';
 
@@ -130,6 +135,9 @@ export function figuresOf(result: autocannon.Result): Figures {
   };
 }
 
+/** The accept-encoding header the load clients send, if any. */
+const acceptEncoding = textOption('accept-encoding', '');
+
 async function cannon(origin: string, path: (n: number) => string, connections: number, duration: number) {
   let n = 0;
   const result = await autocannon({
@@ -137,6 +145,7 @@ async function cannon(origin: string, path: (n: number) => string, connections: 
     connections,
     duration,
     timeout: 30,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path(n++) }) }],
   });
   return figuresOf(result);
@@ -179,6 +188,7 @@ async function routes(origin: string, products: number, duration: number, rounds
       rounds: all,
     };
   });
+  if (acceptEncoding) console.log(`The load clients send accept-encoding: ${acceptEncoding}\n`);
   table(
     ['route, 50 connections', 'req/s', 'p50', 'p99', 'max', 'failed requests'],
     results.map((r) => [
@@ -356,6 +366,7 @@ async function main(): Promise<void> {
   const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
   try {
     const results = {
+      acceptEncoding: acceptEncoding || null,
       products,
       duration,
       rounds,
