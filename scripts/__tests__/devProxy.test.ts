@@ -29,7 +29,7 @@ describe('the dev server in front of the shop server', () => {
   let shop: RunningShopServer;
   let dev: Awaited<ReturnType<typeof devServer>>;
   beforeAll(async () => {
-    shop = await startShopServer();
+    shop = await startShopServer({ trustLocalProxy: true });
     dev = await devServer(shop.origin);
   }, 30_000);
   afterAll(async () => {

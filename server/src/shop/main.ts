@@ -2,7 +2,7 @@
  * Command line entry of the shop server.
  *
  *   npm start --workspace server -- [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
- *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log]
+ *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log]
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
  * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN (flags win). Test control is only ever
@@ -25,6 +25,7 @@ export interface CliSettings {
   reseed: boolean;
   webRoot?: string;
   publicOrigin?: string;
+  trustLocalProxy: boolean;
   testControl: boolean;
   exitWithStdin: boolean;
   logger: boolean;
@@ -55,6 +56,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     reseed: false,
     webRoot: env.SHOP_WEB_ROOT || undefined,
     publicOrigin: env.SHOP_PUBLIC_ORIGIN || undefined,
+    trustLocalProxy: false,
     testControl: false,
     exitWithStdin: false,
     logger: false,
@@ -88,6 +90,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
       case '--public-origin':
         settings.publicOrigin = value();
         break;
+      case '--trust-local-proxy':
+        settings.trustLocalProxy = true;
+        break;
       case '--test-control':
         settings.testControl = true;
         break;
@@ -116,6 +121,7 @@ async function main(): Promise<void> {
     reseed: settings.reseed,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,
+    trustLocalProxy: settings.trustLocalProxy,
     testControl: settings.testControl,
     logger: settings.logger,
   });
