@@ -201,6 +201,8 @@ export interface ServerOptions {
   startTimeoutMs?: number;
   /** Write a V8 CPU profile of the server into this folder when it stops (`node --cpu-prof`). */
   profileDir?: string;
+  /** Further command line options of the server, e.g. `['--test-control']`. */
+  args?: string[];
 }
 
 /** Starts `server/main.ts` on a free loopback port and waits until it listens. */
@@ -210,6 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
   args.push('--db', options.db ?? ':memory:');
   if (options.products !== undefined) args.push('--products', String(options.products));
   if (options.webRoot) args.push('--web', options.webRoot);
+  args.push(...(options.args ?? []));
   const env = { ...process.env };
   for (const key of ['PORT', 'HOST', 'SHOP_DB', 'SHOP_PRODUCTS', 'SHOP_WEB_ROOT', 'SHOP_PUBLIC_ORIGIN'])
     delete env[key];
