@@ -254,7 +254,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     origin,
     child,
     pid,
-    rss: () => rssOf(pid),
+    rss: () => rssOfTree(pid),
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGTERM');
@@ -268,6 +268,23 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
       await exited;
     },
   };
+}
+
+/** Resident memory of a process and its children (a server's workers) in bytes. */
+export function rssOfTree(pid: number): number {
+  let total = rssOf(pid);
+  try {
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The parent's pid is the second field after the command name in brackets.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) total += rssOf(Number(entry)) || 0;
+    }
+  } catch {
+    // not Linux: the process alone
+  }
+  return total;
 }
 
 /** Resident memory of a process in bytes (Linux /proc, else `ps`). */

@@ -65,9 +65,9 @@ async function measure(name: string, args: string[], requests: number, connectio
 }
 
 async function main(): Promise<void> {
-  const requests = numberOption('--requests', 1_000_000);
-  const connections = numberOption('--connections', 50);
-  const pad = numberOption('--pad', 2000);
+  const requests = numberOption('requests', 1_000_000);
+  const connections = numberOption('connections', 50);
+  const pad = numberOption('pad', 2000);
   const started = begin('Memory over many requests', `npm run bench:memory -- --requests ${requests}`);
   const runs: Run[] = [];
   runs.push(await measure('started as in production', [], requests, connections, pad));
