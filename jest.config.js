@@ -8,6 +8,9 @@ const app = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
+  // Every spy and replaced property is put back before the next test, also after a test
+  // that failed before it could put its own back.
+  restoreMocks: true,
   roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transform: {

@@ -16,6 +16,12 @@ export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
 export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
 
+/**
+ * The app's web export (scripts/web-export.mjs). It is an ES module that awaits at its top
+ * level, so it is imported when needed rather than required with this module.
+ */
+export const webExport = (): Promise<typeof import('../web-export.mjs')> => import('../web-export.mjs');
+
 // ---------------------------------------------------------------------------
 // Options
 

@@ -28,7 +28,6 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { webRootOf } from '../web-export.mjs';
 import {
   begin,
   mb,
@@ -42,6 +41,7 @@ import {
   startServer,
   table,
   type ServerProcess,
+  webExport,
 } from './lib';
 
 const API = '/api/?';
@@ -230,7 +230,7 @@ async function main(): Promise<void> {
   const connections = numberOption('connections', 200);
   const duration = numberOption('duration', 60);
   const db = path.join(scratchFolder('load'), 'shop.sqlite');
-  const webRoot = webRootOf(1);
+  const webRoot = (await webExport()).webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const workers = numberOption('workers', 1);
   const args = workers > 1 ? ['--workers', String(workers)] : [];

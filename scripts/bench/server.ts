@@ -3,6 +3,10 @@
  * in a database file.
  *
  *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--workers 1] [--skip-export] [--profile]
+ *                        [--accept-encoding "gzip, deflate, br"]
+ *
+ * The load clients send no accept-encoding unless `--accept-encoding` gives one (browsers
+ * and the phones' HTTP stacks send one, so the server then compresses what it would for them).
  *
  * `--workers N` starts the server with N worker processes (`--workers` of the server).
  *
@@ -31,7 +35,6 @@ import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 
-import { exportWeb, webRootOf } from '../web-export.mjs';
 import {
   begin,
   hasFlag,
@@ -51,6 +54,8 @@ import {
   startServer,
   summary,
   table,
+  textOption,
+  webExport,
 } from './lib';
 
 const API = '/api/?';
@@ -132,6 +137,9 @@ export function figuresOf(result: autocannon.Result): Figures {
   };
 }
 
+/** The accept-encoding header the load clients send, if any. */
+const acceptEncoding = textOption('accept-encoding', '');
+
 async function cannon(origin: string, path: (n: number) => string, connections: number, duration: number) {
   let n = 0;
   const result = await autocannon({
@@ -139,6 +147,7 @@ async function cannon(origin: string, path: (n: number) => string, connections: 
     connections,
     duration,
     timeout: 30,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path(n++) }) }],
   });
   return figuresOf(result);
@@ -181,6 +190,7 @@ async function routes(origin: string, products: number, duration: number, rounds
       rounds: all,
     };
   });
+  if (acceptEncoding) console.log(`The load clients send accept-encoding: ${acceptEncoding}\n`);
   table(
     ['route, 50 connections', 'req/s', 'p50', 'p99', 'max', 'failed requests'],
     results.map((r) => [
@@ -349,7 +359,8 @@ async function main(): Promise<void> {
   const products = numberOption('products', 100_000);
   const duration = numberOption('duration', 10);
   const rounds = numberOption('rounds', 3);
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1);
+  const { exportWeb, webRootOf } = await webExport();
+  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1, { treeShaking: true });
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
@@ -359,6 +370,7 @@ async function main(): Promise<void> {
   const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir, args });
   try {
     const results = {
+      acceptEncoding: acceptEncoding || null,
       products,
       duration,
       rounds,

@@ -44,6 +44,12 @@ export interface ServerOptions {
    * which any client may set), or relative addresses when there is no connection (inject).
    */
   publicOrigin?: string;
+  /**
+   * Trust the X-Forwarded-Host and X-Forwarded-Proto headers of requests that come from
+   * this machine (a development proxy in front of the server): addresses are then written
+   * for the proxy's origin. Requests from elsewhere never choose the origin.
+   */
+  trustLocalProxy?: boolean;
   /** Faults to apply to API requests (tests only); default none. */
   faults?: FaultSet;
   /** Adds the /__test/... routes. Never on unless asked for. */
@@ -92,6 +98,17 @@ export function connectionOrigin(request: FastifyRequest): string {
   );
 }
 
+/** The origin a local proxy forwarded the request for, if it came from this machine and names one. */
+export function forwardedOrigin(request: FastifyRequest): string | undefined {
+  const peer = request.raw.socket?.remoteAddress ?? '';
+  if (!/^(?:127\.|::1$|::ffff:127\.)/.test(peer)) return undefined;
+  const host = request.headers['x-forwarded-host'];
+  if (typeof host !== 'string' || host === '') return undefined;
+  const proto = request.headers['x-forwarded-proto'];
+  const origin = safeOrigin(typeof proto === 'string' ? proto : 'http', host, '');
+  return origin === '' ? undefined : origin;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Checked before anything is opened, so a wrong setting fails at once.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
@@ -106,7 +123,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = openStore(options);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
-  app.decorate('originOf', (request: FastifyRequest) => options.publicOrigin ?? connectionOrigin(request));
+  app.decorate(
+    'originOf',
+    (request: FastifyRequest) =>
+      options.publicOrigin ??
+      (options.trustLocalProxy ? forwardedOrigin(request) : undefined) ??
+      connectionOrigin(request),
+  );
 
   app.register(security);
   app.register(cors);

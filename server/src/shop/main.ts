@@ -2,7 +2,7 @@
  * Command line entry of the shop server.
  *
  *   npm start --workspace server -- [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
- *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log]
+ *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log]
  *       [--workers N]
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
@@ -38,6 +38,7 @@ export interface CliSettings {
   reseed: boolean;
   webRoot?: string;
   publicOrigin?: string;
+  trustLocalProxy: boolean;
   testControl: boolean;
   exitWithStdin: boolean;
   logger: boolean;
@@ -50,7 +51,7 @@ export const DEFAULT_DB_FILE = path.join(PACKAGE_ROOT, '.data', 'shop.sqlite');
 
 function usage(message: string): never {
   process.stderr.write(
-    `${message}\nUsage: shop server [--port N] [--host H] [--db FILE|:memory:] [--products N] [--reseed] [--web DIR] [--public-origin URL] [--test-control] [--exit-with-stdin] [--log] [--workers N]\n`,
+    `${message}\nUsage: shop server [--port N] [--host H] [--db FILE|:memory:] [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log] [--workers N]\n`,
   );
   process.exit(2);
 }
@@ -70,6 +71,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     reseed: false,
     webRoot: env.SHOP_WEB_ROOT || undefined,
     publicOrigin: env.SHOP_PUBLIC_ORIGIN || undefined,
+    trustLocalProxy: false,
     testControl: false,
     exitWithStdin: false,
     logger: false,
@@ -103,6 +105,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
         break;
       case '--public-origin':
         settings.publicOrigin = value();
+        break;
+      case '--trust-local-proxy':
+        settings.trustLocalProxy = true;
         break;
       case '--test-control':
         settings.testControl = true;
@@ -155,6 +160,7 @@ async function serve(settings: CliSettings, worker: boolean): Promise<FastifyIns
     readOnly: worker,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,
+    trustLocalProxy: settings.trustLocalProxy,
     testControl: settings.testControl,
     logger: settings.logger,
   });

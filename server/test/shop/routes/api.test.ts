@@ -167,12 +167,16 @@ describe('picture addresses', () => {
   const HOSTS = ['192.168.1.20:8080', 'evil.example', 'evil"},{"x'];
 
   /** The picture addresses of the first page, asked for over a real loopback connection with a Host header. */
-  async function overTheWire(app: FastifyInstance, host: string): Promise<{ pictures: string[]; port: number }> {
+  async function overTheWire(
+    app: FastifyInstance,
+    host: string,
+    forwarded: Record<string, string> = {},
+  ): Promise<{ pictures: string[]; port: number }> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const text = await new Promise<string>((resolve, reject) => {
       const req = http.get(
-        { host: '127.0.0.1', port, path: `/api/?${PRODUCTS}`, headers: { host }, agent: false },
+        { host: '127.0.0.1', port, path: `/api/?${PRODUCTS}`, headers: { host, ...forwarded }, agent: false },
         (res) => {
           let body = '';
           res.on('data', (c) => (body += c));
@@ -202,6 +206,25 @@ describe('picture addresses', () => {
       'https://cdn.example/x.png',
     ]);
   });
+
+  test.each([
+    // trusted, forwarded host, forwarded scheme → the origin written
+    [true, 'localhost:8081', undefined, 'http://localhost:8081'],
+    [true, '192.168.1.20:8081', 'https', 'https://192.168.1.20:8081'],
+    [true, 'evil"},{"x', undefined, null],
+    [true, 'localhost:8081', 'javascript', null],
+    [false, 'localhost:8081', undefined, null],
+  ])(
+    'a local proxy is trusted only when asked (trusted %s, X-Forwarded-Host %s, proto %s)',
+    async (trustLocalProxy, host, proto, expected) => {
+      const app = buildServer({ catalogue, trustLocalProxy });
+      const headers: Record<string, string> = { 'x-forwarded-host': host };
+      if (proto) headers['x-forwarded-proto'] = proto;
+      const { pictures, port } = await overTheWire(app, 'evil.example', headers);
+      await app.close();
+      expect(pictures[0]).toBe(`${expected ?? `http://127.0.0.1:${port}`}/images/diamond/princess-white.webp`);
+    },
+  );
 
   test('are relative when there is no connection to read an address from', async () => {
     const app = buildServer({ catalogue });
