@@ -34,6 +34,8 @@ export interface ServerOptions {
   products?: number;
   /** Replace the database's catalogue with a fresh demo catalogue. */
   reseed?: boolean;
+  /** Only read the database file, which another process has seeded (one of several workers). */
+  readOnly?: boolean;
   /** Directory of a static web build served at `/`, with index.html for the app's page addresses. */
   webRoot?: string;
   /**
@@ -64,8 +66,12 @@ declare module 'fastify' {
   }
 }
 
-/** The store of the options: their catalogue, the database as it is, or a fresh demo catalogue. */
-function openStore(options: ServerOptions): Store {
+/**
+ * The store of the options: their catalogue, the database as it is, or a fresh demo
+ * catalogue; with `readOnly`, the database file as another process left it.
+ */
+export function openStore(options: ServerOptions): Store {
+  if (options.readOnly) return new Store(options.dbFile ?? ':memory:', true);
   const store = new Store(options.dbFile ?? ':memory:');
   if (options.catalogue) store.load(options.catalogue);
   else if (options.reseed || store.isEmpty())

@@ -204,12 +204,21 @@ export class Store {
   private statements!: ReturnType<Store['prepare']>;
   private vocabulary: Vocabulary = { terms: [], counts: [] };
 
-  /** Opens (or creates) the store; `file` defaults to an in-memory database. */
-  constructor(file = ':memory:') {
-    this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+  /**
+   * Opens (or creates) the store; `file` defaults to an in-memory database. A store
+   * opened `readOnly` only reads a database that another store has written.
+   */
+  constructor(
+    file = ':memory:',
+    readonly readOnly = false,
+  ) {
+    this.db = new Database(file, { readonly: readOnly, fileMustExist: readOnly });
+    if (file !== ':memory:' && !readOnly) this.db.pragma('journal_mode = WAL');
     const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version !== SCHEMA_VERSION) this.recreate();
+    if (version !== SCHEMA_VERSION) {
+      if (readOnly) throw new Error(`${file} holds no catalogue of this version`);
+      this.recreate();
+    }
     // The index's vocabulary, seen through a table of this connection only.
     this.db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')");
     this.statements = this.prepare();
@@ -279,6 +288,7 @@ export class Store {
 
   /** Replaces the whole catalogue, in one transaction. */
   load(catalogue: Catalogue): void {
+    if (this.readOnly) throw new Error('This store only reads its catalogue');
     const s = this.statements;
     const run = this.db.transaction(() => {
       for (const table of TABLES) {

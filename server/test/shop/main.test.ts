@@ -113,6 +113,78 @@ test('the CLI prints one line when it listens and stops on SIGTERM', async () =>
   expect(startup).toBeLessThan(10000);
 });
 
+describe('several workers', () => {
+  const MAIN = path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts');
+
+  test('answer on one port from one seeded file, and leave when their primary is killed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-workers-'));
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        MAIN,
+        '--port',
+        '0',
+        '--db',
+        path.join(dir, 'shop.sqlite'),
+        '--products',
+        '40',
+        '--workers',
+        '3',
+      ],
+      { cwd: path.join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (c) => (out += c));
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 20000);
+        child.stdout.on('data', () => out.includes('\n') && (clearTimeout(t), resolve()));
+      });
+      const origin = /^Shop server listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(out)?.[1];
+      expect(origin).toBeDefined();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          getJson(`${origin}/api/?route=orla/front/products&per_page=10&page=${1 + (i % 4)}`),
+        ),
+      );
+      expect(answers.map((a) => a.body.data.length)).toEqual(Array(12).fill(10));
+      expect(out.split('\n')).toHaveLength(2); // one line, not one per worker
+
+      child.kill('SIGKILL');
+      // Without their primary the workers stop, and the port with them.
+      let refused = false;
+      for (let i = 0; i < 50 && !refused; i++) {
+        await new Promise((r) => setTimeout(r, 200));
+        refused = await getJson(`${origin}/api/?route=orla/front/about`).then(
+          () => false,
+          (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED',
+        );
+      }
+      expect(refused).toBe(true);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([[['--db', ':memory:', '--workers', '2']], [['--db', 'x.sqlite', '--test-control', '--workers', '2']]])(
+    'are refused with %j, whose state would be split between them',
+    async (args) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
+        cwd: path.join(__dirname, '..', '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (c) => (err += c));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(2);
+      expect(err).toContain('--workers above 1 needs a database file');
+    },
+  );
+});
+
 describe('command line settings', () => {
   test.each([
     [[], {}, { port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, testControl: false }],
