@@ -6,6 +6,8 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 // The settings module is the one reader of the build's settings; the bundler asks it too.
 const { readSettings } = requireTypeScript('./src/settings.ts', __filename);
 
+const { shopProxy } = require('./scripts/dev-proxy');
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* settings are written into the bundle when a module is compiled, and the
@@ -31,11 +33,11 @@ const secondEdition = readSettings(process.env).edition === 2;
 
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
 // their extension only, so the bundler is handed a copy of that file under a picture
-// name, refreshed every time Metro starts. The copy lives in a folder whose name has no
-// leading dot: its address in the web build is made from that path, and the shop server
-// (like most static servers) answers nothing below a dot folder.
+// name, refreshed every time Metro starts. The copy lives in a build folder of the
+// project whose path has no dot folder: its address in the web build is made from that
+// path, and most static servers answer nothing below a dot folder.
 const barePicture = path.join(__dirname, 'src/assets/images/png');
-const bundledCopy = path.join(__dirname, 'node_modules/orla-build-pictures/png.png');
+const bundledCopy = path.join(__dirname, 'build/pictures/png.png');
 fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
 fs.copyFileSync(barePicture, bundledCopy);
 
@@ -58,6 +60,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: edition2Module };
   }
   return resolution;
+};
+
+// While developing, the dev server passes the shop's paths on to the shop server
+// (SHOP_SERVER_URL, by default the one npm run server starts).
+const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
+
+const metroMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
+  return (request, response, next) => passToShop(request, response, () => inner(request, response, next));
 };
 
 module.exports = config;

@@ -1,11 +1,14 @@
 import {
+  findFocusedRoute,
   NavigationContainer,
   type InitialState,
+  type NavigationState,
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppComposition } from '../src/navigation/composition';
@@ -14,6 +17,7 @@ import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress'
 import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
 import AlertHost from '../src/platform/AlertHost';
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
 import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
@@ -42,24 +46,44 @@ export function createRootApplication(
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
   const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
-  const documentTitle = {
-    formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
-      pageTitle(route, composition.tabs, appName),
+  // The page title follows every change of the state, nested navigators' included: the
+  // container's own title follows the focused screen's options, which a move between
+  // screens of equal options does not change.
+  const showTitle = (state: NavigationState | undefined) => {
+    if (Platform.OS !== 'web') return;
+    document.title = pageTitle(state && findFocusedRoute(state), composition.tabs, appName);
   };
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
     return (
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} linking={linking} initialState={START} documentTitle={documentTitle}>
-          <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <RootStack.Screen name="Splash" component={SplashScreen} />
-            {/* No gesture leaves the main tabs. */}
-            <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </SafeAreaProvider>
+      // On a window wider than a phone the app keeps a phone's width, centred on the page.
+      <View style={styles.page}>
+        <View style={styles.column} testID="app-column">
+          <SafeAreaProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              initialState={START}
+              documentTitle={{ enabled: false }}
+              onReady={() => showTitle(undefined)}
+              onStateChange={showTitle}
+            >
+              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <RootStack.Screen name="Splash" component={SplashScreen} />
+                {/* No gesture leaves the main tabs. */}
+                <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </View>
+      </View>
     );
   }
   return RootApplication;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});

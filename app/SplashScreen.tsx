@@ -1,7 +1,8 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { leaveSplash } from '../src/navigation/linking';
+import { leaveSplash, type LooseState } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
 import type { ScreenProps } from '../src/navigation/types';
 
@@ -12,6 +13,8 @@ export const SPLASH_DURATION_MS = 2500;
  * the screen of the address the app was opened at, or to the first tab as it starts.
  */
 export default class SplashScreen extends React.Component<ScreenProps> {
+  static override contextType = NavigationContainerRefContext;
+
   /** The address to open once the logo has been shown; known long before then. */
   private address: string | undefined;
 
@@ -19,7 +22,9 @@ export default class SplashScreen extends React.Component<ScreenProps> {
     void openedAddress().then((address) => {
       this.address = address;
     });
-    setTimeout(() => leaveSplash(this.props.navigation, this.address), SPLASH_DURATION_MS);
+    const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;
+    const rootState = () => container?.getRootState() as LooseState | undefined;
+    setTimeout(() => leaveSplash(this.props.navigation, this.address, rootState), SPLASH_DURATION_MS);
   }
 
   override render() {

@@ -122,6 +122,10 @@ const PICTURES: Picture[] = [
   { out: 'assets/app-icon.png', src: 'brand/app-icon.svg' },
   { out: 'assets/adaptive-icon.png', src: 'brand/adaptive-icon.svg' },
   { out: 'assets/favicon.png', src: 'brand/logo-mark.svg', width: 48 },
+  // The installable web app's icons (its manifest and the home-screen icon of iOS Safari).
+  { out: 'public/icons/icon-192.png', src: 'brand/app-icon.svg', width: 192 },
+  { out: 'public/icons/icon-512.png', src: 'brand/app-icon.svg', width: 512 },
+  { out: 'public/icons/apple-touch-icon.png', src: 'brand/app-icon.svg', width: 180 },
 ];
 
 // ---------------------------------------------------------------------------------------

@@ -4,7 +4,9 @@
  * full literal name. No other module reads the environment.
  *
  * In the browser, unset addresses fall back to the page's own origin: the web build is
- * served by the shop server itself, so the same build works on any host and port.
+ * served by the shop server itself, so the same build works on any host and port; while
+ * developing, Expo's dev server serves the page and passes the shop's paths on to the
+ * shop server. A phone in development falls back to that dev server the same way.
  */
 
 export type Edition = 1 | 2;
@@ -28,6 +30,24 @@ function pageOrigin(): string | undefined {
   return undefined;
 }
 
+/**
+ * While developing on a phone, the address of Expo's dev server that serves the bundle:
+ * it passes the shop's own paths on to the shop server (metro.config.js), so the app
+ * reaches the shop through the one server the phone already talks to. Release builds,
+ * and the config loader (which runs outside the app), have none.
+ */
+function devServerOrigin(): string | undefined {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return undefined;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const constants = require('expo-constants').default as { expoConfig?: { hostUri?: string } | null };
+    const hostUri = constants.expoConfig?.hostUri;
+    return hostUri ? `http://${hostUri}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -43,7 +63,10 @@ function originOf(url: string): string {
   return match ? match[0] : url;
 }
 
-export function readSettings(env: Record<string, string | undefined>, origin = pageOrigin()): Settings {
+export function readSettings(
+  env: Record<string, string | undefined>,
+  origin: string | undefined = pageOrigin() ?? devServerOrigin(),
+): Settings {
   const apiBaseUrl = withTrailingSlash(
     nonEmpty(env.EXPO_PUBLIC_API_BASE_URL) ?? `${origin ?? 'http://localhost:8080'}/api/`,
   );

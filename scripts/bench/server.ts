@@ -2,11 +2,13 @@
  * The shop server under load: autocannon on loopback, on a catalogue of 100,000 diamonds
  * in a database file.
  *
- *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--workers 1] [--skip-export] [--profile]
  *                        [--accept-encoding "gzip, deflate, br"]
  *
  * The load clients send no accept-encoding unless `--accept-encoding` gives one (browsers
  * and the phones' HTTP stacks send one, so the server then compresses what it would for them).
+ *
+ * `--workers N` starts the server with N worker processes (`--workers` of the server).
  *
  * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
  * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
@@ -363,7 +365,9 @@ async function main(): Promise<void> {
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
   const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
-  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
+  const workers = numberOption('workers', 1);
+  const args = workers > 1 ? ['--workers', String(workers)] : [];
+  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir, args });
   try {
     const results = {
       acceptEncoding: acceptEncoding || null,

@@ -8,6 +8,7 @@ import {
   type PartialState,
   type PathConfigMap,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { TabEntry } from './routeTables';
 import { navigateTo, routeTables } from './routing';
@@ -21,13 +22,13 @@ import type { Navigation } from './types';
  */
 
 /** A navigation state as far as addresses need it: whole or partial, with or without keys. */
-interface LooseRoute {
+export interface LooseRoute {
   name: string;
   key?: string;
   params?: object;
   state?: LooseState;
 }
-interface LooseState {
+export interface LooseState {
   index?: number;
   routes: LooseRoute[];
 }
@@ -87,11 +88,60 @@ function focusedRoute(state: LooseState | undefined): LooseRoute | undefined {
   return route?.state ? focusedRoute(route.state) : route;
 }
 
+/** The whole navigation state of the app, nested states included; a navigator's own state holds its routes alone. */
+export type RootStateReader = () => LooseState | undefined;
+
+/** How long a step of opening an address may wait for its screen: a step not taken by then (the shopper moved on) ends the walk. */
+const STEP_WAIT_MS = 5000;
+
+/**
+ * Whether the app's state passes a test within the step's time, the change taken up by
+ * whoever follows the state (the browser's history) first. Nested navigators mount a
+ * moment after their route is shown, so the state is looked at again until then.
+ */
+function until(rootState: RootStateReader, done: (state: LooseState) => boolean): Promise<boolean> {
+  const giveUpAt = Date.now() + STEP_WAIT_MS;
+  return new Promise((resolve) => {
+    const check = () => {
+      const state = rootState();
+      if (state && done(state)) setTimeout(() => resolve(true), 0);
+      else if (Date.now() > giveUpAt) resolve(false);
+      else setTimeout(check, 10);
+    };
+    check();
+  });
+}
+
+/**
+ * In the browser every screen that in-app back would pass through gets an entry of the
+ * browser's history, so that Back from an opened address walks the same way, not out of
+ * the app: the tabs as they start, then the addressed tab's screens one by one.
+ */
+async function openStepByStep(
+  navigation: Navigation,
+  rootState: RootStateReader,
+  tab: string,
+  routes: LooseRoute[],
+  tabs: readonly TabEntry[],
+) {
+  const isFocused = (name: string) => (state: LooseState) => focusedRoute(state)?.name === name;
+  navigateTo(navigation, 'TabMain');
+  if (!(await until(rootState, isFocused(tabs[0].routes[0].name)))) return;
+  for (const [index, route] of routes.entries()) {
+    if (index === 0 && tab === tabs[0].name && !route.params) continue;
+    navigation.navigate('TabMain', {
+      screen: tab,
+      params: { screen: route.name, params: route.params, initial: index === 0 },
+    });
+    if (!(await until(rootState, isFocused(route.name)))) return;
+  }
+}
+
 /**
  * Moves on from the splash: to the screen of the address the app was opened at, or to
  * the main tabs as they start when the address names no screen but the first.
  */
-export function leaveSplash(navigation: Navigation, address: string | undefined): void {
+export function leaveSplash(navigation: Navigation, address: string | undefined, rootState: RootStateReader): void {
   const tabs = routeTables();
   const config = linkingConfig(tabs);
   const state = address === undefined ? undefined : stateFromAddress(address, config);
@@ -99,6 +149,13 @@ export function leaveSplash(navigation: Navigation, address: string | undefined)
   const action = state && getActionFromState(state, config);
   if (!action || !start || (start.name === tabs[0].routes[0].name && !start.params)) {
     navigateTo(navigation, 'TabMain');
+    return;
+  }
+  if (Platform.OS === 'web') {
+    const { routes } = state as LooseState;
+    const tabState = routes[routes.length - 1].state!;
+    const tab = tabState.routes[tabState.index ?? tabState.routes.length - 1];
+    void openStepByStep(navigation, rootState, tab.name, tab.state?.routes ?? [], tabs);
     return;
   }
   navigation.dispatch(action);

@@ -18,6 +18,10 @@ export default function WebView({ source, style, testID }: WebViewProps) {
   return (
     <View style={style} testID={testID}>
       {React.createElement('iframe', {
+        // A frame whose content changes in place adds an entry to the browser's history,
+        // which the next Back would spend on the frame alone. A frame made for each content
+        // only loads, as a page's own frames do.
+        key: 'html' in source ? `html:${source.html}` : `uri:${source.uri}`,
         ...content,
         sandbox: SANDBOX,
         referrerPolicy: 'no-referrer',

@@ -15,9 +15,18 @@ export const colorDefault = {
   selectedState: '#007dff',
 } as const;
 
-/** The window width as it was when the app loaded; later rotations do not change it. */
+/**
+ * The widest the app is drawn: every screen is laid out for a phone, so a wider window
+ * (a desktop browser) shows the app in a centred column of this width.
+ */
+export const APP_COLUMN_MAX_WIDTH = 480;
+
+/** Around that column, the page shows this neutral grey. */
+export const pageBackground = '#D5D5DB';
+
+/** The app's width as it was when the app loaded: the window's, or the column's on a wider window; later rotations do not change it. */
 export const screen: { readonly width: number } = Object.freeze({
-  width: Dimensions.get('window').width,
+  width: Math.min(Dimensions.get('window').width, APP_COLUMN_MAX_WIDTH),
 });
 
 export const icon = Object.freeze({

@@ -23,6 +23,8 @@ export interface StartShopServerOptions {
   products?: number;
   /** Static web build to serve at `/`. */
   webRoot?: string;
+  /** Write addresses for a development proxy on this machine (see `--trust-local-proxy`). */
+  trustLocalProxy?: boolean;
   /** How long to wait for the server to start (default 15 s). */
   startTimeoutMs?: number;
 }
@@ -121,6 +123,7 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
   const products = options.catalogue ? 0 : options.products;
   if (products !== undefined) args.push('--products', String(products));
   if (options.webRoot) args.push('--web', path.resolve(options.webRoot));
+  if (options.trustLocalProxy) args.push('--trust-local-proxy');
 
   const child = spawn(process.execPath, args, { cwd: PACKAGE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: childEnv() });
   running.add(child);

@@ -6,7 +6,6 @@ import WebView, { shouldLoadInPlace } from '../WebView';
 
 describe('the phone web view of server HTML', () => {
   beforeEach(() => jest.spyOn(Linking, 'openURL').mockResolvedValue(true));
-  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     ['the HTML itself', { url: 'about:blank', isTopFrame: true }, true, false],
