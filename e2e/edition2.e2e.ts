@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawn, openApp, shown, type AppSession } from './harness';
+import { drawn, openApp, shown, webViewContent, type AppSession } from './harness';
 
 const TABS = [
   { route: 'Home', picture: 'ic_btm_home' },
@@ -175,12 +175,12 @@ test('the About page loads the store information page from the shop server', asy
   await shown(page, 'setting-menu-02').click();
   const frame = shown(page, 'AboutDetailScreen-frame');
   await frame.waitFor();
+  const about = webViewContent(page, 'AboutDetailScreen');
   assert.equal(
-    await frame.getAttribute('src'),
+    await about.element.getAttribute('src'),
     `${server.origin}/orla/index.php?route=information/information&information_id=4`,
   );
-  const content = page.frameLocator('[data-testid="AboutDetailScreen-frame"] >> visible=true');
-  await content.getByRole('heading', { name: 'Who we are' }).waitFor({ timeout: 10_000 });
+  await about.content.getByRole('heading', { name: 'Who we are' }).waitFor({ timeout: 10_000 });
   // The page fills the screen under the header, and the app asked its services nothing.
   const box = await frame.boundingBox();
   assert.ok(box && box.width === 390 && box.height > 600, `the web view fills the screen (${JSON.stringify(box)})`);

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
 
 import type { Catalogue } from '../server/catalogue';
 import { startShopServer, type RunningShopServer } from '../server/testing';
@@ -127,4 +127,14 @@ export async function drawn(page: Page, testId: string): Promise<Locator> {
     if ((await opacityOf(candidates.nth(i))) > 0.99) return candidates.nth(i);
   }
   throw new Error(`No drawn element with test id ${testId} (of ${count} candidates)`);
+}
+
+/**
+ * A web view's content. The view is a frame of the app's own, holding the frame in which
+ * the server's HTML or page is shown: `element` is that inner frame's element, `content`
+ * its document.
+ */
+export function webViewContent(page: Page, testId: string): { element: Locator; content: FrameLocator } {
+  const view = page.frameLocator(`[data-testid="${testId}-frame"] >> visible=true`);
+  return { element: view.locator('iframe'), content: view.frameLocator('iframe') };
 }

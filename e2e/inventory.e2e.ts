@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, shown, type AppSession } from './harness';
+import { openApp, shown, webViewContent, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -102,12 +102,10 @@ test('the Inventory tab: ten diamonds with pictures, ten more on request, a deta
     await fetch(`${server.baseUrl}?route=orla/front/products&type=single&params2=product_id&param=${code}`)
   ).json()) as { data: { description: string } };
   const frame = shown(page, 'certificate-frame');
-  assert.equal(await frame.getAttribute('srcdoc'), answer.data.description);
-  assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
-  const certificateText = await page
-    .frameLocator('[data-testid="certificate-frame"] >> visible=true')
-    .locator('body')
-    .innerText();
+  const certificate = webViewContent(page, 'certificate');
+  assert.equal(await certificate.element.getAttribute('srcdoc'), answer.data.description);
+  assert.doesNotMatch((await certificate.element.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
+  const certificateText = await certificate.content.locator('body').innerText();
   assert.ok(certificateText.trim().length > 20, 'the certificate is drawn in the frame');
   assert.equal((await frame.boundingBox())?.height, 200);
   const total = await shown(page, 'detail-total').innerText();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '../server/catalogue';
-import { openApp, shown, type AppSession } from './harness';
+import { openApp, shown, webViewContent, type AppSession } from './harness';
 
 // Three of twelve diamonds carry the word searched for, in their names only.
 const matchingIds = [2, 5, 9];
@@ -127,13 +127,10 @@ test('news: the posts of page 1, and a post opened with its title and HTML', asy
   await shown(page, 'news-row-0').click();
   await shown(page, 'article-title').waitFor();
   assert.equal(await shown(page, 'article-title').innerText(), POST_TITLE);
-  const frame = shown(page, 'article-content-frame');
-  assert.equal(await frame.getAttribute('srcdoc'), POST_BODY);
-  assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
-  await page
-    .frameLocator('[data-testid="article-content-frame"] >> visible=true')
-    .getByText('grading report')
-    .waitFor();
+  const article = webViewContent(page, 'article-content');
+  assert.equal(await article.element.getAttribute('srcdoc'), POST_BODY);
+  assert.doesNotMatch((await article.element.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
+  await article.content.getByText('grading report').waitFor();
   await app.screenshot('news-article');
   await back(page, 'Tin tức');
 });
@@ -185,11 +182,11 @@ test('settings: the menu, both switches flipped, and the About page with the sto
   );
   assert.equal(await shown(page, 'about-email-text').innerText(), EMAIL);
   assert.equal(await shown(page, 'about-telephone-text').innerText(), TELEPHONE);
-  const map = shown(page, 'about-map-frame');
-  const html = (await map.getAttribute('srcdoc')) ?? '';
+  const map = webViewContent(page, 'about-map');
+  const html = (await map.element.getAttribute('srcdoc')) ?? '';
   assert.ok(html.includes(`<div id="baseDiv">${MAP_CODE}</div>`), 'the map code sits in the div as sent');
-  assert.doesNotMatch((await map.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
-  await page.frameLocator('[data-testid="about-map-frame"] >> visible=true').locator('svg').first().waitFor();
+  assert.doesNotMatch((await map.element.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
+  await map.content.locator('svg').first().waitFor();
   await picturesLoaded(page, 'AboutDetailScreen');
   await app.screenshot('about');
   await app.screenshot('about-full', { fullPage: true });
