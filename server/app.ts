@@ -92,7 +92,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const requestLog: string[] = [];
   const pictures = new PictureCache();
   const timers = new Set<NodeJS.Timeout>();
-  const hung = new Set<{ req: IncomingMessage; res: ServerResponse }>();
+  /** Hung requests; `release` answers one as if it had never hung. */
+  const hung = new Set<{ req: IncomingMessage; res: ServerResponse; release: () => void }>();
 
   app.decorate('store', store);
   app.decorate('faults', faults);
@@ -137,10 +138,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       case 'delay':
         await sleep(fault.ms, timers);
         return false;
-      case 'hang':
+      case 'hang': {
         reply.hijack();
-        hung.add({ req: request.raw, res: reply.raw });
+        const held = {
+          req: request.raw,
+          res: reply.raw,
+          release: () => {
+            hung.delete(held);
+            if (reply.raw.destroyed) return;
+            const body = answerText(request, query);
+            reply.raw.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(body) });
+            reply.raw.end(body);
+          },
+        };
+        hung.add(held);
         return true;
+      }
       case 'drop':
         reply.hijack();
         // A real socket is cut; an injected request (no socket) ends as destroyed.
@@ -172,10 +185,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   };
 
-  const api = async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = (request.query ?? {}) as Query;
-    const fault = faults.take(query);
-    if (fault && (await applyFault(fault, request, reply, query))) return reply;
+  /** The envelope a request gets when no fault applies. */
+  const answerText = (request: FastifyRequest, query: Query): string => {
     if (request.validationError) {
       const detail = request.validationError.validation?.[0];
       const key = detail?.instancePath?.replace(/^\//, '') || 'query';
@@ -185,9 +196,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           : detail?.keyword === 'type'
             ? `${key} must be given once`
             : `Invalid query: ${request.validationError.message}`;
-      return sendEnvelope(reply, JSON.stringify({ status: 0, message, data: expectsList(query) ? [] : null }));
+      return JSON.stringify({ status: 0, message, data: expectsList(query) ? [] : null });
     }
-    return sendEnvelope(reply, envelopeText(answer(store, query), originOf(request), ORIGIN_TOKEN));
+    return envelopeText(answer(store, query), originOf(request), ORIGIN_TOKEN);
+  };
+
+  const api = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = (request.query ?? {}) as Query;
+    const fault = faults.take(query);
+    if (fault && (await applyFault(fault, request, reply, query))) return reply;
+    return sendEnvelope(reply, answerText(request, query));
   };
 
   const apiRoute = { schema: { querystring: querySchema }, attachValidation: true };
@@ -251,8 +269,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       return { ok: true, faults: faults.list() };
     });
+    // Lifting the faults also lets the hung requests go, with the answers they would have
+    // had: a test can end a hang it started, and the client's connections come free.
     app.delete('/__test/faults', async () => {
       faults.clear();
+      for (const held of [...hung]) held.release();
       return { ok: true };
     });
     app.get('/__test/requests', async () => requestLog);
