@@ -35,8 +35,21 @@ export function findChromium(): string {
 
 export interface AppSession {
   page: Page;
+  /** The shop server; a new one after `startServer`. */
   server: RunningShopServer;
   browser: Browser;
+  edition: 1 | 2;
+  /**
+   * What went wrong in the page so far: uncaught exceptions, unhandled rejections and
+   * console errors. A resource that failed to load is the server's doing, not the app's.
+   */
+  problems: string[];
+  /** False from `stopServer` until `startServer`. */
+  serverUp: boolean;
+  /** Stops the shop server, as if it went down. */
+  stopServer(): Promise<void>;
+  /** Starts a shop server again at the address of the stopped one. */
+  startServer(): Promise<void>;
   /** Saves a screenshot under artifacts/screenshots/<edition>/ and returns its path. */
   screenshot(name: string, options?: { fullPage?: boolean }): Promise<string>;
   close(): Promise<void>;
@@ -50,7 +63,12 @@ export interface OpenAppOptions {
   pastSplash?: boolean;
   /** Runs once the server is up, before the page loads (e.g. to switch a fault on). */
   beforeLoad?: (server: RunningShopServer) => Promise<void>;
+  /** Console errors the test expects (e.g. the browser reporting what a policy blocked). */
+  expectedConsoleErrors?: RegExp;
 }
+
+/** The console line of a request that failed or was refused: the server's doing. */
+const FAILED_LOAD = /^Failed to load resource: /;
 
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const edition = options.edition ?? 1;
@@ -77,16 +95,34 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (FAILED_LOAD.test(text) || options.expectedConsoleErrors?.test(text)) return;
+    problems.push(`console: ${text}`);
+  });
   await page.goto(`${server.origin}/`);
   if (options.pastSplash ?? true) await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
 
   const folder = path.join(SCREENSHOTS, `edition${edition}`);
   mkdirSync(folder, { recursive: true });
-  return {
+  const session: AppSession = {
     page,
     server,
     browser,
+    edition,
+    problems,
+    serverUp: true,
+    async stopServer() {
+      session.serverUp = false;
+      await session.server.close();
+    },
+    async startServer() {
+      const port = Number(new URL(session.server.origin).port);
+      session.server = await startShopServer({ webRoot, catalogue: options.catalogue, port });
+      session.serverUp = true;
+    },
     async screenshot(name, shotOptions) {
       const file = path.join(folder, `${name}.png`);
       await page.screenshot({ path: file, fullPage: shotOptions?.fullPage ?? false });
@@ -94,10 +130,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     },
     async close() {
       await browser.close();
-      await server.close();
+      await session.server.close();
       if (problems.length) throw new Error(`The page raised errors:\n${problems.join('\n')}`);
     },
   };
+  return session;
 }
 
 /**
