@@ -1,26 +1,33 @@
 const js = require('@eslint/js');
-const tseslint = require('typescript-eslint');
-const react = require('eslint-plugin-react');
+const expo = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
 const reactNative = require('eslint-plugin-react-native');
 const a11y = require('eslint-plugin-react-native-a11y');
-const prettier = require('eslint-config-prettier');
+const { defineConfig } = require('eslint/config');
 const globals = require('globals');
+const tseslint = require('typescript-eslint');
 
-module.exports = tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/'] },
+module.exports = defineConfig(
+  // Expo's set names "*.web.*" files, which would take in tsconfig.web.json as code.
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/', '**/*.json'] },
+  // Expo's own set: the import plugin (with the TypeScript resolver and platform
+  // extensions), React and its hooks, typescript-eslint's parser and the Expo rules.
+  expo,
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    plugins: { react, 'react-native': reactNative, 'react-native-a11y': a11y },
+    plugins: { 'react-native': reactNative, 'react-native-a11y': a11y },
     languageOptions: {
       globals: { ...globals.node, ...globals.jest, __DEV__: 'readonly' },
-      parserOptions: { ecmaFeatures: { jsx: true } },
     },
-    settings: { react: { version: '19.2' } },
+    settings: {
+      react: { version: '19.2' },
+      // The TypeScript resolver reads the project's tsconfig, so a relative import of a
+      // platform twin ("./alert" beside alert.ts and alert.web.ts) resolves as Metro would.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
-      ...react.configs.recommended.rules,
-      ...react.configs['jsx-runtime'].rules,
       'react/prop-types': 'off',
       'react/display-name': 'off',
       'react-native/no-unused-styles': 'error',
@@ -30,7 +37,63 @@ module.exports = tseslint.config(
       'react-native-a11y/has-accessibility-hint': 'off',
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Both `T[]` and `Array<T>` are written here, whichever reads better at the place.
+      '@typescript-eslint/array-type': 'off',
+      // The theme tables are read both as `Theme.screen` and as `{ screen }`: the default
+      // export is the table itself, not a module object, so there is nothing to confuse.
+      'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    // The app's layers: app/ builds on src/, and src/ never reaches back into app/. Colours
+    // are named in the theme's palette, not written into styles.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './app', message: 'src/ must not depend on app/.' }] },
+      ],
+    },
+  },
+  {
+    // The primary edition knows nothing of the second: a build of the primary edition
+    // must not reach the second edition's modules (tests may render both).
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/edition2/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './app', message: 'src/ must not depend on app/.' },
+            {
+              target: ['./app', './src'],
+              from: './src/edition2',
+              message: 'Only the second edition uses its modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['**/__tests__/**', 'src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Name the colour in src/theme/palette.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
+    // Test helpers named `use…` register Jest hooks (a server per file), not React hooks.
+    files: ['**/__tests__/**', 'test/**', 'e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}', 'plugins/**', 'scripts/**', 'server/**', 'e2e/**', '**/__tests__/**', 'test/**'],

@@ -1,23 +1,75 @@
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+// The settings module is the one reader of the build's settings; the bundler asks it too.
+const { readSettings } = requireTypeScript('./src/settings.ts', __filename);
+
+const { shopProxy } = require('./scripts/dev-proxy');
 
 const config = getDefaultConfig(__dirname);
 
+// EXPO_PUBLIC_* settings are written into the bundle when a module is compiled, and the
+// bundler's cache does not know it. Keying the cache on them keeps every combination of
+// settings (one per edition, at least) apart, so no build ever picks up another's
+// compiled modules and an unchanged tree builds from the cache.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = ['orla', ...publicSettings].join('\n');
+// The cache is the project's own (Expo's default is one folder in the system's temporary
+// folder, shared by every project on the machine and emptied by any of them).
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+
+// One edition per bundle: the app takes its edition from src/edition.ts, and a build for
+// the second edition resolves that module to src/edition2/edition.ts instead. The other
+// edition's modules are then never reached, so they are not bundled.
+const editionModule = path.join(__dirname, 'src/edition.ts');
+const edition2Module = path.join(__dirname, 'src/edition2/edition.ts');
+const secondEdition = readSettings(process.env).edition === 2;
+
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
 // their extension only, so the bundler is handed a copy of that file under a picture
-// name, kept in a build cache folder and refreshed every time Metro starts.
+// name, refreshed every time Metro starts. The copy lives in a folder whose name has no
+// leading dot: its address in the web build is made from that path, and the shop server
+// (like most static servers) answers nothing below a dot folder.
 const barePicture = path.join(__dirname, 'src/assets/images/png');
-const bundledCopy = path.join(__dirname, 'node_modules/.cache/orla-pictures/png.png');
+const bundledCopy = path.join(__dirname, 'node_modules/orla-build-pictures/png.png');
 fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
 fs.copyFileSync(barePicture, bundledCopy);
+
+// The shop server is a workspace package of its own, for Node only: nothing of it may end
+// up in the app's bundle, so Metro neither watches nor resolves any file of it.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const serverFolders = [path.join(__dirname, 'server'), path.join(__dirname, 'node_modules/@orla/shop-server')];
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  ...serverFolders.map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
+];
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (secondEdition && resolution.type === 'sourceFile' && resolution.filePath === editionModule) {
+    return { type: 'sourceFile', filePath: edition2Module };
+  }
+  return resolution;
+};
+
+// While developing, the dev server passes the shop's paths on to the shop server
+// (SHOP_SERVER_URL, by default the one npm run server starts).
+const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
+
+const metroMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = metroMiddleware ? metroMiddleware(middleware, server) : middleware;
+  return (request, response, next) => passToShop(request, response, () => inner(request, response, next));
 };
 
 module.exports = config;

@@ -1,11 +1,24 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppComposition } from '../src/navigation/composition';
+import { createLinking } from '../src/navigation/linking';
+import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
+import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
 import AlertHost from '../src/platform/AlertHost';
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
+import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
 
@@ -14,25 +27,63 @@ export interface RootApplicationProps {
   navigationRef?: React.Ref<NavigationContainerRef<ParamListBase>>;
 }
 
-/** The app container around the root stack: the splash, then the main tabs. */
-export function createRootApplication(composition: AppComposition): React.ComponentType<RootApplicationProps> {
+// Every start shows the splash first; it then opens the address the app was opened at.
+const START: InitialState = { routes: [{ name: 'Splash' }] };
+
+/**
+ * The app container around the root stack: the splash, then the main tabs. Each screen
+ * has an address (the browser's, or a deep link's under the app's scheme), and the page
+ * title names the screen shown.
+ */
+export function createRootApplication(
+  composition: AppComposition,
+  appName: string = manifest.displayName,
+): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
+  // The routing follows this application's route tables from now on.
+  setRouteTables(composition.tabs);
+  // Read the page's address now, before the first screen's address replaces it.
+  openedAddressNow();
+  const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
+  // The page title follows every change of the state, nested navigators' included: the
+  // container's own title follows the focused screen's options, which a move between
+  // screens of equal options does not change.
+  const showTitle = (state: NavigationState | undefined) => {
+    if (Platform.OS !== 'web') return;
+    document.title = pageTitle(state && findFocusedRoute(state), composition.tabs, appName);
+  };
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
-    setRouteTables(composition.tabs);
     return (
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <RootStack.Screen name="Splash" component={SplashScreen} />
-            {/* No gesture leaves the main tabs. */}
-            <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </SafeAreaProvider>
+      // On a window wider than a phone the app keeps a phone's width, centred on the page.
+      <View style={styles.page}>
+        <View style={styles.column} testID="app-column">
+          <SafeAreaProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              initialState={START}
+              documentTitle={{ enabled: false }}
+              onReady={() => showTitle(undefined)}
+              onStateChange={showTitle}
+            >
+              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <RootStack.Screen name="Splash" component={SplashScreen} />
+                {/* No gesture leaves the main tabs. */}
+                <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </View>
+      </View>
     );
   }
   return RootApplication;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});

@@ -1,80 +1,13 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import TabIcon from '../src/components/TabIcon';
 import type { AppComposition } from '../src/navigation/composition';
 import { createTabStack } from '../src/navigation/createTabStack';
 import { holdGlobal } from '../src/navigation/globals';
-import type { TabName } from '../src/navigation/routeTables';
-import { images } from '../src/theme/Images';
-import { colorDefault } from '../src/theme/Theme';
-
-interface TabLook {
-  title: string;
-  picture: ImageSourcePropType;
-  selectedPicture: ImageSourcePropType;
-}
-
-const tabLooks: Record<TabName, TabLook> = {
-  Home: { title: 'Home', picture: images.tabbar_home, selectedPicture: images.tabbar_home_selected },
-  Inventory: { title: 'Inventory', picture: images.tabbar_diamond, selectedPicture: images.tabbar_diamond_selected },
-  Search: { title: 'Search', picture: images.tabbar_search, selectedPicture: images.tabbar_search_selected },
-  Education: { title: 'Tin tức', picture: images.tabbar_news, selectedPicture: images.tabbar_news_selected },
-  Setting: { title: 'Setting', picture: images.tabbar_more, selectedPicture: images.tabbar_more_selected },
-};
-
-/** The icon of a tab: its picture and title in the selected or unselected look. */
-export function renderTabIcon(routeName: string, focused: boolean): React.ReactElement {
-  const look = tabLooks[routeName as TabName] as TabLook | undefined;
-  if (!look) {
-    return (
-      <Image
-        source={images.btn_home_star}
-        style={styles.fallbackPicture}
-        resizeMode="contain"
-        testID={`tab-picture-${routeName}`}
-      />
-    );
-  }
-  return (
-    <TabIcon
-      title={look.title}
-      titleStyle={focused ? styles.selectedTitle : styles.title}
-      source={focused ? look.selectedPicture : look.picture}
-      style={styles.picture}
-      testID={`tab-picture-${routeName}`}
-    />
-  );
-}
-
-/**
- * Options shared by every tab of both editions: the tints, the test ids and the bar itself,
- * tall enough for a picture with a line of title under it.
- */
-export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
-  return {
-    headerShown: false,
-    tabBarActiveTintColor: colorDefault.selectedState,
-    tabBarInactiveTintColor: colorDefault.normalState,
-    tabBarButtonTestID: `tab-${route.name}`,
-    tabBarAccessibilityLabel: route.name,
-  };
-}
 
 /** The bar's own height; the bottom safe-area inset (a phone's home indicator) comes on top. */
 const TAB_BAR_HEIGHT = 64;
-
-export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
-  return {
-    ...tabBarLooks(route),
-    tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
-    tabBarLabel: () => null,
-    tabBarIconStyle: styles.iconArea,
-  };
-}
 
 /** The bottom tabs, each holding the stack built from its route table. */
 export function createRootTab(composition: AppComposition): React.ComponentType {
@@ -98,11 +31,3 @@ export function createRootTab(composition: AppComposition): React.ComponentType 
   holdGlobal('RootTab', RootTab);
   return RootTab;
 }
-
-const styles = StyleSheet.create({
-  picture: { width: 40, height: 30 },
-  fallbackPicture: { width: 15, height: 15 },
-  title: { color: colorDefault.normalState, fontSize: 12, textAlign: 'center' },
-  selectedTitle: { color: colorDefault.selectedState, fontSize: 12, textAlign: 'center' },
-  iconArea: { width: '100%', height: '100%' },
-});

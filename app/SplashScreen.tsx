@@ -1,15 +1,30 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { navigateTo } from '../src/navigation/routing';
+import { leaveSplash, type LooseState } from '../src/navigation/linking';
+import { openedAddress } from '../src/navigation/openedAddress';
 import type { ScreenProps } from '../src/navigation/types';
 
 export const SPLASH_DURATION_MS = 2500;
 
-/** Shows the logo for a moment, then moves on to the main tabs, staying beneath them. */
+/**
+ * Shows the logo for a moment, then moves on to the main tabs, staying beneath them: to
+ * the screen of the address the app was opened at, or to the first tab as it starts.
+ */
 export default class SplashScreen extends React.Component<ScreenProps> {
+  static override contextType = NavigationContainerRefContext;
+
+  /** The address to open once the logo has been shown; known long before then. */
+  private address: string | undefined;
+
   override componentDidMount() {
-    setTimeout(() => navigateTo(this.props.navigation, 'TabMain'), SPLASH_DURATION_MS);
+    void openedAddress().then((address) => {
+      this.address = address;
+    });
+    const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;
+    const rootState = () => container?.getRootState() as LooseState | undefined;
+    setTimeout(() => leaveSplash(this.props.navigation, this.address, rootState), SPLASH_DURATION_MS);
   }
 
   override render() {
@@ -18,7 +33,6 @@ export default class SplashScreen extends React.Component<ScreenProps> {
         <Image
           testID="splash-logo"
           accessibilityLabel="Orla Diamonds"
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
           source={require('../src/assets/logo/logo.png')}
           style={styles.logo}
         />

@@ -4,6 +4,8 @@ import manifest from './app.json';
 import { RootApplication } from './main';
 import { startApplication } from './startApplication';
 
-// The host starts the app by the name in the manifest.
-AppRegistry.registerComponent(manifest.name, () => RootApplication);
+// The host starts the app by the name in the manifest. Expo Go and development clients
+// start the component registered as "main" instead, so the same component goes under
+// that name too.
+for (const name of [manifest.name, 'main']) AppRegistry.registerComponent(name, () => RootApplication);
 startApplication(manifest.name);

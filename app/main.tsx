@@ -1,9 +1,7 @@
-import { primaryComposition } from '../src/composition';
-import { edition2Composition } from '../src/edition2/composition';
+import { composition, displayName } from '../src/edition';
 import { holdGlobal } from '../src/navigation/globals';
-import settings from '../src/settings';
 import { createRootApplication } from './RootApplication';
 
 /** The root component registered with the host, of the edition this build was made for. */
-export const RootApplication = createRootApplication(settings.edition === 2 ? edition2Composition : primaryComposition);
+export const RootApplication = createRootApplication(composition, displayName);
 holdGlobal('RootApplication', RootApplication);

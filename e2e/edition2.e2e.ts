@@ -158,13 +158,14 @@ test('a diamond page shows the price as received, the certificate notice and the
   ]);
   // The cells can be tapped, and nothing happens.
   await server.clearRequests();
+  const address = page.url();
   for (const cell of ['contact-0', 'contact-3', 'user-action-0', 'user-action-3']) {
     await detail.getByTestId(cell).click();
   }
   await page.waitForTimeout(300);
   assert.deepEqual(await server.requests(), []);
   assert.equal(await shown(page, 'alert').count(), 0);
-  assert.equal(page.url(), `${server.origin}/`);
+  assert.equal(page.url(), address);
   await app.screenshot('detail-user-actions');
 });
 

@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
-import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '../server/faults';
+import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '@orla/shop-server/testing';
 import { openApp, type AppSession } from './harness';
 import { eventually, front, inFront, openTab, pressBack, SCREENS, type ScreenDriver } from './screens';
 

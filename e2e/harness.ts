@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
 
-import type { Catalogue } from '../server/catalogue';
-import { startShopServer, type RunningShopServer } from '../server/testing';
+import { startShopServer, type Catalogue, type RunningShopServer } from '@orla/shop-server/testing';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'artifacts/screenshots');

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { makeCatalogue } from '../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { shown, openApp, type AppSession } from './harness';
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];

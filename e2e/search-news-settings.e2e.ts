@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { makeAbout, makeCatalogue, makePost, makeProduct } from '../server/catalogue';
+import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import { openApp, shown, webViewContent, type AppSession } from './harness';
 
 // Three of twelve diamonds carry the word searched for, in their names only.

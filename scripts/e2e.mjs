@@ -19,8 +19,9 @@ const files = given.length
       .map((name) => path.join('e2e', name));
 
 if (!process.env.SKIP_EXPORT) {
-  await exportWeb(1);
-  await exportWeb(2);
+  // The browser tests run against the builds as they ship.
+  await exportWeb(1, { treeShaking: true });
+  await exportWeb(2, { treeShaking: true });
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

@@ -24,7 +24,7 @@ const host = option('--host', process.env.HOST ?? '127.0.0.1');
 const webRoot = await exportWeb(edition);
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', path.join(root, 'server/main.ts'), '--web', webRoot, '--port', port, '--host', host],
+  ['--import', 'tsx', path.join(root, 'server/src/shop/main.ts'), '--web', webRoot, '--port', port, '--host', host],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

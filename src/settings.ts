@@ -4,7 +4,9 @@
  * full literal name. No other module reads the environment.
  *
  * In the browser, unset addresses fall back to the page's own origin: the web build is
- * served by the shop server itself, so the same build works on any host and port.
+ * served by the shop server itself, so the same build works on any host and port; while
+ * developing, Expo's dev server serves the page and passes the shop's paths on to the
+ * shop server. A phone in development falls back to that dev server the same way.
  */
 
 export type Edition = 1 | 2;
@@ -28,6 +30,24 @@ function pageOrigin(): string | undefined {
   return undefined;
 }
 
+/**
+ * While developing on a phone, the address of Expo's dev server that serves the bundle:
+ * it passes the shop's own paths on to the shop server (metro.config.js), so the app
+ * reaches the shop through the one server the phone already talks to. Release builds,
+ * and the config loader (which runs outside the app), have none.
+ */
+function devServerOrigin(): string | undefined {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return undefined;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const constants = require('expo-constants').default as { expoConfig?: { hostUri?: string } | null };
+    const hostUri = constants.expoConfig?.hostUri;
+    return hostUri ? `http://${hostUri}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -37,30 +57,33 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function hostOf(url: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url);
-  return match ? match[1] : url;
+/** The scheme and host (with its port) of an address. */
+function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return match ? match[0] : url;
 }
 
-export function readSettings(env: Record<string, string | undefined>, origin = pageOrigin()): Settings {
+export function readSettings(
+  env: Record<string, string | undefined>,
+  origin: string | undefined = pageOrigin() ?? devServerOrigin(),
+): Settings {
   const apiBaseUrl = withTrailingSlash(
     nonEmpty(env.EXPO_PUBLIC_API_BASE_URL) ?? `${origin ?? 'http://localhost:8080'}/api/`,
   );
 
-  // The information page opens in a web view. It goes over https unless a setting asks
-  // for plain http (the local reference server), since a cleartext page can be altered
-  // in transit. Without a host of its own it comes from the server that serves the app.
+  // The information page opens in a web view. A host of its own goes over https unless
+  // a setting asks for plain http, since a cleartext page can be altered in transit.
+  // Without one it comes from the shop server the app talks to, reached as the API is
+  // (scheme, host and port alike): that server has no TLS port of its own to guess at.
   const aboutHost = nonEmpty(env.EXPO_PUBLIC_ABOUT_HOST);
   const aboutScheme = nonEmpty(env.EXPO_PUBLIC_ABOUT_SCHEME) === 'http' ? 'http' : 'https';
-  const aboutOrigin = aboutHost
-    ? `${aboutScheme}://${aboutHost}`
-    : (origin ?? `${aboutScheme}://${hostOf(apiBaseUrl)}`);
+  const aboutOrigin = aboutHost ? `${aboutScheme}://${aboutHost}` : originOf(apiBaseUrl);
 
   const shopOrigin = origin ?? apiBaseUrl.replace(/\/api\/$/, '');
   return {
     apiBaseUrl,
     aboutOrigin,
-    sellerTelephone: nonEmpty(env.EXPO_PUBLIC_SELLER_TELEPHONE) ?? '+84 28 3823 8888',
+    sellerTelephone: nonEmpty(env.EXPO_PUBLIC_SELLER_TELEPHONE) ?? '+1 (212) 555-0147',
     sellerEmail: nonEmpty(env.EXPO_PUBLIC_SELLER_EMAIL) ?? 'sales@orla-diamonds.example',
     sellerSkype: nonEmpty(env.EXPO_PUBLIC_SELLER_SKYPE) ?? 'orla.diamonds',
     educationUrls: {

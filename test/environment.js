@@ -10,6 +10,12 @@ class AppTestEnvironment extends ReactNativeEnvironment {
     this.global.__nodeHeaders = globalThis.Headers;
     this.global.__nodeRequest = globalThis.Request;
     this.global.__nodeResponse = globalThis.Response;
+    // The test's own `process` does not hear the process's rejection events: this lets a
+    // test listen for a promise that was rejected and never handled.
+    this.global.__onUnhandledRejection = (listener) => {
+      process.on('unhandledRejection', listener);
+      return () => process.off('unhandledRejection', listener);
+    };
   }
 }
 

@@ -1,5 +1,5 @@
 import { overrideSettings } from '../src/settings';
-import { startShopServer, type RunningShopServer as ShopServer } from '../server/testing';
+import { startShopServer, type RunningShopServer as ShopServer } from '@orla/shop-server/testing';
 
 /**
  * Starts a shop server for the test file on a loopback port and points the app at it.

@@ -9,7 +9,7 @@ import { images } from '../../src/theme/Images';
 import { colorDefault } from '../../src/theme/Theme';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
-import { renderTabIcon } from '../RootTab';
+import { renderTabIcon } from '../../src/navigation/tabLooks';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
 
 const RootApplication = createRootApplication(primaryComposition);

@@ -1,3 +1,5 @@
+import { sellerContact } from '@orla/shop-server/testing';
+
 import { readSettings } from '../settings';
 
 describe('settings', () => {
@@ -19,6 +21,13 @@ describe('settings', () => {
     [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'http' }, 'http://shop.example'],
     [{ EXPO_PUBLIC_ABOUT_HOST: 'shop.example', EXPO_PUBLIC_ABOUT_SCHEME: 'ftp' }, 'https://shop.example'],
     [{ EXPO_PUBLIC_API_BASE_URL: 'https://api.shop.example/v1' }, 'https://api.shop.example'],
+    // A phone pointed at the reference server on the network: its page, on its own port, without TLS.
+    [{ EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080/api/' }, 'http://192.168.1.20:8080'],
+    [{}, 'http://localhost:8080'],
+    [
+      { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080/api/', EXPO_PUBLIC_ABOUT_SCHEME: 'https' },
+      'http://192.168.1.20:8080',
+    ],
   ])('the information page host %j gives %s', (env, origin) => {
     expect(readSettings(env, undefined).aboutOrigin).toBe(origin);
   });
@@ -27,5 +36,20 @@ describe('settings', () => {
     const settings = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example/api', EXPO_PUBLIC_EDITION: '2' });
     expect(settings.apiBaseUrl).toBe('https://shop.example/api/');
     expect(settings.edition).toBe(2);
+  });
+
+  // The shop's demo content shows the seller's contact too: both read the same settings.
+  test.each([
+    [{}],
+    [{ EXPO_PUBLIC_SELLER_TELEPHONE: '+44 20 7946 0000', EXPO_PUBLIC_SELLER_EMAIL: 'shop@orla.test' }],
+    [{ EXPO_PUBLIC_SELLER_SKYPE: 'orla.test', EXPO_PUBLIC_SELLER_TELEPHONE: '  ' }],
+  ])('the seller contact of %j is the one the shop server shows', (env) => {
+    const settings = readSettings(env, undefined);
+    const shop = sellerContact(env);
+    expect([settings.sellerTelephone, settings.sellerEmail, settings.sellerSkype]).toEqual([
+      shop.telephone,
+      shop.email,
+      shop.skype,
+    ]);
   });
 });

@@ -45,6 +45,19 @@ export interface EnvelopeCall<T> {
   settled?: () => void;
 }
 
+/**
+ * A received value in its default text form. A JSON object may carry its own "toString"
+ * key, which makes the ordinary conversion raise; it is then written in the generic form
+ * of its kind, so that a log line or an alert text never fails.
+ */
+function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function messageOf(failure: unknown): string {
   const message = (failure as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' && message !== '' ? message : 'Error from server';
@@ -72,16 +85,16 @@ export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): voi
     .then((response) => response.json())
     .then((envelope: unknown) => {
       try {
-        if (call.logEnvelope) log('dict :' + String(envelope));
+        if (call.logEnvelope) log('dict :' + textForm(envelope));
         // Written for every parsed envelope, a null one too, before it is unpacked.
-        if (call.logData) log('data :' + String((envelope as { data?: unknown } | null)?.data));
+        if (call.logData) log('data :' + textForm((envelope as { data?: unknown } | null)?.data));
         const { status, message, data } = envelope as { status?: unknown; message?: unknown; data?: unknown };
         if (isSuccess(status)) {
           const result = unpack(data);
           call.received?.(result);
           completion(result);
         } else {
-          showError(message === undefined || message === null ? 'Error from server' : String(message));
+          showError(message === undefined || message === null ? 'Error from server' : textForm(message));
         }
       } catch (failure) {
         showError(messageOf(failure));

@@ -9,11 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '../theme/palette';
+
 // Fixed once, when the module loads.
 export const STATUS_STRIP_HEIGHT = Platform.OS === 'ios' ? 20 : 0;
 export const BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
-const BAR_COLOR = '#215e79';
+const BAR_COLOR = palette.navigationBar;
 
 export interface StatusBarSettings {
   barStyle: StatusBarStyle;

@@ -5,16 +5,15 @@ import { textOf } from '../api/records/json';
 import {
   ImageAndTitle,
   InquireSection,
-  lightShadow,
   PriceAndShipInfo,
   TileSection,
   type Tile,
 } from '../screens/inventory/detailSections';
 import ProductDetailBase from '../screens/inventory/ProductDetailBase';
+import { lightShadow } from '../theme/shadows';
 import ApiProduct from './ApiProduct';
 import { icon } from './Theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const certificatePicture = require('../assets/images/diamon.png');
 
 /** The notice shown in place of the product's own certificate text. */

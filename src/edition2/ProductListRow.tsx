@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../theme/palette';
 import { asList, asObject, textOf } from '../api/records/json';
 import type Product from '../api/records/Product';
 import { firstPictureOf } from '../screens/inventory/ProductListRow';
@@ -92,7 +93,7 @@ export default class ProductListRow extends React.Component<ProductListRowProps>
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 10 },
   even: { backgroundColor: 'white' },
-  odd: { backgroundColor: 'rgb(220,220,220)' },
+  odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 100, height: 100 },
   picture: { width: 100, height: 100 },
   lines: { flex: 1, marginLeft: 12 },

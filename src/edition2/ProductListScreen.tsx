@@ -1,8 +1,10 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
+import { palette } from '../theme/palette';
 import type Product from '../api/records/Product';
 import { navigateTo } from '../navigation/routing';
+import type { RouteOfScreen } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
 import { colorDefault } from './Theme';
 import ApiProduct from './ApiProduct';
@@ -48,7 +50,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     });
   };
 
-  navigateToScreen(route: string, product: Product) {
+  navigateToScreen(route: RouteOfScreen<'productDetail'>, product: Product) {
     navigateTo(this.props.navigation, route, { idItem: product.id });
   }
 
@@ -68,8 +70,8 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   renderRow = ({ item, index }: ListRenderItemInfo<Product>) => (
     <TouchableOpacity
       onPress={() => this.navigateToScreen('InventoryDetailScreen', item)}
+      // Named by the lines the row draws: this row shows no name or code.
       accessibilityRole="button"
-      accessibilityLabel={`Product ${String(item.id)}`}
       testID={`product-${index}`}
     >
       <ProductListRow item={item} index={index} />
@@ -92,6 +94,6 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
-  footer: { height: 60, backgroundColor: 'rgb(250,250,250)', alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 60, backgroundColor: palette.listFooter, alignItems: 'center', justifyContent: 'center' },
   loadMore: { color: colorDefault.selectedState, fontSize: 16, fontWeight: '500' },
 });

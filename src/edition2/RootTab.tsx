@@ -3,7 +3,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { tabBarLooks } from '../../app/RootTab';
+import { tabBarLooks } from '../navigation/tabLooks';
 import type { TabName } from '../navigation/routeTables';
 import { images } from './Images';
 import TabIcon from './TabIcon';

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { navigateTo } from '../navigation/routing';
+import type { RouteOfScreen } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
 import SearchBar, { searchBarStyles } from '../screens/search/SearchBar';
 import { icon } from './Theme';
@@ -30,7 +31,7 @@ export default class SearchScreen extends React.Component<ScreenProps, State> {
     this.setState({ handleText: '' });
   };
 
-  navigateToScreen(route: string) {
+  navigateToScreen(route: RouteOfScreen<'productList'>) {
     navigateTo(this.props.navigation, route);
   }
 

@@ -5,12 +5,10 @@ import { pick } from './catalogue';
 
 export { colorDefault, screen, urlDefault };
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const added = {
   iconHome: require('../assets/icon/icon_home.png'),
   iconEducation: require('../assets/icon/icon_education.png'),
 } satisfies Record<string, ImageSourcePropType>;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The icon catalogue of this edition: the primary's icons without the WeChat and store

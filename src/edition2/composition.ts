@@ -1,6 +1,10 @@
-import { primaryComposition } from '../composition';
 import type { AppComposition } from '../navigation/composition';
-import { edition2Tabs } from '../navigation/routeTables';
+import { edition2Tabs } from '../navigation/edition2Tabs';
+import HomeHeader from '../screens/home/HomeHeader';
+import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
+import EducationScreen from '../screens/news/EducationScreen';
+import SettingDetailScreen from '../screens/settings/SettingDetailScreen';
+import SettingScreen from '../screens/settings/SettingScreen';
 import AboutDetailScreen from './AboutDetailScreen';
 import HomeScreen from './HomeScreen';
 import LabsDetailScreen from './LabsDetailScreen';
@@ -9,21 +13,26 @@ import ProductListScreen from './ProductListScreen';
 import { edition2TabScreenOptions } from './RootTab';
 import SearchScreen from './SearchScreen';
 
-// This edition has no hot item products: its route tables never ask for that screen.
-const { hotItemProducts: _notShown, ...primaryScreens } = primaryComposition.screens;
-
-/** The second edition: the primary modules, with the screens, tables and tab looks it replaces. */
+/**
+ * The second edition: the primary modules, with the screens, tables and tab looks it
+ * replaces. It names the primary modules it keeps one by one (rather than starting from
+ * the primary composition), so its build holds none of the primary screens it replaces.
+ * It has no hot item products: its route tables never ask for that screen.
+ */
 export const edition2Composition: AppComposition = {
-  ...primaryComposition,
   tabs: edition2Tabs,
   screens: {
-    ...primaryScreens,
     home: HomeScreen,
     productList: ProductListScreen,
     productDetail: ProductDetailScreen,
     search: SearchScreen,
+    newsList: EducationScreen,
     article: LabsDetailScreen,
+    educationPages: DiamondDetailScreen,
+    settingMenu: SettingScreen,
+    settingsUpdate: SettingDetailScreen,
     about: AboutDetailScreen,
   },
+  HomeHeader,
   tabScreenOptions: edition2TabScreenOptions,
 };

@@ -23,7 +23,14 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
   });
 
   const optionsFor = (route: RouteEntry, index: number): NativeStackNavigationOptions => {
-    if (route.header === 'home') return { header: ({ navigation }) => <HomeHeader parentNavigation={navigation} /> };
+    // The home header draws no title, but the screen still needs a name of its own: a back
+    // control or the page title would otherwise show the route's name.
+    if (route.header === 'home') {
+      return {
+        title: route.title ?? tab.name,
+        header: ({ navigation }) => <HomeHeader parentNavigation={navigation} />,
+      };
+    }
     // A tab's first screen has nothing of its own stack to go back to.
     return index === 0
       ? { title: route.title ?? '', headerBackVisible: false, headerLeft: () => null }
@@ -32,7 +39,9 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
 
   function TabStack() {
     return (
-      <Stack.Navigator initialRouteName={tab.routes[0].name}>
+      // Back controls show the arrow alone: iOS would write the previous screen's title
+      // beside it, and the home screen's title is no more than a name.
+      <Stack.Navigator initialRouteName={tab.routes[0].name} screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>
         {screens.map(({ route, component }, index) => (
           <Stack.Screen key={route.name} name={route.name} component={component} options={optionsFor(route, index)} />
         ))}

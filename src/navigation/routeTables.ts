@@ -2,71 +2,65 @@
  * Which stack declares which route, in order, with its header. The navigators are built
  * from these tables and the routing module reads them to find the stack of a route.
  * Screens are named by role; each edition supplies the component for every role.
+ *
+ * This module holds the stacks both editions share; each edition's tab table (with its
+ * own home stack) is in a module of its own, so a build carries only its edition's.
+ * The tables are literal (`as const`): route names and their parameters are typed from
+ * them (see routes.ts).
  */
+
+import type { ScreenRole } from './routes';
+
+export type { ScreenRole };
 
 export type TabName = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
 
-export type ScreenRole =
-  | 'home'
-  | 'hotItemProducts'
-  | 'productList'
-  | 'productDetail'
-  | 'search'
-  | 'newsList'
-  | 'article'
-  | 'educationPages'
-  | 'settingMenu'
-  | 'settingsUpdate'
-  | 'about';
-
 export interface RouteEntry {
-  name: string;
-  screen: ScreenRole;
+  readonly name: string;
+  readonly screen: ScreenRole;
   /** Header title; routes without one show the standard header with a back control only. */
-  title?: string;
+  readonly title?: string;
   /** The home header replaces the standard header. */
-  header?: 'home';
+  readonly header?: 'home';
+  /**
+   * The screen's address, from the site root, on the web and after the app's scheme in a
+   * deep link; `:name` stands for a navigation parameter, and the others follow as a query.
+   */
+  readonly path: string;
 }
 
 export interface TabEntry {
-  name: TabName;
+  readonly name: TabName;
   /** The name the tab's stack navigator goes by. */
-  stack: string;
-  routes: readonly RouteEntry[];
+  readonly stack: string;
+  readonly routes: readonly RouteEntry[];
 }
 
-export const homeRoutes: readonly RouteEntry[] = [
-  { name: 'HomeScreen', screen: 'home', header: 'home' },
-  { name: 'HotItemInventoryScreen', screen: 'hotItemProducts' },
-  { name: 'HotItemInventoryDetail', screen: 'productDetail' },
-  { name: 'InventoryScreen', screen: 'productList' },
-  { name: 'InventoryDetail', screen: 'productDetail' },
-];
+export const inventoryRoutes = [
+  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm', path: 'inventory' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'inventory/diamond/:idItem' },
+] as const satisfies readonly RouteEntry[];
 
-export const inventoryRoutes: readonly RouteEntry[] = [
-  { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
-];
+export const searchRoutes = [
+  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm', path: 'search' },
+  { name: 'InventoryScreenFromSearch', screen: 'productList', path: 'search/results' },
+  { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'search/diamond/:idItem' },
+] as const satisfies readonly RouteEntry[];
 
-export const searchRoutes: readonly RouteEntry[] = [
-  { name: 'SearchScreen', screen: 'search', title: 'Tìm kiếm' },
-  { name: 'InventoryScreenFromSearch', screen: 'productList' },
-  { name: 'InventoryDetailScreen', screen: 'productDetail' },
-];
-
-export function educationRoutes(listTitle: string): readonly RouteEntry[] {
+export function educationRoutes(listTitle: string) {
   return [
-    { name: 'EducationScreen', screen: 'newsList', title: listTitle },
-    { name: 'LabsDetailScreen', screen: 'article' },
-    { name: 'DiamondDetailScreen', screen: 'educationPages' },
-  ];
+    { name: 'EducationScreen', screen: 'newsList', title: listTitle, path: 'news' },
+    // A post travels in an address as its id; the page fetches the post by it.
+    { name: 'LabsDetailScreen', screen: 'article', path: 'news/post/:postId' },
+    { name: 'DiamondDetailScreen', screen: 'educationPages', path: 'news/education' },
+  ] as const satisfies readonly RouteEntry[];
 }
 
-export const settingRoutes: readonly RouteEntry[] = [
-  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập' },
-  { name: 'SettingDetailScreen', screen: 'settingsUpdate' },
-  { name: 'AboutDetailScreen', screen: 'about' },
-];
+export const settingRoutes = [
+  { name: 'SettingScreen', screen: 'settingMenu', title: 'Thiết lập', path: 'settings' },
+  { name: 'SettingDetailScreen', screen: 'settingsUpdate', path: 'settings/update' },
+  { name: 'AboutDetailScreen', screen: 'about', path: 'settings/about' },
+] as const satisfies readonly RouteEntry[];
 
 /** Builds the five tabs, in tab order, around the given home and news route tables. */
 export function tabTable(home: readonly RouteEntry[], education: readonly RouteEntry[]): readonly TabEntry[] {
@@ -78,16 +72,3 @@ export function tabTable(home: readonly RouteEntry[], education: readonly RouteE
     { name: 'Setting', stack: 'NavSetting', routes: settingRoutes },
   ];
 }
-
-export const primaryTabs: readonly TabEntry[] = tabTable(homeRoutes, educationRoutes('Tin tức'));
-
-// The second edition: a home stack without the hot item products and with its own name
-// for the product list, and a news list titled for guides. Every other stack is shared.
-
-export const edition2HomeRoutes: readonly RouteEntry[] = [
-  { name: 'HomeScreen', screen: 'home', header: 'home' },
-  { name: 'InventoryScreenFromHome', screen: 'productList' },
-  { name: 'InventoryDetail', screen: 'productDetail' },
-];
-
-export const edition2Tabs: readonly TabEntry[] = tabTable(edition2HomeRoutes, educationRoutes('Hướng dẫn'));

@@ -1,6 +1,6 @@
 import { log } from '../log';
 import type { TabEntry } from './routeTables';
-import { primaryTabs } from './routeTables';
+import type { ParamsArgument, RouteName } from './routes';
 import type { Navigation } from './types';
 
 /**
@@ -11,17 +11,27 @@ import type { Navigation } from './types';
  *   declares it; that tab is selected, with its first screen kept underneath.
  */
 
-let activeTabs: readonly TabEntry[] = primaryTabs;
+let activeTabs: readonly TabEntry[] = [];
 
 /** Makes the routing follow the route tables of the app being shown. */
 export function setRouteTables(tabs: readonly TabEntry[]): void {
   activeTabs = tabs;
 }
 
-export function navigateTo(navigation: Navigation, routeName: string, params?: object): void {
+/** The route tables of the app being shown. */
+export function routeTables(): readonly TabEntry[] {
+  return activeTabs;
+}
+
+export function navigateTo<Name extends RouteName>(
+  navigation: Navigation,
+  routeName: Name,
+  ...[params]: ParamsArgument<Name>
+): void {
   const declared = navigation.getState()?.routeNames ?? [];
   if (declared.includes(routeName)) {
-    navigation.navigate(routeName, params, { pop: true, merge: true });
+    // The navigator's own types know no route names: the tables above are what checks them.
+    navigation.navigate(routeName as string, params as object | undefined, { pop: true, merge: true });
     return;
   }
   const owner = activeTabs.find(

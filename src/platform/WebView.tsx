@@ -1,15 +1,10 @@
 import React from 'react';
-import { Linking, type StyleProp, type ViewStyle } from 'react-native';
+import { Linking } from 'react-native';
 import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
 
-/** An HTML text to show, or the address of a page to load. */
-export type WebContent = { html: string } | { uri: string };
+import type { WebViewProps } from './WebView.types';
 
-export interface WebViewProps {
-  source: WebContent;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { WebContent, WebViewProps } from './WebView.types';
 
 type LoadRequest = Pick<WebViewNavigation, 'url'> & { isTopFrame?: boolean };
 

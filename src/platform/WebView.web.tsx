@@ -2,9 +2,9 @@ import React from 'react';
 import { View } from 'react-native';
 
 import settings from '../settings';
-import type { WebContent, WebViewProps } from './WebView';
+import type { WebContent, WebViewProps } from './WebView.types';
 
-export type { WebContent, WebViewProps } from './WebView';
+export type { WebContent, WebViewProps } from './WebView.types';
 
 /*
  * The browser cannot ask the app before a frame loads a new address, as a phone's web
@@ -117,6 +117,10 @@ export default function WebView({ source, style, testID }: WebViewProps) {
   return (
     <View style={style} testID={testID}>
       {React.createElement('iframe', {
+        // A frame whose content changes in place adds an entry to the browser's history,
+        // which the next Back would spend on the frame alone. A frame made for each content
+        // only loads, as a page's own frames do.
+        key: 'html' in source ? `html:${source.html}` : `uri:${source.uri}`,
         srcDoc: frameDocument(source, title),
         sandbox: outerSandbox(source),
         referrerPolicy: 'no-referrer',

@@ -1,9 +1,8 @@
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-}
+import type { AlertButton } from './alert.types';
+
+export type { AlertButton };
 
 /** A modal alert that only its buttons close. Returns at once. */
 export function showAlert(title: string, message: string, buttons: AlertButton[]): void {

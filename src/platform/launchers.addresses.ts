@@ -3,6 +3,8 @@
  * the phone and the browser launchers.
  */
 
+import type { MailDraft } from './launchers.types';
+
 /** One character as it must appear in an address: itself when allowed, else percent-encoded. */
 function escaped(allowed: RegExp): (text: string) => string {
   return (text) =>
@@ -26,14 +28,6 @@ export function telAddress(number: string): string {
 /** A text-message address whose body is percent-encoded, blanks as %20. */
 export function smsAddress(number: string, body: string): string {
   return `sms:${dialString(number)}?body=${encodeURIComponent(body)}`;
-}
-
-export interface MailDraft {
-  recipients: string[];
-  ccRecipients: string[];
-  bccRecipients: string[];
-  subject: string;
-  body: string;
 }
 
 // Each side of an address is encoded on its own, so the at sign between them stays.

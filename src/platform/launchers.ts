@@ -3,7 +3,8 @@ import * as SMS from 'expo-sms';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { log } from '../log';
-import { mailtoAddress, smsAddress, telAddress, type MailDraft } from './launchers.addresses';
+import { mailtoAddress, smsAddress, telAddress } from './launchers.addresses';
+import type { MailDraft } from './launchers.types';
 
 export type { MailDraft };
 

@@ -1,5 +1,6 @@
 import { showAlert } from './alert.web';
-import { mailtoAddress, smsAddress, telAddress, type MailDraft } from './launchers.addresses';
+import { mailtoAddress, smsAddress, telAddress } from './launchers.addresses';
+import type { MailDraft } from './launchers.types';
 
 export type { MailDraft };
 

@@ -15,12 +15,20 @@ export const colorDefault = {
   selectedState: '#007dff',
 } as const;
 
-/** The window width as it was when the app loaded; later rotations do not change it. */
+/**
+ * The widest the app is drawn: every screen is laid out for a phone, so a wider window
+ * (a desktop browser) shows the app in a centred column of this width.
+ */
+export const APP_COLUMN_MAX_WIDTH = 480;
+
+/** Around that column, the page shows this neutral grey. */
+export const pageBackground = '#D5D5DB';
+
+/** The app's width as it was when the app loaded: the window's, or the column's on a wider window; later rotations do not change it. */
 export const screen: { readonly width: number } = Object.freeze({
-  width: Dimensions.get('window').width,
+  width: Math.min(Dimensions.get('window').width, APP_COLUMN_MAX_WIDTH),
 });
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const icon = Object.freeze({
   iconCall: require('../assets/icon/icon_phone.png'),
   iconFavor: require('../assets/icon/icon_favor.png'),
@@ -45,7 +53,6 @@ export const icon = Object.freeze({
   iconSearch: require('../assets/icon/icon_search.png'),
   Logo: require('../assets/icon/logo.png'),
 } satisfies Record<string, ImageSourcePropType>);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type IconCatalogue = typeof icon;
 

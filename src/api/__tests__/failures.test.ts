@@ -1,8 +1,6 @@
 import { Alert } from 'react-native';
 
-import { makeCatalogue } from '../../../server/catalogue';
-import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '../../../server/faults';
-import { startShopServer } from '../../../server/testing';
+import { htmlErrorPage, makeCatalogue, NOT_JSON_BODY, startShopServer, type Fault } from '@orla/shop-server/testing';
 import { useShopServer } from '../../../test/shop';
 import Product from '../records/Product';
 import { overrideSettings } from '../../settings';

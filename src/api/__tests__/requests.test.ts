@@ -1,4 +1,3 @@
-import { ORIGIN_TOKEN } from '../../../server/elements';
 import {
   makeAbout,
   makeCatalogue,
@@ -7,8 +6,9 @@ import {
   makePost,
   makeProduct,
   omitKeys,
+  ORIGIN_TOKEN,
   type ProductElement,
-} from '../../../server/catalogue';
+} from '@orla/shop-server/testing';
 import { useShopServer } from '../../../test/shop';
 import ApiAbout from '../ApiAbout';
 import ApiCategory from '../ApiCategory';

@@ -14,6 +14,92 @@ import HotItemProduct from '../records/HotItemProduct';
 import Post from '../records/Post';
 import Product from '../records/Product';
 
+export type RecordClass = (new (...values: unknown[]) => object) & { from: (element: unknown) => object };
+
+/** Each record with its fields in the order it is made from values, and the key each is read from. */
+export const RECORDS: Array<[string, RecordClass, string[], Record<string, string>?]> = [
+  [
+    'DiamondItem',
+    DiamondItem,
+    ['product_id', 'name', 'thumb', 'description', 'price', 'rating', 'special', 'tax', 'href'],
+  ],
+  ['HotItem', HotItem, ['name', 'image', 'product_name', 'product', 'limit', 'width', 'height', 'status', 'id']],
+  [
+    'HotItemProduct',
+    HotItemProduct,
+    ['product_id', 'thumb', 'name', 'description', 'price', 'rating', 'special', 'tax', 'href'],
+    { special: 'speacial' },
+  ],
+  [
+    'Category',
+    Category,
+    [
+      'category_id',
+      'image',
+      'parent_id',
+      'top',
+      'column',
+      'sort_order',
+      'status',
+      'date_added',
+      'date_modified',
+      'language_id',
+      'name',
+      'description',
+      'meta_title',
+      'meta_description',
+      'meta_keyword',
+      'store_id',
+    ],
+  ],
+  [
+    'Product',
+    Product,
+    [
+      'id',
+      'name',
+      'array_categories_id',
+      'date_created',
+      'date_modified',
+      'description',
+      'price',
+      'regular_price',
+      'sale_price',
+      'date_on_sale_from',
+      'on_sale',
+      'stock_quantity',
+      'weight',
+      'dimensions',
+      'tags',
+      'images',
+      'attributes',
+      'default_attributes',
+      'rating_count',
+      'rating_star_html',
+      'average_rating',
+      'categories',
+    ],
+  ],
+  ['Post', Post, ['id', 'image', 'name', 'date_added', 'description']],
+  [
+    'AboutItem',
+    AboutItem,
+    [
+      'store',
+      'address',
+      'geocode',
+      'geocode_hl',
+      'telephone',
+      'tax',
+      'open',
+      'comment',
+      'config_email',
+      'google_map_code',
+      'about',
+    ],
+  ],
+];
+
 /** What a service did after it was called, in the order it happened. */
 export type ServiceEvent =
   { alert: { title: string; message: string; buttons: AlertButton[]; options: unknown } } | { completion: unknown };

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeCatalogue, makeCategory, makeDiamondItem } from '../../../server/catalogue';
+import { makeCatalogue, makeCategory, makeDiamondItem } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeCatalogue, makePost } from '../../../server/catalogue';
+import { makeCatalogue, makePost } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf } from '../../../test/renderApp';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';
@@ -102,7 +102,7 @@ describe('the news stack', () => {
       justifyContent: 'center',
     });
     const picture = screen.getByTestId('article-picture');
-    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/2.png` });
+    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/2.webp` });
     expect(picture.props.resizeMode).toBe('contain');
     expect(styleOf(picture)).toMatchObject({ width: 90, height: 90 });
 

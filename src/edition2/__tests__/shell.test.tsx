@@ -9,7 +9,7 @@ import React from 'react';
 import { createRootApplication } from '../../../app/RootApplication';
 import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
-import { makeCatalogue } from '../../../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { useShopServer } from '../../../test/shop';
 import { styleOf } from '../../../test/styles';
 import { primaryComposition } from '../../composition';
@@ -121,32 +121,38 @@ describe('the composition', () => {
 });
 
 describe('the entry', () => {
+  const root = path.resolve(__dirname, '../../..');
+  // Asks the bundler configuration, in a process of its own (it reads the build's
+  // settings when loaded), which file the entry's import of its edition resolves to.
+  const resolveEntryEdition = `
+    const path = require('path');
+    const config = require('./metro.config.js');
+    const fallback = (context, name) => ({
+      type: 'sourceFile',
+      filePath: path.resolve(path.dirname(context.originModulePath), name) + '.ts',
+    });
+    const context = { originModulePath: path.resolve('app/main.tsx'), resolveRequest: fallback };
+    const resolution = config.resolver.resolveRequest(context, '../src/edition', 'web');
+    process.stdout.write(path.relative(process.cwd(), resolution.filePath));
+  `;
+
   test.each([
-    [undefined, 'primary'],
-    ['1', 'primary'],
-    ['2', 'edition2'],
-  ])('with EXPO_PUBLIC_EDITION=%s it builds the app of the %s composition', (edition, expected) => {
-    const saved = process.env.EXPO_PUBLIC_EDITION;
-    if (edition === undefined) delete process.env.EXPO_PUBLIC_EDITION;
-    else process.env.EXPO_PUBLIC_EDITION = edition;
-    try {
-      jest.isolateModules(() => {
-        // The app container is built from whichever composition the entry hands over.
-        jest.doMock('../../../app/RootApplication', () => ({
-          createRootApplication: (composition: unknown) => composition,
-        }));
-        const { RootApplication } = require('../../../app/main');
-        const compositions = {
-          primary: require('../../composition').primaryComposition,
-          edition2: require('../composition').edition2Composition,
-        };
-        expect(RootApplication).toBe(compositions[expected as keyof typeof compositions]);
-      });
-    } finally {
-      if (saved === undefined) delete process.env.EXPO_PUBLIC_EDITION;
-      else process.env.EXPO_PUBLIC_EDITION = saved;
-    }
-  });
+    [undefined, 'src/edition.ts', 'primary'],
+    ['1', 'src/edition.ts', 'primary'],
+    ['2', 'src/edition2/edition.ts', 'edition2'],
+  ])(
+    'a build with EXPO_PUBLIC_EDITION=%s takes its edition from %s: the %s composition',
+    async (edition, file, expected) => {
+      const env: NodeJS.ProcessEnv = { ...process.env };
+      delete env.EXPO_PUBLIC_EDITION;
+      if (edition !== undefined) env.EXPO_PUBLIC_EDITION = edition;
+      const { stdout } = await run(process.execPath, ['-e', resolveEntryEdition], { cwd: root, env, timeout: 60_000 });
+      expect(stdout).toBe(file);
+      const compositions = { primary: primaryComposition, edition2: edition2Composition };
+      expect(require(path.join(root, file)).composition).toBe(compositions[expected as keyof typeof compositions]);
+    },
+    60_000,
+  );
 });
 
 describe('the manifest', () => {
@@ -169,7 +175,7 @@ describe('the manifest', () => {
       const config = JSON.parse(stdout);
       expect(config.name).toBe(name);
       // Both editions start the component registered under the one manifest name.
-      expect(config.plugins).toEqual([['./plugins/withMainComponentName', { name: 'Diamonds' }]]);
+      expect(config.plugins).toContainEqual(['./plugins/withMainComponentName', { name: 'Diamonds' }]);
     },
     60_000,
   );

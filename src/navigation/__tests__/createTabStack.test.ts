@@ -1,4 +1,7 @@
+import { act } from '@testing-library/react-native';
+
 import { createRootTab } from '../../../app/RootTab';
+import { renderMainTabs } from '../../../test/renderApp';
 import { primaryComposition } from '../../composition';
 import { edition2Composition } from '../../edition2/composition';
 import type { AppComposition } from '../composition';
@@ -29,5 +32,50 @@ describe('building the tab stacks', () => {
   test('a role that no route of the edition names may be left out', () => {
     expect(edition2Composition.screens.hotItemProducts).toBeUndefined();
     expect(() => createRootTab(edition2Composition)).not.toThrow();
+  });
+});
+
+describe('back controls', () => {
+  const Probe = () => null;
+  const withProbes = (composition: AppComposition): AppComposition => ({
+    ...composition,
+    screens: Object.fromEntries(Object.keys(composition.screens).map((role) => [role, Probe])),
+    HomeHeader: () => null,
+  });
+
+  interface Node {
+    type: string;
+    props: Record<string, unknown>;
+    children?: (Node | string)[] | null;
+  }
+  function headerConfigs(node: Node | (Node | string)[] | string | null): Record<string, unknown>[] {
+    if (!node || typeof node === 'string') return [];
+    if (Array.isArray(node)) return node.flatMap(headerConfigs);
+    const own = node.type === 'RNSScreenStackHeaderConfig' ? [node.props] : [];
+    return [...own, ...headerConfigs(node.children ?? null)];
+  }
+
+  // iOS writes the title of the screen behind beside the back arrow; a route without a
+  // title would show its route name there.
+  test.each([
+    ['primary', primaryComposition],
+    ['second', edition2Composition],
+  ])('in the %s edition, every pushed screen shows the arrow alone and no header names a route', async (_, edition) => {
+    const { navigationRef, toJSON } = await renderMainTabs(withProbes(edition));
+    const routeNames = new Set(edition.tabs.flatMap((tab) => tab.routes.map((route) => route.name)));
+    for (const tab of edition.tabs) {
+      for (const route of tab.routes.slice(1)) {
+        await act(async () => {
+          navigationRef.navigate(tab.name, { screen: route.name, initial: false });
+        });
+      }
+    }
+    const configs = headerConfigs(toJSON() as Node | Node[]);
+    const pushed = edition.tabs.reduce((count, tab) => count + tab.routes.length, 0);
+    expect(configs.length).toBeGreaterThanOrEqual(pushed);
+    for (const config of configs) {
+      expect(config.backTitleVisible).toBe(false);
+      expect(routeNames.has(config.title as string)).toBe(false);
+    }
   });
 });

@@ -62,12 +62,15 @@ function routesOf(ref: NavigationRef, tab: string): Entry[] {
   return (stack?.routes ?? []).map((route) => ({ key: route.key ?? '', name: route.name, params: route.params }));
 }
 
+// The rules are driven with names and parameters of every kind, unknown ones included.
+const move = navigateTo as (navigation: Navigation, routeName: string, params?: object) => void;
+
 /** Moves from the screen on top of a tab's stack, through the routing rules. */
 async function moveFrom(ref: NavigationRef, tab: string, routeName: string, params?: object) {
   const routes = routesOf(ref, tab);
   const navigation = navigationByKey.get(routes[routes.length - 1].key);
   if (!navigation) throw new Error(`No screen is shown on the ${tab} tab`);
-  await act(async () => navigateTo(navigation, routeName, params));
+  await act(async () => move(navigation, routeName, params));
 }
 
 const names = (routes: Entry[]) => routes.map((route) => route.name);

@@ -1,13 +1,15 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
+import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault, icon } from '../../theme/Theme';
-import { cardShadow } from './shadow';
+import { cardShadow } from '../../theme/shadows';
 
 /** What sets one deal strip apart from the others. */
 export interface DealStripConfig {
@@ -21,7 +23,7 @@ export interface DealStripConfig {
   /** Whether a card's name is held to two lines, its font shrinking to fit; otherwise it wraps freely. */
   fitsNameInTwoLines: boolean;
   /** The product list the "See All" card opens; "InventoryScreen" unless given. */
-  seeAllRoute?: string;
+  seeAllRoute?: RouteOfScreen<'productList'>;
 }
 
 export interface DealStripProps {
@@ -52,8 +54,8 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     this.apiDiamonds[this.config.method](1, (diamondItems) => this.setState({ diamondItems }));
   }
 
-  navigateToScreen(routeName: string, params?: object) {
-    navigateTo(this.props.navigation, routeName, params);
+  navigateToScreen<Name extends RouteName>(routeName: Name, ...params: ParamsArgument<Name>) {
+    navigateTo(this.props.navigation, routeName, ...params);
   }
 
   /** The strip's footer: the "See All" card once the strip holds a full page. */
@@ -84,7 +86,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
       >
         <View style={styles.box}>
           {thumb !== '' && (
@@ -188,10 +190,10 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: 120, height: 120 },
-  name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: '#2b2b30' },
-  price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: '#55555a' },
+  name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: palette.ink },
+  price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: palette.inkMuted },
   tax: { fontSize: 14, lineHeight: 17, color: 'red' },
   moreBox: { alignItems: 'center', justifyContent: 'center' },
   moreIcon: { width: 30, height: 30 },
-  seeAll: { width: 130, fontSize: 14, textAlign: 'center', marginTop: 4, color: '#2b2b30' },
+  seeAll: { width: 130, fontSize: 14, textAlign: 'center', marginTop: 4, color: palette.ink },
 });

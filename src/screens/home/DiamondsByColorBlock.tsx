@@ -1,4 +1,3 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type Category from '../../api/records/Category';
 import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
+import SegmentedControl from '../../platform/SegmentedControl';
 import { images } from '../../theme/Images';
 import { colorDefault } from '../../theme/Theme';
 import LinkRow, { ROW_ICON } from './LinkRow';

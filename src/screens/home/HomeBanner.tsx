@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { images } from '../../theme/Images';
 import { colorDefault, screen } from '../../theme/Theme';
 
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   shortcut: { flex: 1 },
   shortcutContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: ICON_WIDTH, height: '100%' },
-  label: { fontSize: 15, color: '#2b2b30' },
+  label: { fontSize: 15, color: palette.ink },
   arrow: { width: ARROW_WIDTH, height: '100%' },
   separator: { height: 1, backgroundColor: 'lightgrey' },
 });

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigation } from '../../navigation/types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../assets/icon/logo.png');
 
 export type HeaderLayout = 'ios' | 'android';

@@ -20,7 +20,7 @@ export default class HomeScreen extends React.Component<ScreenProps> {
         <HomeBanner />
         <SpecialDealsStrip navigation={navigation} />
         <DiamondsByColorBlock navigation={navigation} />
-        <HotItemsBlock navigation={navigation} />
+        <HotItemsBlock navigation={navigation} itemRoute="HotItemInventoryScreen" />
         <HighEndDiamondsStrip navigation={navigation} />
         <Under10kStrip navigation={navigation} />
       </ScrollView>

@@ -6,6 +6,7 @@ import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
 import { log } from '../../log';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 import HotItemProductRow from './HotItemProductRow';
@@ -42,7 +43,7 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
     });
   }
 
-  navigateToScreen(routeName: string, item: HotItemProduct) {
+  navigateToScreen(routeName: RouteOfScreen<'productDetail'>, item: HotItemProduct) {
     navigateTo(this.props.navigation, routeName, { idItem: item.product_id });
   }
 
@@ -57,7 +58,7 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
             onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
             testID={`hot-item-product-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={textOf(item.name)}
+            accessibilityLabel={textOf(item.name) || undefined}
           >
             <HotItemProductRow item={item} index={index} />
           </TouchableOpacity>

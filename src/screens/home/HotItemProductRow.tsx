@@ -3,8 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf } from '../../api/records/json';
-import { groupDigits, isZeroPrice, ON_REQUEST } from '../inventory/priceText';
-import { boxShadow } from './shadow';
+import { groupDigits, isZeroPrice, ON_REQUEST } from '../../lib/priceText';
+import { palette } from '../../theme/palette';
+import { boxShadow } from '../../theme/shadows';
 
 export interface HotItemProductRowProps {
   item: HotItemProduct;
@@ -67,11 +68,11 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 10 },
   even: { backgroundColor: 'white' },
-  odd: { backgroundColor: 'rgb(220,220,220)' },
+  odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 140, height: 110, backgroundColor: 'white', ...boxShadow },
   picture: { width: 140, height: 110 },
   lines: { marginLeft: 10 },
   line: { width: 210, flexDirection: 'row', marginVertical: 3 },
   label: { width: 100, color: 'red', fontWeight: '600', fontSize: 13 },
-  value: { width: 100, fontSize: 13, color: '#2b2b30' },
+  value: { width: 100, fontSize: 13, color: palette.ink },
 });

@@ -5,14 +5,19 @@ import ApiHotItem from '../../api/ApiHotItem';
 import type HotItem from '../../api/records/HotItem';
 import { textOf } from '../../api/records/json';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 import LinkRow, { ROW_ICON } from './LinkRow';
 
-export interface HotItemsBlockProps {
-  /** Without it the rows are drawn only: they lead nowhere. */
-  navigation?: Navigation;
-}
+/** Without a navigation the rows are drawn only: they lead nowhere. */
+export type HotItemsBlockProps =
+  | { navigation?: undefined }
+  | {
+      navigation: Navigation;
+      /** Where a row leads, with the hot item's id. */
+      itemRoute: RouteOfScreen<'hotItemProducts'>;
+    };
 
 interface State {
   hotItems: HotItem[];
@@ -35,7 +40,7 @@ export default class HotItemsBlock extends React.Component<HotItemsBlockProps, S
   }
 
   navigateToScreen(item: HotItem) {
-    if (this.props.navigation) navigateTo(this.props.navigation, 'HotItemInventoryScreen', { idHotItem: item.id });
+    if (this.props.navigation) navigateTo(this.props.navigation, this.props.itemRoute, { idHotItem: item.id });
   }
 
   private renderIcon(item: HotItem) {

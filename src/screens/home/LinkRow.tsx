@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { images } from '../../theme/Images';
 
 export interface LinkRowProps {
@@ -38,7 +39,7 @@ export default class LinkRow extends React.Component<LinkRowProps> {
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
       >
         {content}
       </TouchableOpacity>
@@ -57,9 +58,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingLeft: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dcdce3',
+    borderBottomColor: palette.divider,
   },
   icon: { ...ROW_ICON },
-  name: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2b2b30' },
+  name: { flex: 1, marginLeft: 12, fontSize: 14, color: palette.ink },
   arrow: { width: 45, height: 45 },
 });

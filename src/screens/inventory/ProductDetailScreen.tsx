@@ -10,7 +10,7 @@ import WebView from '../../platform/WebView';
 import settings from '../../settings';
 import { ImageAndTitle, InquireSection, PriceAndShipInfo } from './detailSections';
 import ProductDetailBase from './ProductDetailBase';
-import { parseStringtoFloat } from './priceText';
+import { parseStringtoFloat } from '../../lib/priceText';
 
 /** What the e-mail and the text message to the seller say. */
 export const INQUIRY_MESSAGE = 'Hi!, i want to ask something about diamond';

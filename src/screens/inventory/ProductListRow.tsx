@@ -3,8 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
-import { boxShadow } from '../home/shadow';
-import { parseStringtoFloat } from './priceText';
+import { parseStringtoFloat } from '../../lib/priceText';
+import { palette } from '../../theme/palette';
+import { boxShadow } from '../../theme/shadows';
 
 export interface ProductListRowProps {
   item: Product;
@@ -78,11 +79,11 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10 },
   even: { backgroundColor: 'white' },
-  odd: { backgroundColor: 'rgb(220,220,220)' },
+  odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 140, height: 110, backgroundColor: 'white', borderRadius: 2, ...boxShadow },
   picture: { width: 140, height: 110, borderRadius: 2 },
   lines: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
   label: { width: 100, color: 'red', fontWeight: '600', fontSize: 13, lineHeight: 18 },
-  value: { width: 100, color: '#2b2b30', fontSize: 13, lineHeight: 18 },
+  value: { width: 100, color: palette.ink, fontSize: 13, lineHeight: 18 },
 });

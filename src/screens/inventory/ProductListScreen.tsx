@@ -1,11 +1,13 @@
 import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { log } from '../../log';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 import PageRequests from './PageRequests';
@@ -36,7 +38,8 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
       <TouchableOpacity
         onPress={this.onPress}
         accessibilityRole="button"
-        accessibilityLabel={textOf(item.name) || `Product ${index + 1}`}
+        // Named by the product's name; without one, by the lines the row draws.
+        accessibilityLabel={textOf(item.name) || undefined}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />
@@ -89,7 +92,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     });
   };
 
-  navigateToScreen(routeName: string, item: Product) {
+  navigateToScreen(routeName: RouteOfScreen<'productDetail'>, item: Product) {
     navigateTo(this.props.navigation, routeName, { idItem: item.id });
   }
 
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
   loadMore: {
     height: 60,
-    backgroundColor: 'rgb(250,250,250)',
+    backgroundColor: palette.listFooter,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,17 +1,10 @@
 import React from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { asList, asObject, textOf, type JsonObject } from '../../api/records/json';
 import type Product from '../../api/records/Product';
+import { palette } from '../../theme/palette';
+import { lightShadow } from '../../theme/shadows';
 import { colorDefault, icon } from '../../theme/Theme';
 import { firstPictureOf } from './ProductListRow';
 
@@ -48,15 +41,6 @@ export function firstAttributeGroup(attributes: unknown): JsonObject[] {
   const firstGroup = asObject(asList(attributes)?.[0]);
   return (asList(firstGroup?.attribute) ?? []).map((attribute) => asObject(attribute) ?? {});
 }
-
-/** The soft shadow under the page's picture frames. */
-export const lightShadow: ViewStyle =
-  Platform.select<ViewStyle>({
-    ios: { shadowColor: '#000', shadowOffset: { width: 0, height: 1 }, shadowOpacity: 0.12, shadowRadius: 2 },
-    android: { elevation: 2 },
-    web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)' },
-    default: {},
-  }) ?? {};
 
 const doNothing = () => undefined;
 
@@ -229,7 +213,7 @@ const styles = StyleSheet.create({
   imageAndTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
   pictureBox: { width: 120, height: 90, backgroundColor: 'white', borderRadius: 2, ...lightShadow },
   picture: { width: 120, height: 90, borderRadius: 2 },
-  name: { width: 205, marginLeft: 12, fontWeight: 'bold', fontSize: 15, color: '#1c1c1e' },
+  name: { width: 205, marginLeft: 12, fontWeight: 'bold', fontSize: 15, color: palette.inkStrong },
   sectionTitle: {
     color: 'grey',
     fontSize: 13,
@@ -264,7 +248,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   tileIcon: { width: 36, height: 36 },
-  tileName: { flex: 1, fontWeight: 'bold', textAlign: 'center', color: '#1c1c1e' },
+  tileName: { flex: 1, fontWeight: 'bold', textAlign: 'center', color: palette.inkStrong },
   shareGrid: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 6 },
   shareTile: { width: '20%', alignItems: 'center' },
   shareIcon: { width: 45, height: 45 },

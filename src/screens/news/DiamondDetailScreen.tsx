@@ -1,8 +1,8 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import React from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
+import SegmentedControl from '../../platform/SegmentedControl';
 import WebView from '../../platform/WebView';
 import settings from '../../settings';
 

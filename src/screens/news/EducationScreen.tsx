@@ -5,13 +5,12 @@ import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const aboutPicture = require('../../assets/icon/ic_about.png');
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface State {
   posts: Post[];
@@ -30,7 +29,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
     this.apiPost.getAllPost(1, (posts) => this.setState({ posts }));
   }
 
-  navigateToScreen(route: string, post: Post) {
+  navigateToScreen(route: RouteOfScreen<'article'>, post: Post) {
     navigateTo(this.props.navigation, route, { post });
   }
 
@@ -42,7 +41,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
         style={styles.row}
         onPress={() => this.navigateToScreen('LabsDetailScreen', item)}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={name || undefined}
         testID={`news-row-${index}`}
       >
         <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
@@ -15,16 +16,32 @@ interface State {
   title: string;
 }
 
-/** A news post's page: its title over its HTML body. Reads the post once, when created. */
+function stateOf(post: Post | undefined): State {
+  return { contentPost: textOf(post?.description), imageUrl: textOf(post?.image), title: textOf(post?.name) };
+}
+
+/**
+ * A news post's page: its title over its HTML body. Reads the post once, when created.
+ * Opened at its address, it has the post's id alone and takes the post from the news
+ * list as the list shows it (the first page); a post not there leaves it for the list.
+ */
 export default class LabsDetailScreen extends React.Component<ScreenProps, State> {
+  apiPost = new ApiPost();
+
   constructor(props: ScreenProps) {
     super(props);
-    const post = paramsOf<{ post: Post }>(props.route)?.post;
-    this.state = {
-      contentPost: textOf(post?.description),
-      imageUrl: textOf(post?.image),
-      title: textOf(post?.name),
-    };
+    this.state = stateOf(paramsOf<{ post: Post }>(props.route)?.post);
+  }
+
+  override componentDidMount() {
+    const params = paramsOf<{ post: Post; postId: string }>(this.props.route);
+    if (params?.post || params?.postId === undefined) return;
+    const postId = String(params.postId);
+    this.apiPost.getAllPost(1, (posts) => {
+      const post = posts.find((candidate) => String(candidate.id) === postId);
+      if (post) this.setState(stateOf(post));
+      else if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
+    });
   }
 
   /** The post's title, bold and centred in a band 70 high across the window. */

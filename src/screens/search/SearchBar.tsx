@@ -33,6 +33,7 @@ export default class SearchBar extends React.Component<SearchBarProps> {
             editable
             autoCorrect={false}
             clearButtonMode={clearButtonMode}
+            role="searchbox"
             accessibilityLabel="Search keyword"
             testID="search-field"
           />

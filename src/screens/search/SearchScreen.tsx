@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/routing';
+import type { RouteOfScreen } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import SearchBar from './SearchBar';
 
@@ -20,7 +21,7 @@ export default class SearchScreen extends React.Component<ScreenProps> {
   };
 
   /** Opens a route with the keyword exactly as typed. */
-  navigateToScreen(route: string) {
+  navigateToScreen(route: RouteOfScreen<'productList'>) {
     navigateTo(this.props.navigation, route, { keyword: this.keyword });
   }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import ApiAbout from '../../api/ApiAbout';
 import { textOf } from '../../api/records/json';
 import AboutItem from '../../api/records/AboutItem';
@@ -60,7 +61,7 @@ export default class AboutDetailScreen extends React.Component<ScreenProps, Stat
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
-  heading: { height: 150, backgroundColor: '#322829', justifyContent: 'center', paddingLeft: 25 },
+  heading: { height: 150, backgroundColor: palette.aboutHeading, justifyContent: 'center', paddingLeft: 25 },
   headingTitle: { color: 'white', fontSize: 36 },
   headingSubtitle: { color: 'white', fontSize: 16 },
   storeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginLeft: 20 },

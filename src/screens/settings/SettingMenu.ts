@@ -1,15 +1,16 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { RouteOfScreen } from '../../navigation/routes';
+
 export interface SettingMenuEntry {
   /** The list key. */
   key: string;
   name: string;
   image: ImageSourcePropType;
   /** The route the entry opens. */
-  screen: string;
+  screen: RouteOfScreen<'settingsUpdate' | 'about'>;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** The entries of the settings menu, in order. */
 export const SettingMenu: readonly SettingMenuEntry[] = Object.freeze([
   {
@@ -20,6 +21,5 @@ export const SettingMenu: readonly SettingMenuEntry[] = Object.freeze([
   },
   { key: '02', name: 'About', image: require('../../assets/icon/ic_about.png'), screen: 'AboutDetailScreen' },
 ]);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default SettingMenu;

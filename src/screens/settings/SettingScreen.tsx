@@ -1,16 +1,16 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { SettingMenu, type SettingMenuEntry } from './SettingMenu';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 
 /** The settings menu: one row per entry, each opening its page on this stack. */
 export default class SettingScreen extends React.Component<ScreenProps> {
-  navigateToScreen(screen: string) {
+  navigateToScreen(screen: SettingMenuEntry['screen']) {
     navigateTo(this.props.navigation, screen);
   }
 
@@ -44,7 +44,7 @@ export default class SettingScreen extends React.Component<ScreenProps> {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  picture: { width: 28, height: 28, tintColor: '#2177f3' },
+  picture: { width: 28, height: 28, tintColor: palette.settingTint },
   name: { flex: 1, fontSize: 18, height: 44, lineHeight: 44, marginLeft: 15 },
   arrow: { width: 18, height: 18 },
 });

@@ -87,11 +87,24 @@ describe('theme', () => {
   });
 
   test('the screen width keeps its first value after the window changes', () => {
-    const first = Dimensions.get('window').width;
-    expect(Theme.screen.width).toBe(first);
-    Dimensions.set({ window: { width: first + 300, height: 375, scale: 2, fontScale: 1 } });
-    expect(Dimensions.get('window').width).toBe(first + 300);
-    expect(Theme.screen.width).toBe(first);
+    const width = Theme.screen.width;
+    // Narrower than the window and the column both: a width that followed would change.
+    Dimensions.set({ window: { width: 320, height: 375, scale: 2, fontScale: 1 } });
+    expect(Dimensions.get('window').width).toBe(320);
+    expect(Theme.screen.width).toBe(width);
+  });
+
+  test.each([
+    [375, 375],
+    [414, 414],
+    [480, 480],
+    [1280, 480],
+  ])('a window %i wide at load gives the app a width of %i', (windowWidth, appWidth) => {
+    jest.isolateModules(() => {
+      const { Dimensions: freshDimensions } = require('react-native');
+      freshDimensions.set({ window: { width: windowWidth, height: 800, scale: 2, fontScale: 1 } });
+      expect(require('../Theme').screen.width).toBe(appWidth);
+    });
   });
 
   test('the about address is information page 4 of the shop', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeCategory } from '../../../../server/catalogue';
+import { makeCatalogue, makeCategory } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import { images } from '../../../theme/Images';

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 
-import { ORIGIN_TOKEN } from '../../../../server/catalogue';
+import { ORIGIN_TOKEN } from '@orla/shop-server/testing';
 import type { NavigationRef } from '../../../../test/renderApp';
 
 export { styleOf } from '../../../../test/styles';

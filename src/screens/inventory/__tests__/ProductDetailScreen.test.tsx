@@ -4,7 +4,7 @@ import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Alert, Linking } from 'react-native';
 
-import { makeCatalogue, makeProduct } from '../../../../server/catalogue';
+import { makeCatalogue, makeProduct } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import Product from '../../../api/records/Product';

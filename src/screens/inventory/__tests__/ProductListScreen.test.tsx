@@ -2,8 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeCatalogue, makeProduct } from '../../../../server/catalogue';
-import type { Fault } from '../../../../server/faults';
+import { makeCatalogue, makeProduct, type Fault } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import { colorDefault } from '../../../theme/Theme';

@@ -1,4 +1,4 @@
-import { isZeroPrice, parseStringtoFloat } from '../priceText';
+import { isZeroPrice, parseStringtoFloat } from '../../../lib/priceText';
 
 const ON_REQUEST = 'Liên hệ';
 

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeCatalogue, makePost } from '../../../../server/catalogue';
+import { makeCatalogue, makePost } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import { colorDefault, screen as window } from '../../../theme/Theme';
@@ -63,7 +63,7 @@ describe('the news list', () => {
 
     expect(styleOf(screen.getByTestId('news-picture-box-0'))).toMatchObject({ width: 70, height: 70 });
     const picture = screen.getByTestId('news-picture-0');
-    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/1.png` });
+    expect(picture.props.source).toEqual({ uri: `${shop.current.origin}/images/news/1.webp` });
     expect(picture.props.resizeMode).toBe('contain');
     expect(styleOf(picture)).toMatchObject({ width: 50, height: 50 });
 
@@ -126,7 +126,7 @@ describe('the article page', () => {
     expect(routes[1].params).toEqual({
       post: {
         id: 2,
-        image: `${shop.current.origin}/images/news/2.png`,
+        image: `${shop.current.origin}/images/news/2.webp`,
         name: title,
         date_added: '2024-01-01 09:00:00',
         description: html,
@@ -164,5 +164,39 @@ describe('the article page', () => {
     await fireEvent.press(await screen.findByTestId('news-row-0'));
     expect(screen.getByTestId('article-title').props.children).toBe('News post 1');
     expect(screen.getByTestId('article-content').props.source).toEqual({ html: '' });
+  });
+});
+
+describe('the article page opened at its address', () => {
+  /** Opens the news stack as an address of a post does: the list, and the post's id above it. */
+  async function openPostAddress(postId: string) {
+    const view = await renderMainTabs();
+    await act(async () => {
+      view.navigationRef.navigate('Education', { screen: 'LabsDetailScreen', params: { postId }, initial: false });
+    });
+    return view;
+  }
+
+  test('takes its post from the news list by id and draws it as a tapped post', async () => {
+    const html = '<p>Spring stones</p>';
+    await shop.current.loadCatalogue(
+      makeCatalogue({ posts: [makePost(1), makePost(2, { name: 'Spring', description: html })] }),
+    );
+    await openPostAddress('2');
+    await waitFor(() => expect(screen.getByTestId('article-title').props.children).toBe('Spring'));
+    expect(screen.getByTestId('article-content').props.source).toEqual({ html });
+    expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+    ]);
+  });
+
+  test('a post the list does not show leaves the page for the list', async () => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: 2 }));
+    const { navigationRef } = await openPostAddress('99');
+    await waitFor(() =>
+      expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual(['EducationScreen']),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 });

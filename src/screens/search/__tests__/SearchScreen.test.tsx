@@ -1,6 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue } from '../../../../server/catalogue';
+import { makeCatalogue } from '@orla/shop-server/testing';
 import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import { colorDefault, icon } from '../../../theme/Theme';

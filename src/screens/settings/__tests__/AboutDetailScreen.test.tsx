@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { makeAbout, makeCatalogue, omitKeys } from '../../../../server/catalogue';
-import type { Fault } from '../../../../server/faults';
+import { makeAbout, makeCatalogue, omitKeys, type Fault } from '@orla/shop-server/testing';
 import { renderMainTabs, type NavigationRef } from '../../../../test/renderApp';
 import { useShopServer } from '../../../../test/shop';
 import { colorDefault, icon } from '../../../theme/Theme';

@@ -1,0 +1,326 @@
+/**
+ * What the benchmark scripts share: options, statistics, the machine and commit a figure
+ * describes, the shop server started as its own process, and where results are written.
+ *
+ * Every result is printed as Markdown and kept as JSON in artifacts/bench/<part>.json,
+ * together with the date, the commit (and whether the tree had changes) and the machine.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const RESULTS = path.join(ROOT, 'artifacts/bench');
+/** The shop server's command-line entry. */
+export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
+
+// ---------------------------------------------------------------------------
+// Options
+
+/** A whole-number option `--name N` of the command line, or the fallback. */
+export function numberOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  return value;
+}
+
+export function textOption(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
+}
+
+export function hasFlag(name: string): boolean {
+  return process.argv.includes(`--${name}`);
+}
+
+/** The editions to measure: `--edition 1`, `--edition 2`, or both. */
+export function editionsOption(): Array<1 | 2> {
+  const given = textOption('edition', '');
+  if (given === '1') return [1];
+  if (given === '2') return [2];
+  return [1, 2];
+}
+
+// ---------------------------------------------------------------------------
+// Statistics
+
+/** Nearest-rank percentile (q from 0 to 1) of the samples; NaN when there are none. */
+export function percentile(samples: readonly number[], q: number): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil(q * sorted.length)));
+  return sorted[rank - 1];
+}
+
+export function median(samples: readonly number[]): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface Summary {
+  n: number;
+  median: number;
+  p95: number;
+  min: number;
+  max: number;
+}
+
+export function summary(samples: readonly number[]): Summary {
+  return {
+    n: samples.length,
+    median: median(samples),
+    p95: percentile(samples, 0.95),
+    min: samples.length ? Math.min(...samples) : NaN,
+    max: samples.length ? Math.max(...samples) : NaN,
+  };
+}
+
+export const round = (value: number, digits = 1): number => {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+};
+
+/** Sizes in decimal units (1 kB = 1,000 bytes), as the Expo export prints them. */
+export const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+export const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
+export const msText = (ms: number): string => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : 'n/a');
+
+// ---------------------------------------------------------------------------
+// Where and when
+
+export interface Machine {
+  cores: number;
+  cpu: string;
+  memoryGiB: number;
+  os: string;
+  node: string;
+  /** One-minute load average when the part started: other work on the machine shows here. */
+  loadAverage: number;
+}
+
+export function machine(): Machine {
+  return {
+    cores: os.cpus().length,
+    cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
+    memoryGiB: round(os.totalmem() / 1024 ** 3, 1),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    loadAverage: round(os.loadavg()[0], 2),
+  };
+}
+
+export interface Revision {
+  commit: string;
+  /** Whether the work tree had uncommitted changes to tracked files. */
+  changed: boolean;
+}
+
+export function revision(): Revision {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  try {
+    return { commit: git('rev-parse', '--short=10', 'HEAD'), changed: git('status', '--porcelain', '-uno') !== '' };
+  } catch {
+    return { commit: 'unknown', changed: false };
+  }
+}
+
+/** Prints a Markdown table. */
+export function table(headers: string[], rows: Array<Array<string | number>>): void {
+  const line = (cells: Array<string | number>) => `| ${cells.join(' | ')} |`;
+  console.log(line(headers));
+  console.log(line(headers.map(() => '---')));
+  for (const row of rows) console.log(line(row));
+  console.log('');
+}
+
+/** Prints the heading of a part with the date, commit and machine, and keeps them for the result. */
+export function begin(part: string, command: string) {
+  const started = { date: new Date().toISOString(), ...revision(), machine: machine(), command };
+  const m = started.machine;
+  console.log(`\n## ${part}\n`);
+  console.log(
+    `\`${command}\` on ${started.date.slice(0, 16).replace('T', ' ')} UTC, commit ${started.commit}${started.changed ? ' (with uncommitted changes)' : ''}; ` +
+      `${m.cores} cores (${m.cpu}), ${m.memoryGiB} GiB, ${m.os}, Node ${m.node}, load average ${m.loadAverage}\n`,
+  );
+  return started;
+}
+
+/** Writes artifacts/bench/<part>.json and returns its path. */
+export function save(part: string, started: ReturnType<typeof begin>, results: unknown): string {
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `${part}.json`);
+  fs.writeFileSync(file, `${JSON.stringify({ part, ...started, results }, null, 2)}\n`);
+  console.log(`(kept in ${path.relative(ROOT, file)})`);
+  return file;
+}
+
+/** A folder of its own under the system's temporary folder, removed when the process ends. */
+export function scratchFolder(name: string): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `orla-bench-${name}-`));
+  process.once('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// ---------------------------------------------------------------------------
+// The shop server as its own process
+
+export interface ServerProcess {
+  origin: string;
+  child: ChildProcess;
+  pid: number;
+  /** Resident memory of the server process now, in bytes. */
+  rss(): number;
+  /** Stops the server (SIGTERM, then SIGKILL after 5 s) and waits for it to end. */
+  stop(): Promise<void>;
+  /** Kills the server at once, as a crash would. */
+  kill(): Promise<void>;
+}
+
+const LISTENING = /Shop server listening on (http:\/\/\S+)/;
+const started = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of started) child.kill('SIGKILL');
+});
+
+export interface ServerOptions {
+  /** Database file (seeded with the demo catalogue when new); default in memory. */
+  db?: string;
+  /** Size of the demo catalogue seeded into a new database. */
+  products?: number;
+  /** Web build served at `/`. */
+  webRoot?: string;
+  /** How long seeding and starting may take (default 10 minutes). */
+  startTimeoutMs?: number;
+  /** Write a V8 CPU profile of the server into this folder when it stops (`node --cpu-prof`). */
+  profileDir?: string;
+}
+
+/** Starts `server/main.ts` on a free loopback port and waits until it listens. */
+export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
+  const args = ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--host', '127.0.0.1', '--exit-with-stdin'];
+  if (options.profileDir) args.unshift('--cpu-prof', '--cpu-prof-dir', options.profileDir);
+  args.push('--db', options.db ?? ':memory:');
+  if (options.products !== undefined) args.push('--products', String(options.products));
+  if (options.webRoot) args.push('--web', options.webRoot);
+  const env = { ...process.env };
+  for (const key of ['PORT', 'HOST', 'SHOP_DB', 'SHOP_PRODUCTS', 'SHOP_WEB_ROOT', 'SHOP_PUBLIC_ORIGIN'])
+    delete env[key];
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env });
+  started.add(child);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      started.delete(child);
+      resolve();
+    }),
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+  const timeoutMs = options.startTimeoutMs ?? 600_000;
+  const origin = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The shop server did not start within ${timeoutMs} ms: ${stderr}`));
+    }, timeoutMs);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString('utf8');
+      const found = LISTENING.exec(stdout);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`The shop server ended before it listened (${code ?? signal}): ${stderr}`));
+    });
+  });
+  child.stdout?.resume();
+  const pid = child.pid!;
+  return {
+    origin,
+    child,
+    pid,
+    rss: () => rssOf(pid),
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+/** Resident memory of a process in bytes (Linux /proc, else `ps`). */
+export function rssOf(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const found = /^VmRSS:\s+(\d+) kB/m.exec(status);
+    // A process that has ended but not been reaped has no resident set.
+    return found ? Number(found[1]) * 1024 : NaN;
+  } catch {
+    // not Linux, or the process has gone
+  }
+  try {
+    return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) * 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire (still compressed, if it was). */
+  body: Buffer;
+  ms: number;
+}
+
+/** One GET request over a fresh connection, body left as sent. */
+export function rawGet(url: string, headers: Record<string, string> = {}, timeoutMs = 60_000): Promise<RawAnswer> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers, agent: false, timeout: timeoutMs }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+          ms: performance.now() - start,
+        }),
+      );
+      response.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error(`No answer within ${timeoutMs} ms: ${url}`)));
+    request.on('error', reject);
+  });
+}
+
+/** The whole catalogue of a server with `products` diamonds, seeded once into a file of the folder. */
+export async function seededDatabase(folder: string, products: number): Promise<string> {
+  const file = path.join(folder, `shop-${products}.sqlite`);
+  if (fs.existsSync(file)) return file;
+  const start = performance.now();
+  const server = await startServer({ db: file, products });
+  await server.stop();
+  console.log(`(seeded ${products} products in ${((performance.now() - start) / 1000).toFixed(1)} s)`);
+  return file;
+}

@@ -1,0 +1,379 @@
+/**
+ * The shop server under load: autocannon on loopback, on a catalogue of 100,000 diamonds
+ * in a database file.
+ *
+ *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *
+ * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
+ * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
+ *
+ * 1. Pictures: twenty product pictures, each asked for once on the fresh server and once
+ *    more, one request at a time.
+ * 2. Routes: each at 50 connections for `--duration` seconds, in `--rounds` interleaved
+ *    rounds; req/s and latency p50/p99 are the medians over the rounds.
+ * 3. Compression and caching: the page, the bundle, a product page, the About record and
+ *    a picture, asked for with `accept-encoding: gzip, deflate, br`: what comes back
+ *    (content-encoding, bytes on the wire, cache-control), against the gzip size of the
+ *    same body.
+ * 4. The crafted keyword: 10 and then 50 clients send one 300-character search keyword
+ *    (a phrase of 150 one-letter words that every diamond's measurements hold) while one
+ *    other client asks for the About record again and again; that client's latency is
+ *    compared with its latency when nothing else runs.
+ *
+ * Bounded: every autocannon run stops after its duration, every request times out, and
+ * everything goes to 127.0.0.1.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import autocannon from 'autocannon';
+
+import { exportWeb, webRootOf } from '../web-export.mjs';
+import {
+  begin,
+  hasFlag,
+  kb,
+  median,
+  msText,
+  numberOption,
+  percentile,
+  rawGet,
+  RESULTS,
+  ROOT,
+  round,
+  save,
+  scratchFolder,
+  seededDatabase,
+  sleep,
+  startServer,
+  summary,
+  table,
+} from './lib';
+
+const API = '/api/?';
+const q = (params: Record<string, string | number>) =>
+  API +
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+/** A keyword of 300 characters: the word "x" 150 times, joined by dots, which the search takes as one phrase. */
+export const CRAFTED_KEYWORD = Array.from({ length: 150 }, () => 'x')
+  .join('.')
+  .padEnd(300, '.');
+
+interface RouteCase {
+  name: string;
+  /** The path of the n-th request. */
+  path: (n: number) => string;
+}
+
+function routeCases(ids: string[], products: number): RouteCase[] {
+  const pages = Math.max(1, Math.min(1000, Math.floor(products / 10)));
+  return [
+    {
+      name: `list pages (1–${pages} in turn)`,
+      path: (n) => q({ route: 'orla/front/products', per_page: 10, page: 1 + (n % pages) }),
+    },
+    {
+      name: `product detail (${ids.length} ids in turn)`,
+      path: (n) =>
+        q({ route: 'orla/front/products', type: 'single', params2: 'product_id', param: ids[n % ids.length] }),
+    },
+    {
+      name: 'category Round, page 1500',
+      path: () =>
+        q({
+          route: 'orla/front/products',
+          per_page: 10,
+          page: 1500,
+          param: 20,
+          params2: 'category_id',
+          type: 'category',
+        }),
+    },
+    {
+      name: 'search "round"',
+      path: () => q({ route: 'orla/front/products', per_page: 10, page: 1, param: 'round', type: 'search' }),
+    },
+    {
+      name: 'search "gia vs1 excellent"',
+      path: () =>
+        q({ route: 'orla/front/products', per_page: 10, page: 1, param: 'gia vs1 excellent', type: 'search' }),
+    },
+    { name: 'about', path: () => q({ route: 'orla/front/about' }) },
+  ];
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  requests: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+export function figuresOf(result: autocannon.Result): Figures {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    requests: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+async function cannon(origin: string, path: (n: number) => string, connections: number, duration: number) {
+  let n = 0;
+  const result = await autocannon({
+    url: origin,
+    connections,
+    duration,
+    timeout: 30,
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path(n++) }) }],
+  });
+  return figuresOf(result);
+}
+
+async function productIds(origin: string, products: number): Promise<string[]> {
+  const ids: string[] = [];
+  const lastPage = Math.max(1, Math.floor(products / 100));
+  for (const page of [1, Math.ceil(lastPage / 3), Math.ceil((2 * lastPage) / 3), lastPage]) {
+    const answer = await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page })}`);
+    const body = JSON.parse(answer.body.toString('utf8')) as { data: Array<{ id: unknown }> };
+    for (const element of body.data) ids.push(String(element.id));
+  }
+  return [...new Set(ids)];
+}
+
+async function routes(origin: string, products: number, duration: number, rounds: number) {
+  const cases = routeCases(await productIds(origin, products), products);
+  // Every route once, so that nothing is measured on its first use.
+  for (const c of cases) await rawGet(`${origin}${c.path(0)}`);
+  const runs = new Map<string, Figures[]>(cases.map((c) => [c.name, []]));
+  for (let r = 0; r < rounds; r++) {
+    for (const c of cases) {
+      const figures = await cannon(origin, c.path, 50, duration);
+      runs.get(c.name)!.push(figures);
+      console.log(`round ${r + 1}, ${c.name}: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms`);
+    }
+  }
+  console.log('');
+  const results = cases.map((c) => {
+    const all = runs.get(c.name)!;
+    return {
+      route: c.name,
+      example: c.path(0),
+      rps: Math.round(median(all.map((f) => f.rps))),
+      p50: median(all.map((f) => f.p50)),
+      p99: median(all.map((f) => f.p99)),
+      max: Math.max(...all.map((f) => f.max)),
+      failures: all.reduce((sum, f) => sum + f.errors + f.timeouts + f.non2xx, 0),
+      rounds: all,
+    };
+  });
+  table(
+    ['route, 50 connections', 'req/s', 'p50', 'p99', 'max', 'failed requests'],
+    results.map((r) => [
+      r.route,
+      r.rps.toLocaleString('en-US'),
+      `${r.p50} ms`,
+      `${r.p99} ms`,
+      `${r.max} ms`,
+      r.failures,
+    ]),
+  );
+  return results;
+}
+
+/** Paths of the distinct pictures that the first product pages name. */
+async function pictureAddresses(origin: string): Promise<string[]> {
+  const body = (await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page: 1 })}`)).body.toString(
+    'utf8',
+  );
+  const found = [...body.matchAll(/"(https?:\/\/[^"]+?\.(?:png|webp|jpe?g|avif))"/g)].map(
+    (m) => new URL(m[1]).pathname,
+  );
+  return [...new Set(found)];
+}
+
+/** Each picture asked for twice on a fresh server: the first answer renders it, the second comes from memory. */
+async function pictureTimes(origin: string) {
+  const paths = (await pictureAddresses(origin)).slice(0, 20);
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (const p of paths) cold.push((await rawGet(`${origin}${p}`)).ms);
+  for (const p of paths) warm.push((await rawGet(`${origin}${p}`)).ms);
+  const results = { pictures: paths.length, cold: summary(cold), warm: summary(warm) };
+  table(
+    ['product picture, one request at a time', 'pictures', 'median', 'max'],
+    [
+      ['first request (fresh server)', paths.length, msText(results.cold.median), msText(results.cold.max)],
+      ['second request', paths.length, msText(results.warm.median), msText(results.warm.max)],
+    ],
+  );
+  return results;
+}
+
+async function compression(origin: string, hasWeb: boolean) {
+  const items: Array<{ name: string; path: string }> = [];
+  if (hasWeb) {
+    const page = (await rawGet(`${origin}/`)).body.toString('utf8');
+    const bundle = /<script[^>]+src="([^"]+\.js)"/.exec(page)?.[1];
+    items.push({ name: 'page /', path: '/' });
+    if (bundle) items.push({ name: 'bundle JS', path: bundle });
+  }
+  const list = q({ route: 'orla/front/products', per_page: 10, page: 1 });
+  items.push({ name: '10-product page (JSON)', path: list });
+  items.push({ name: 'About (JSON)', path: q({ route: 'orla/front/about' }) });
+  const picture = (await pictureAddresses(origin))[0];
+  if (picture) items.push({ name: 'product picture', path: picture });
+
+  const results = [];
+  for (const item of items) {
+    const answer = await rawGet(`${origin}${item.path}`, { 'accept-encoding': 'gzip, deflate, br' });
+    const encoding = String(answer.headers['content-encoding'] ?? 'none');
+    const decoded =
+      encoding === 'gzip'
+        ? zlib.gunzipSync(answer.body)
+        : encoding === 'br'
+          ? zlib.brotliDecompressSync(answer.body)
+          : encoding === 'deflate'
+            ? zlib.inflateSync(answer.body)
+            : answer.body;
+    results.push({
+      name: item.name,
+      path: item.path.length > 80 ? `${item.path.slice(0, 77)}...` : item.path,
+      status: answer.status,
+      contentType: String(answer.headers['content-type'] ?? ''),
+      encoding,
+      wire: answer.body.length,
+      decoded: decoded.length,
+      gzip: zlib.gzipSync(decoded).length,
+      cacheControl: String(answer.headers['cache-control'] ?? '(none)'),
+      vary: String(answer.headers.vary ?? '(none)'),
+    });
+  }
+  table(
+    [
+      'answer (accept-encoding: gzip, deflate, br)',
+      'content-encoding',
+      'on the wire',
+      'body',
+      'gzip would be',
+      'cache-control',
+    ],
+    results.map((r) => [r.name, r.encoding, kb(r.wire), kb(r.decoded), kb(r.gzip), r.cacheControl]),
+  );
+  return results;
+}
+
+/** Asks for About one request at a time until `until` resolves; returns each latency. */
+async function probeAbout(origin: string, until: Promise<unknown>): Promise<{ latencies: number[]; failed: number }> {
+  let done = false;
+  void until.then(() => {
+    done = true;
+  });
+  const latencies: number[] = [];
+  let failed = 0;
+  const url = `${origin}${q({ route: 'orla/front/about' })}`;
+  while (!done) {
+    try {
+      const answer = await rawGet(url, {}, 60_000);
+      if (answer.status === 200) latencies.push(answer.ms);
+      else failed += 1;
+    } catch {
+      failed += 1;
+    }
+    await sleep(20);
+  }
+  return { latencies, failed };
+}
+
+async function stall(origin: string, duration: number) {
+  const crafted = q({ route: 'orla/front/products', per_page: 10, page: 1, type: 'search', param: CRAFTED_KEYWORD });
+  const one = await rawGet(`${origin}${crafted}`);
+  console.log(`one crafted request alone: ${msText(one.ms)} (HTTP ${one.status})`);
+  const quiet = await probeAbout(origin, sleep(3000));
+  const rows = [];
+  for (const clients of [10, 50]) {
+    const load = cannon(origin, () => crafted, clients, duration);
+    const probe = await probeAbout(origin, load);
+    const flood = await load;
+    rows.push({
+      clients,
+      about: { ...summary(probe.latencies), p99: percentile(probe.latencies, 0.99), failed: probe.failed },
+      crafted: flood,
+    });
+    // Let the server drain what is still queued before the next step.
+    await rawGet(`${origin}${q({ route: 'orla/front/about' })}`, {}, 120_000).catch(() => undefined);
+  }
+  const quietSummary = { ...summary(quiet.latencies), p99: percentile(quiet.latencies, 0.99) };
+  table(
+    ['About latency while crafted searches run', 'answers', 'p50', 'p99', 'max', 'crafted req/s', 'crafted p99'],
+    [
+      [
+        'nothing else running',
+        quietSummary.n,
+        msText(quietSummary.median),
+        msText(quietSummary.p99),
+        msText(quietSummary.max),
+        '',
+        '',
+      ],
+      ...rows.map((r) => [
+        `${r.clients} clients sending the crafted keyword`,
+        `${r.about.n}${r.about.failed ? ` (+${r.about.failed} failed)` : ''}`,
+        msText(r.about.median),
+        msText(r.about.p99),
+        msText(r.about.max),
+        round(r.crafted.rps, 1),
+        `${r.crafted.p99} ms`,
+      ]),
+    ],
+  );
+  return { keyword: CRAFTED_KEYWORD, alone: one.ms, quiet: quietSummary, loaded: rows };
+}
+
+async function main(): Promise<void> {
+  const started = begin('The shop server under autocannon', 'npm run bench:server');
+  const products = numberOption('products', 100_000);
+  const duration = numberOption('duration', 10);
+  const rounds = numberOption('rounds', 3);
+  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1);
+  const webRoot = webRootOf(1);
+  const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
+  const db = await seededDatabase(scratchFolder('server'), products);
+  const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
+  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
+  try {
+    const results = {
+      products,
+      duration,
+      rounds,
+      pictures: await pictureTimes(server.origin),
+      routes: await routes(server.origin, products, duration, rounds),
+      compression: await compression(server.origin, hasWeb),
+      stall: await stall(server.origin, duration),
+      rssAfter: server.rss(),
+    };
+    save('server', started, results);
+  } finally {
+    await server.stop();
+    if (profileDir) console.log(`(CPU profile of the server in ${path.relative(ROOT, profileDir)}/)`);
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

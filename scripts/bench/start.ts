@@ -1,0 +1,113 @@
+/**
+ * How long `npm start` takes, with nothing changed since the last start, until the page
+ * answers.
+ *
+ *   npm run bench:start [-- --runs 5] [--edition 1|2]
+ *
+ * Each run starts `npm start -- --port 0` (or `npm run start:edition2`) as a person would,
+ * waits for the server's "listening" line, asks for `/` and takes the time from the spawn
+ * to that page's answer; then stops the whole process group. The first run of an edition
+ * builds into an empty tree state and seeds the database, so it is reported but left out
+ * of the median (the figure is "second run onward"). The database is a temporary file, so
+ * the one under .data/ is left alone.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { begin, editionsOption, msText, numberOption, rawGet, save, scratchFolder, summary, table } from './lib';
+
+const LISTENING = /Shop server listening on (http:\/\/\S+)/;
+
+async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise<number> {
+  const script = edition === 2 ? ['run', 'start:edition2'] : ['start'];
+  const start = performance.now();
+  const child = spawn('npm', [...script, '--', '--port', '0'], {
+    cwd: path.resolve(__dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, SHOP_DB: db, PORT: '0', CI: '1' },
+    detached: true,
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stopGroup = async () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      return; // already gone
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // gone meanwhile
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`npm start did not listen within ${timeoutMs} ms`)), timeoutMs);
+      const take = (chunk: Buffer) => {
+        output = (output + chunk.toString('utf8')).slice(-20_000);
+        const found = LISTENING.exec(output);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[1]);
+        }
+      };
+      child.stdout?.on('data', take);
+      child.stderr?.on('data', take);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`npm start ended (${code}) before it listened:\n${output.slice(-2000)}`));
+      });
+    });
+    for (;;) {
+      const page = await rawGet(`${origin}/`);
+      if (page.status === 200 && page.body.includes('<script')) return performance.now() - start;
+      if (performance.now() - start > timeoutMs) throw new Error(`The page did not answer: HTTP ${page.status}`);
+    }
+  } finally {
+    await stopGroup();
+  }
+}
+
+async function main(): Promise<void> {
+  const started = begin('npm start to the page answering', 'npm run bench:start');
+  const runs = Math.max(2, numberOption('runs', 5));
+  const folder = scratchFolder('start');
+  const results: Record<string, { first: number; runs: number[]; median: number; min: number; max: number }> = {};
+  for (const edition of editionsOption()) {
+    const times: number[] = [];
+    for (let k = 0; k < runs; k++) {
+      const ms = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000);
+      times.push(ms);
+      console.log(`edition ${edition}, run ${k + 1}: ${msText(ms)}`);
+    }
+    const later = summary(times.slice(1));
+    results[`edition${edition}`] = {
+      first: times[0],
+      runs: times,
+      median: later.median,
+      min: later.min,
+      max: later.max,
+    };
+  }
+  console.log('');
+  table(
+    ['edition', 'first run', `median of runs 2–${runs}`, 'min–max'],
+    Object.entries(results).map(([name, r]) => [
+      name.replace('edition', ''),
+      msText(r.first),
+      msText(r.median),
+      `${msText(r.min)} – ${msText(r.max)}`,
+    ]),
+  );
+  save('start', started, results);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,465 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { makeCatalogue, type Fault } from '@orla/shop-server/testing';
+import Utils from '../../../src/api/Utils';
+import settings from '../../../src/settings';
+import { useShopServer } from '../../../test/shop';
+import { checkServer, FAR_PAGE, type CheckReport, type Reason, type RouteReport } from '../check';
+
+// 25 products: two full pages and a short third, so the walk asks for page 2 and a far page.
+const shop = useShopServer({ catalogue: makeCatalogue({ products: 25 }) });
+
+beforeEach(async () => {
+  await shop.current.clearFaults();
+  await shop.current.clearRequests();
+});
+
+/** Every route of the walk, in the order the app's requests go out. */
+const ROUTES = [
+  'specialDeals',
+  'highEnd',
+  'under10k',
+  'hotItems',
+  'hotItemProducts',
+  'parentCategories',
+  'childCategories',
+  'productsPage1',
+  'productsPage2',
+  'productsPastEnd',
+  'productsByCategory',
+  'productsByKeyword',
+  'detail',
+  'detailFromStrip',
+  'detailFromHotItem',
+  'news',
+  'about',
+];
+
+const LIMIT_MS = 1500;
+jest.setTimeout(30_000);
+const check = (base = shop.current.baseUrl) => checkServer({ base, limits: { timeoutMs: LIMIT_MS } });
+
+const verdicts = (report: CheckReport) => Object.fromEntries(report.routes.map((r) => [r.id, r.verdict]));
+const route = (report: CheckReport, id: string) => report.routes.find((r) => r.id === id) as RouteReport;
+const reasons = (r: RouteReport) => r.problems.map((p) => p.reason);
+
+/** Every route passes, but those named, which fail or were not checked. */
+function expectVerdicts(report: CheckReport, failing: string[], skipped: string[] = []) {
+  expect(verdicts(report)).toEqual(
+    Object.fromEntries(
+      ROUTES.map((id) => [id, failing.includes(id) ? 'fail' : skipped.includes(id) ? 'skip' : 'pass']),
+    ),
+  );
+  expect(report.verdict).toBe(failing.length > 0 ? 'fail' : 'pass');
+}
+
+describe('a sound shop server', () => {
+  test('passes on every route, asked only the requests the app sends, one each', async () => {
+    const report = await check();
+    expectVerdicts(report, []);
+    expect(report.routes.every((r) => r.problems.length === 0 && r.alerts.length === 0)).toBe(true);
+
+    const catalogue = makeCatalogue({ products: 25 });
+    const first = catalogue.products[0] as { id: number; name: string };
+    const hotItem = catalogue.hotItems[0].id;
+    const hotProduct = catalogue.hotItemProducts[String(hotItem)][0].product_id;
+    const category = catalogue.parentCategories[0].category_id;
+    const strip = catalogue.modules.noibat[0].product_id;
+    const products = 'route=orla/front/products&per_page=10';
+    const single = 'route=orla/front/products&type=single&params2=product_id&param=';
+    expect(await shop.current.requests()).toEqual([
+      'route=orla/front/modules&module=noibat&per_page=10&page=1',
+      'route=orla/front/modules&module=highend&per_page=10&page=1',
+      'route=orla/front/modules&module=10k&per_page=10&page=1',
+      'route=orla/front/hotitems&type=list',
+      `route=orla/front/hotitems&type=detail&id=${hotItem}`,
+      'route=orla/front/categories&type=parent',
+      'route=orla/front/categories&type=child',
+      `${products}&page=1`,
+      `${products}&page=2`,
+      `${products}&page=${FAR_PAGE}`,
+      `${products}&page=1&param=${category}&params2=category_id&type=category`,
+      `${products}&page=1&param=${encodeURIComponent(first.name)}&type=search`,
+      `${single}${first.id}`,
+      `${single}${strip}`,
+      `${single}${hotProduct}`,
+      'route=orla/front/blogs&type=list&per_page=10&page=1',
+      'route=orla/front/about',
+    ]);
+    expect(report.requests).toBe(ROUTES.length);
+
+    // What the shopper sees is told from the records the app was handed.
+    expect(route(report, 'productsPage1').shopper).toBe('10 rows, with "Load 10 More Diamonds"');
+    expect(route(report, 'productsPastEnd').shopper).toBe('no rows (an empty list)');
+    expect(route(report, 'detail').shopper).toBe(`the page of "${first.name}"`);
+    expect(route(report, 'specialDeals').data).toEqual({ expected: 'list', received: 'list of 10' });
+    expect(route(report, 'about').data).toEqual({ expected: 'record', received: 'record' });
+  });
+
+  test('leaves the app as it found it: its base address, fetch and alerts', async () => {
+    const before = { base: settings.apiBaseUrl, fetch: globalThis.fetch, showError: Utils.shared().showError };
+    await check();
+    expect({ base: settings.apiBaseUrl, fetch: globalThis.fetch, showError: Utils.shared().showError }).toEqual(before);
+  });
+});
+
+test('an HTTP error status around a sound envelope passes, as the app reads it, with a note', async () => {
+  const hotItems = makeCatalogue({ products: 25 }).hotItems;
+  await shop.current.setFault('orla/front/hotitems?type=list', {
+    kind: 'envelope',
+    body: { status: 1, message: 'Success', data: hotItems },
+    httpStatus: 404,
+  });
+  const report = await check();
+  expectVerdicts(report, []);
+  expect(route(report, 'hotItems').notes).toEqual(['HTTP 404, which the app does not look at']);
+  expect(route(report, 'hotItems').shopper).toBe(`${hotItems.length} rows`);
+});
+
+const stripProduct = makeCatalogue({ products: 25 }).modules.noibat[0].product_id as string;
+
+const productsPage1 = async () => {
+  const response = await fetch(`${shop.current.baseUrl}?route=orla/front/products&per_page=10&page=1`);
+  return (await response.json()) as { data: unknown[] };
+};
+
+interface FaultCase {
+  name: string;
+  /** The fault key of the route that answers badly. */
+  key: string;
+  fault: Fault | (() => Promise<Fault>);
+  failing: string[];
+  reason: Reason;
+  /** Routes that depend on the failing one and so are not checked. */
+  skipped?: string[];
+  /** The alert the shopper sees, when there is one. */
+  alert?: string | RegExp;
+}
+
+const FAULTS: FaultCase[] = [
+  {
+    name: 'a failed status with a message',
+    key: 'orla/front/modules?module=noibat',
+    fault: { kind: 'status', status: 0, message: 'Module closed' },
+    failing: ['specialDeals'],
+    reason: 'status',
+    alert: 'Module closed',
+  },
+  {
+    name: 'a failed status without a message',
+    key: 'orla/front/categories?type=child',
+    fault: { kind: 'status', status: 0 },
+    failing: ['childCategories'],
+    reason: 'status',
+    alert: 'Error from server',
+  },
+  {
+    name: 'an HTML error page',
+    key: 'orla/front/blogs',
+    fault: { kind: 'html' },
+    failing: ['news'],
+    reason: 'html',
+    alert: /JSON/,
+  },
+  {
+    name: 'a cut-off body',
+    key: 'orla/front/about',
+    fault: { kind: 'notJson' },
+    failing: ['about'],
+    reason: 'notJson',
+    alert: /JSON/,
+  },
+  {
+    name: 'data null',
+    key: 'orla/front/hotitems?type=detail',
+    fault: { kind: 'dataNull' },
+    failing: ['hotItemProducts'],
+    reason: 'dataKind',
+    skipped: ['detailFromHotItem'],
+    alert: /\S/,
+  },
+  {
+    name: 'data that is no list',
+    key: 'orla/front/modules?module=10k',
+    fault: { kind: 'dataWrongKind' },
+    failing: ['under10k'],
+    reason: 'dataKind',
+    alert: /\S/,
+  },
+  {
+    name: 'a product that is no record',
+    key: 'orla/front/products?type=single',
+    fault: { kind: 'dataWrongKind' },
+    failing: ['detail', 'detailFromStrip', 'detailFromHotItem'],
+    reason: 'dataKind',
+  },
+  {
+    name: 'a null element',
+    key: 'orla/front/products?type=category',
+    fault: { kind: 'nullElement' },
+    failing: ['productsByCategory'],
+    reason: 'element',
+    alert: /\S/,
+  },
+  {
+    name: 'an envelope that is null',
+    key: 'orla/front/modules?module=highend',
+    fault: { kind: 'envelope', body: null },
+    failing: ['highEnd'],
+    reason: 'envelope',
+    alert: /\S/,
+  },
+  {
+    name: 'a delay beyond the time limit',
+    key: 'orla/front/products?type=search',
+    fault: { kind: 'delay', ms: LIMIT_MS * 2 },
+    failing: ['productsByKeyword'],
+    reason: 'noAnswer',
+  },
+  {
+    name: 'a hang',
+    key: 'orla/front/categories?type=parent',
+    fault: { kind: 'hang' },
+    failing: ['parentCategories'],
+    reason: 'noAnswer',
+  },
+  {
+    name: 'a dropped connection',
+    key: 'orla/front/products?page=2',
+    fault: { kind: 'drop' },
+    failing: ['productsPage2'],
+    reason: 'noResponse',
+    skipped: ['productsPastEnd'],
+    alert: /\S/,
+  },
+  // Answers the app takes, but that do not hold what it shows.
+  {
+    name: 'records without the fields the app shows',
+    key: 'orla/front/modules?module=noibat',
+    fault: { kind: 'envelope', body: { status: 1, data: [{ product_id: stripProduct, name: 'A', thumb: null }] } },
+    failing: ['specialDeals'],
+    reason: 'fields',
+  },
+  {
+    name: 'a second page that repeats the first',
+    key: 'orla/front/products?page=2',
+    fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
+    failing: ['productsPage2'],
+    reason: 'paging',
+  },
+  {
+    name: 'a page past the end that is not empty',
+    key: `orla/front/products?page=${FAR_PAGE}`,
+    fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
+    failing: ['productsPastEnd'],
+    reason: 'paging',
+  },
+  {
+    name: 'a search that does not find the product named',
+    key: 'orla/front/products?type=search',
+    fault: { kind: 'envelope', body: { status: '1', data: [] } },
+    failing: ['productsByKeyword'],
+    reason: 'search',
+  },
+];
+
+describe.each(FAULTS)('$name on one route', ({ key, fault, failing, reason, skipped, alert }) => {
+  test('fails that route for that reason, and only that route', async () => {
+    await shop.current.setFault(key, typeof fault === 'function' ? await fault() : fault);
+    const report = await check();
+    expectVerdicts(report, failing, skipped);
+    for (const id of failing) {
+      const failed = route(report, id);
+      expect(reasons(failed)).toContain(reason);
+      if (alert === undefined) expect(failed.alerts).toEqual([]);
+      else {
+        expect(failed.alerts).toEqual([{ title: 'Error', message: expect.stringMatching(alert), button: 'OK' }]);
+        expect(failed.shopper).toMatch(/^an "Error" alert: /);
+      }
+    }
+  });
+});
+
+describe('answers that never reach the app', () => {
+  test('a hang is cut off at the time limit, and the shopper is told nothing comes', async () => {
+    await shop.current.setFault('orla/front/about', { kind: 'hang' });
+    const started = Date.now();
+    const about = route(await check(), 'about');
+    expect(Date.now() - started).toBeLessThan(LIMIT_MS * 4);
+    expect(about.http?.failure?.kind).toBe('timeout');
+    expect(about.shopper).toMatch(/^nothing: no records and no alert/);
+  });
+
+  test('a refused connection fails every route the app reaches, without a crash', async () => {
+    const port = await freePort();
+    const report = await check(`http://127.0.0.1:${port}/api/`);
+    expect(report.verdict).toBe('fail');
+    const failed = report.routes.filter((r) => r.verdict === 'fail');
+    expect(failed.map((r) => r.id)).toEqual([
+      'specialDeals',
+      'highEnd',
+      'under10k',
+      'hotItems',
+      'parentCategories',
+      'childCategories',
+      'productsPage1',
+      'news',
+      'about',
+    ]);
+    for (const r of failed) {
+      expect(r.problems).toEqual([{ reason: 'noResponse', text: expect.stringContaining('ECONNREFUSED') }]);
+      expect(r.alerts).toHaveLength(1);
+    }
+    expect(report.routes.filter((r) => r.verdict === 'pass')).toEqual([]);
+  });
+
+  test('TLS to a server that speaks plain http is a TLS failure on each route', async () => {
+    const report = await check(shop.current.baseUrl.replace(/^http:/, 'https:'));
+    const failed = report.routes.filter((r) => r.verdict === 'fail');
+    expect(failed).toHaveLength(9);
+    for (const r of failed) expect(reasons(r)).toEqual(['tls']);
+  });
+
+  test('a redirect is followed as the app would, and reported', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const target = new URL(shop.current.baseUrl);
+    const redirector = http.createServer((req, res) => {
+      seen.push({ method: req.method, ...req.headers });
+      res.writeHead(301, { location: `${target.origin}${target.pathname}${req.url?.replace(/^[^?]*/, '')}` });
+      res.end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = redirector.address() as net.AddressInfo;
+      const report = await check(`http://127.0.0.1:${port}/old/`);
+      expectVerdicts(report, ROUTES);
+      for (const r of report.routes) expect(reasons(r)).toEqual(['redirect']);
+      expect(route(report, 'productsPage1').shopper).toBe('10 rows, with "Load 10 More Diamonds"');
+      expect(route(report, 'news').http?.redirects).toEqual([
+        {
+          from: `http://127.0.0.1:${port}/old/?route=orla/front/blogs&type=list&per_page=10&page=1`,
+          status: 301,
+          to: `${shop.current.baseUrl}?route=orla/front/blogs&type=list&per_page=10&page=1`,
+        },
+      ]);
+      // Each request is the app's GET, with its two JSON headers.
+      expect(seen).toHaveLength(ROUTES.length);
+      for (const headers of seen)
+        expect(headers).toMatchObject({
+          method: 'GET',
+          accept: 'application/json',
+          'content-type': 'application/json',
+        });
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((resolve) => redirector.close(resolve));
+    }
+  });
+});
+
+describe('bounds', () => {
+  test('a redirect loop ends at the bound on requests, each route reported', async () => {
+    let served = 0;
+    const loop = http.createServer((req, res) => {
+      served += 1;
+      res.writeHead(302, { location: req.url ?? '/' });
+      res.end();
+    });
+    await new Promise<void>((resolve) => loop.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = loop.address() as net.AddressInfo;
+      const report = await checkServer({ base: `http://127.0.0.1:${port}/api/`, limits: { maxRequests: 20 } });
+      expect(served).toBe(20);
+      expect(report.requests).toBe(20);
+      // Four requests each (the request and three redirects), then the fifth route meets the bound.
+      expect(
+        report.routes.map((r) => [r.id, r.verdict, reasons(r)]).filter(([, verdict]) => verdict !== 'skip'),
+      ).toEqual([
+        ['specialDeals', 'fail', ['redirect']],
+        ['highEnd', 'fail', ['redirect']],
+        ['under10k', 'fail', ['redirect']],
+        ['hotItems', 'fail', ['redirect']],
+        ['parentCategories', 'fail', ['redirect']],
+      ]);
+      expect(route(report, 'childCategories').skipped).toBe('the limit of 20 requests was reached');
+    } finally {
+      loop.closeAllConnections();
+      await new Promise((resolve) => loop.close(resolve));
+    }
+  });
+
+  test('an answer larger than the bound on a body is not read, and reported', async () => {
+    // A page of ten products is tens of kilobytes; a strip of ten cards is a few.
+    const report = await checkServer({ base: shop.current.baseUrl, limits: { maxBytes: 12_000 } });
+    const large = report.routes.filter((r) => reasons(r).includes('tooLarge')).map((r) => r.id);
+    expect(large).toContain('productsPage1');
+    expect(large).not.toContain('specialDeals');
+    expect(route(report, 'specialDeals').verdict).toBe('pass');
+  });
+});
+
+describe('the command', () => {
+  const MAIN = path.resolve(__dirname, '../main.ts');
+  const run = (args: string[]) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
+      child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
+      child.once('error', reject);
+      child.once('exit', (code) => resolve({ code, stdout, stderr }));
+    });
+
+  test('prints a table with a verdict per route and exits 0 for a sound server', async () => {
+    const { code, stdout } = await run([shop.current.baseUrl]);
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').filter((line) => /^(PASS|FAIL|skip) /.test(line));
+    expect(rows).toHaveLength(ROUTES.length);
+    expect(rows.every((line) => line.startsWith('PASS '))).toBe(true);
+    expect(stdout).toContain(`PASS: all ${ROUTES.length} routes checked give the app what it needs.`);
+  }, 30_000);
+
+  test('exits 1 and reports in JSON when a route fails', async () => {
+    await shop.current.setFault('orla/front/about', { kind: 'html' });
+    const { code, stdout } = await run([shop.current.baseUrl, '--json']);
+    expect(code).toBe(1);
+    const report = JSON.parse(stdout) as CheckReport;
+    expect(report.verdict).toBe('fail');
+    expect(route(report, 'about')).toMatchObject({
+      verdict: 'fail',
+      problems: [{ reason: 'html' }],
+      alerts: [{ title: 'Error', button: 'OK' }],
+    });
+    expect(report.routes.filter((r) => r.verdict !== 'pass').map((r) => r.id)).toEqual(['about']);
+  }, 30_000);
+
+  test.each([
+    [[], /give the base address/],
+    [['ftp://shop.example/'], /must begin with https:\/\//],
+    [['http://127.0.0.1/', '--timeout', 'soon'], /--timeout needs a number of seconds/],
+  ])(
+    'exits 2 for a wrong command line: %j',
+    async (args, message) => {
+      const { code, stderr, stdout } = await run(args);
+      expect(code).toBe(2);
+      expect(stderr).toMatch(message);
+      expect(stdout).toBe('');
+    },
+    30_000,
+  );
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,145 @@
+/**
+ * Times the catalogue's queries on a large in-memory inventory.
+ *
+ *   npm run bench --workspace server -- [--products 50000] [--runs 200]
+ *
+ * Prints the time to generate and load the catalogue, then for each query the
+ * median and 95th percentile over the runs, both at the store and through the
+ * whole HTTP stack (Fastify inject: routing, validation, envelope).
+ */
+import { generateCatalogue } from '../src/demo/seed';
+import { buildServer } from '../src/shop/app';
+
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v < 1) throw new Error(`${name} must be a whole number`);
+  return v;
+}
+
+function ms(start: bigint): number {
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function stats(samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return `median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms`;
+}
+
+async function main(): Promise<void> {
+  const products = flag('--products', 50_000);
+  const runs = flag('--runs', 200);
+
+  let t = process.hrtime.bigint();
+  const catalogue = generateCatalogue({ products });
+  const generated = ms(t);
+  t = process.hrtime.bigint();
+  const app = buildServer({ catalogue });
+  await app.ready();
+  const loaded = ms(t);
+  const store = app.store;
+  const lastPage = Math.ceil(products / 10);
+  console.log(
+    `${products} products: generated in ${generated.toFixed(0)} ms, loaded into SQLite in ${loaded.toFixed(0)} ms`,
+  );
+
+  const firstId = String(catalogue.products[0].id);
+  const lastId = String(catalogue.products[products - 1].id);
+  const cases: Array<[string, () => unknown, string]> = [
+    ['inventory, page 1', () => store.productsPage(0, 10), 'route=orla/front/products&per_page=10&page=1'],
+    [
+      `inventory, last page (${lastPage})`,
+      () => store.productsPage((lastPage - 1) * 10, 10),
+      `route=orla/front/products&per_page=10&page=${lastPage}`,
+    ],
+    [
+      'single product (first)',
+      () => store.productById(firstId),
+      `route=orla/front/products&type=single&params2=product_id&param=${firstId}`,
+    ],
+    [
+      'single product (last)',
+      () => store.productById(lastId),
+      `route=orla/front/products&type=single&params2=product_id&param=${lastId}`,
+    ],
+    [
+      'category Round, page 1',
+      () => store.productsInCategory('20', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=20&params2=category_id&type=category',
+    ],
+    [
+      'category Round, page 1000',
+      () => store.productsInCategory('20', 9990, 10),
+      'route=orla/front/products&per_page=10&page=1000&param=20&params2=category_id&type=category',
+    ],
+    [
+      'category Blue, page 1',
+      () => store.productsInCategory('42', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=42&params2=category_id&type=category',
+    ],
+    [
+      'search "round", page 1',
+      () => store.searchProducts('round', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=round&type=search',
+    ],
+    [
+      'search "round", page 500',
+      () => store.searchProducts('round', 4990, 10),
+      'route=orla/front/products&per_page=10&page=500&param=round&type=search',
+    ],
+    [
+      'search "pink oval"',
+      () => store.searchProducts('pink oval', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=pink%20oval&type=search',
+    ],
+    [
+      'search "gia vs1 excellent"',
+      () => store.searchProducts('gia vs1 excellent', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=gia%20vs1%20excellent&type=search',
+    ],
+    [
+      'search "vs" (prefix)',
+      () => store.searchProducts('vs', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=vs&type=search',
+    ],
+    [
+      'search "zzzz" (no match)',
+      () => store.searchProducts('zzzz', 0, 10),
+      'route=orla/front/products&per_page=10&page=1&param=zzzz&type=search',
+    ],
+    [
+      'search with metacharacters',
+      () => store.searchProducts('"a" OR (b*) -c', 0, 10),
+      `route=orla/front/products&per_page=10&page=1&param=${encodeURIComponent('"a" OR (b*) -c')}&type=search`,
+    ],
+    [
+      'module highend',
+      () => store.moduleItems('highend', 0, 10),
+      'route=orla/front/modules&module=highend&per_page=10&page=1',
+    ],
+  ];
+
+  for (const [name, run, query] of cases) {
+    const direct: number[] = [];
+    const http: number[] = [];
+    for (let k = 0; k < runs; k++) {
+      const s = process.hrtime.bigint();
+      run();
+      direct.push(ms(s));
+    }
+    for (let k = 0; k < Math.min(runs, 100); k++) {
+      const s = process.hrtime.bigint();
+      const res = await app.inject(`/api/?${query}`);
+      http.push(ms(s));
+      if (k === 0 && JSON.parse(res.body).status !== 1) throw new Error(`${name}: ${res.body.slice(0, 200)}`);
+    }
+    console.log(`${name.padEnd(34)} store: ${stats(direct).padEnd(36)} http: ${stats(http)}`);
+  }
+  await app.close();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

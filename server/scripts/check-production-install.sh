@@ -1,0 +1,54 @@
+#!/usr/bin/env bash
+# Shows that the shop server runs from a production install: the server
+# package's files are copied to a scratch folder on their own, its packages are
+# installed without development dependencies (resolved from its package.json,
+# as a deployment of the package alone would), and the server is started and
+# asked for its store record, products, a picture and its start page.
+#
+#   bash server/scripts/check-production-install.sh
+set -euo pipefail
+package="$(cd "$(dirname "$0")/.." && pwd)"
+scratch="$(mktemp -d)"
+server_pid=""
+cleanup() {
+  if [ -n "$server_pid" ]; then kill "$server_pid" 2>/dev/null || true; fi
+  rm -rf "$scratch"
+}
+trap cleanup EXIT
+
+cd "$package"
+git ls-files -z --cached --others --exclude-standard . | tar --null -T - -cf - | tar -xf - -C "$scratch"
+cd "$scratch"
+npm install --omit=dev --no-package-lock --no-audit --no-fund --loglevel=error
+
+for dev in @resvg/resvg-js sharp pngjs jest; do
+  if [ -e "node_modules/$dev" ]; then
+    echo "development package $dev was installed" >&2
+    exit 1
+  fi
+done
+
+log="$scratch/server.log"
+(exec npm start --silent -- --port 0 --db "$scratch/shop.sqlite" --products 20) >"$log" 2>&1 &
+server_pid=$!
+origin=""
+for _ in $(seq 1 150); do
+  origin="$(sed -n 's/^Shop server listening on \(http:[^ ]*\)$/\1/p' "$log")"
+  [ -n "$origin" ] && break
+  if ! kill -0 "$server_pid" 2>/dev/null; then cat "$log" >&2; exit 1; fi
+  sleep 0.2
+done
+[ -n "$origin" ] || { echo "the server did not start" >&2; cat "$log" >&2; exit 1; }
+
+check() {
+  local what="$1" url="$2" expect="$3"
+  local body
+  body="$(curl -fsS "$url")" || { echo "production install: $what failed" >&2; exit 1; }
+  grep -q "$expect" <<<"$body" || { echo "production install: $what lacks $expect" >&2; exit 1; }
+  echo "production install: $what ok"
+}
+check "store record" "$origin/api/?route=orla/front/about" '"status":1'
+check "product list" "$origin/api/?route=orla/front/products&per_page=10&page=1" '"product_id"\|"id":1001'
+curl -fsS -o /dev/null -w '%{content_type}\n' "$origin/images/diamond/round-white.webp" | grep -q image/webp
+echo "production install: picture ok"
+check "start page" "$origin/" 'orla/front/products'

@@ -1,0 +1,13 @@
+/** Seeded randomness, so that the demo content and its pictures are the same on every run. */
+
+/** A small, fast, seeded pseudo-random generator (mulberry32). Returns numbers in [0, 1). */
+export function createRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

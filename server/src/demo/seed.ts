@@ -1,0 +1,443 @@
+/**
+ * The demo catalogue: a few hundred certified diamonds with categories, home
+ * modules, hot items, news posts and the store record. Deterministic: the same
+ * options always give the same catalogue (seeded generator, fixed dates).
+ */
+import type {
+  Catalogue,
+  CategoryElement,
+  DiamondItemElement,
+  HotItemElement,
+  HotItemProductElement,
+  PostElement,
+  ProductElement,
+} from '../shop/catalogue';
+import {
+  aboutElement,
+  categoryElement,
+  CLARITIES,
+  COLOUR_CATEGORY_BASE,
+  createRandom,
+  Stone,
+  diamondItemElement,
+  FANCY_COLOURS,
+  FANCY_PARENT_ID,
+  FLUORESCENCE,
+  GRADES,
+  hotItemElement,
+  hotItemProductElement,
+  LABS,
+  pick,
+  pickWeighted,
+  postElement,
+  priceValue,
+  productElement,
+  SHAPE_CATEGORY_BASE,
+  SHAPES,
+  STORE,
+  WHITE_COLOURS,
+} from './elements';
+import { SANS_SERIF } from './fonts';
+import { ORIGIN_TOKEN } from '../shop/catalogue';
+
+export interface GenerateOptions {
+  /** Number of diamonds (default 300). */
+  products?: number;
+  /** Seed of the generator (default 2024). */
+  seed?: number;
+}
+
+export const DEFAULT_PRODUCTS = 300;
+
+const FIRST_ID = 1001;
+const DAY = 86_400_000;
+const EPOCH = Date.UTC(2023, 0, 2, 9, 0, 0);
+
+function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+function sqlDate(ms: number): string {
+  return isoDate(ms).replace('T', ' ');
+}
+
+// Shape frequencies of a typical inventory, by SHAPES index.
+const SHAPE_WEIGHTS: ReadonlyArray<readonly [number, number]> = [
+  [0, 36],
+  [1, 9],
+  [2, 10],
+  [3, 10],
+  [4, 8],
+  [5, 7],
+  [6, 5],
+  [7, 6],
+  [8, 5],
+  [9, 4],
+];
+
+const CARAT_BASES: ReadonlyArray<readonly [number, number]> = [
+  [0.3, 8],
+  [0.4, 8],
+  [0.5, 12],
+  [0.6, 6],
+  [0.7, 12],
+  [0.8, 6],
+  [0.9, 8],
+  [1.0, 14],
+  [1.2, 6],
+  [1.5, 8],
+  [2.0, 6],
+  [2.5, 3],
+  [3.0, 2],
+  [4.0, 1],
+  [5.0, 0.5],
+];
+
+// Price per carat of a G VS2 round of that size; larger stones cost more per carat.
+function perCarat(carat: number): number {
+  if (carat < 0.5) return 1900;
+  if (carat < 0.7) return 3100;
+  if (carat < 0.9) return 4000;
+  if (carat < 1.0) return 5200;
+  if (carat < 1.5) return 7800;
+  if (carat < 2.0) return 10500;
+  if (carat < 3.0) return 15500;
+  if (carat < 4.0) return 22000;
+  return 28000;
+}
+
+const COLOUR_FACTOR: Record<string, number> = { D: 1.45, E: 1.3, F: 1.2, G: 1, H: 0.9, I: 0.8, J: 0.7, K: 0.6 };
+const CLARITY_FACTOR: Record<string, number> = {
+  FL: 1.7,
+  IF: 1.5,
+  VVS1: 1.3,
+  VVS2: 1.2,
+  VS1: 1.08,
+  VS2: 1,
+  SI1: 0.85,
+  SI2: 0.72,
+  I1: 0.5,
+};
+const LAB_FACTOR: Record<string, number> = { GIA: 1, AGS: 0.98, HRD: 0.9, IGI: 0.85 };
+
+function drawStone(random: () => number, index: number): Stone {
+  const shape = pickWeighted(random, SHAPE_WEIGHTS);
+  const carat = Math.round((pickWeighted(random, CARAT_BASES) + (random() < 0.6 ? random() * 0.09 : 0)) * 100) / 100;
+  const isFancy = random() < 0.16;
+  const fancy = isFancy ? Math.floor(random() * FANCY_COLOURS.length) : null;
+  const colourGrade =
+    fancy === null
+      ? pickWeighted(
+          random,
+          WHITE_COLOURS.map((c, i) => [c, [4, 7, 10, 12, 11, 9, 6, 4][i]] as const),
+        )
+      : pick(random, FANCY_COLOURS[fancy].grades);
+  const clarity = pickWeighted(
+    random,
+    CLARITIES.map((c, i) => [c, [1, 3, 7, 9, 14, 15, 13, 9, 3][i]] as const),
+  );
+  const lab = pickWeighted(
+    random,
+    LABS.map((l, i) => [l, [60, 20, 10, 10][i]] as const),
+  );
+  const cut =
+    shape === 0
+      ? pickWeighted(random, [
+          ['Excellent', 6],
+          ['Very Good', 3],
+          ['Good', 1],
+        ] as const)
+      : pick(random, GRADES);
+  const polish = pickWeighted(random, [
+    ['Excellent', 6],
+    ['Very Good', 3],
+    ['Good', 1],
+  ] as const);
+  const symmetry = pickWeighted(random, [
+    ['Excellent', 5],
+    ['Very Good', 4],
+    ['Good', 1],
+  ] as const);
+  const fluorescence = pickWeighted(
+    random,
+    FLUORESCENCE.map((f, i) => [f, [6, 2, 1.5, 0.5][i]] as const),
+  );
+
+  const colourFactor = fancy === null ? COLOUR_FACTOR[colourGrade] : FANCY_COLOURS[fancy].premium;
+  const raw =
+    carat *
+    perCarat(carat) *
+    colourFactor *
+    CLARITY_FACTOR[clarity] *
+    LAB_FACTOR[lab] *
+    (0.9 + random() * 0.2) *
+    (shape === 0 ? 1.1 : 0.9);
+  const amount = Math.max(250, Math.round(raw / 10) * 10);
+  // Some stones are priced on request only: "0.00", or an empty text on older records.
+  const roll = random();
+  const price = roll < 0.05 ? '0.00' : roll < 0.08 ? '' : `${amount}.00`;
+  const onSale = price !== '' && price !== '0.00' && random() < 0.18;
+  const salePrice = onSale ? `${Math.round((amount * (0.85 + random() * 0.08)) / 10) * 10}.00` : '';
+
+  const created = EPOCH + index * DAY * 1.7 + Math.floor(random() * DAY);
+  const modified = created + Math.floor(random() * 60) * DAY;
+  const ratingCount = random() < 0.4 ? 1 + Math.floor(random() * 14) : 0;
+  const averageRating = ratingCount === 0 ? 0 : Math.round((3.6 + random() * 1.4) * 100) / 100;
+
+  return {
+    id: FIRST_ID + index,
+    shape,
+    carat,
+    colourGrade,
+    fancy,
+    clarity,
+    cut,
+    polish,
+    symmetry,
+    fluorescence,
+    lab,
+    reportNo: String(1_100_000_000 + Math.floor(random() * 8_899_999_999)),
+    price,
+    salePrice,
+    onSale,
+    saleFrom: onSale ? isoDate(modified) : '',
+    stock: pickWeighted(random, [
+      ['1', 80],
+      ['2', 12],
+      ['3', 3],
+      ['0', 5],
+    ] as const),
+    created: isoDate(created),
+    modified: isoDate(modified),
+    ratingCount,
+    averageRating,
+    depthPct: Math.round((59.5 + random() * 4) * 10) / 10,
+    tablePct: 54 + Math.floor(random() * 7),
+    girdle: pick(random, ['Thin', 'Medium', 'Medium to Slightly Thick', 'Slightly Thick']),
+    culet: pick(random, ['None', 'None', 'Very Small']),
+    proportions: random() < 0.45,
+    textIds: random() < 0.1,
+  };
+}
+
+function priced(p: ProductElement): number {
+  return priceValue(p.price);
+}
+
+function categories(): { parents: CategoryElement[]; children: CategoryElement[] } {
+  // Two shapes have no category picture yet; the app shows its own logo for them.
+  const noPicture = new Set(['asscher', 'heart']);
+  const parents = SHAPES.map((s, i) =>
+    categoryElement({
+      id: SHAPE_CATEGORY_BASE + i,
+      parentId: 0,
+      name: s.name,
+      picture: noPicture.has(s.key) ? '' : `${ORIGIN_TOKEN}/images/category/${s.key}.webp`,
+      sortOrder: i + 1,
+    }),
+  ) as CategoryElement[];
+  const children = FANCY_COLOURS.map((c, i) =>
+    categoryElement({
+      id: COLOUR_CATEGORY_BASE + i,
+      parentId: FANCY_PARENT_ID,
+      name: c.name,
+      picture: `${ORIGIN_TOKEN}/images/category/${c.key}.webp`,
+      sortOrder: i + 1,
+      description: `<p>Natural fancy ${c.name.toLowerCase()} diamonds, graded for hue and intensity.</p>`,
+    }),
+  ) as CategoryElement[];
+  return { parents, children };
+}
+
+interface HotTheme {
+  name: string;
+  test: (p: ProductElement, stone: Stone) => boolean;
+}
+
+const HOT_THEMES: HotTheme[] = [
+  {
+    name: 'Engagement Favourites',
+    test: (_p, s) => s.shape === 0 && s.carat >= 0.9 && s.carat < 1.6 && s.fancy === null,
+  },
+  { name: 'Pink Diamonds', test: (_p, s) => s.fancy === 1 },
+  { name: 'Blue & Green Rarities', test: (_p, s) => s.fancy === 2 || s.fancy === 3 },
+  { name: 'Under $5,000', test: (p) => priced(p) > 0 && priced(p) < 5000 },
+  { name: 'Three Carats and Up', test: (_p, s) => s.carat >= 3 },
+  { name: 'Ovals & Pears', test: (_p, s) => s.shape === 3 || s.shape === 5 },
+  { name: 'Step Cuts', test: (_p, s) => s.shape === 4 || s.shape === 8 },
+  { name: 'Ready to Ship', test: (p) => Number(p.stock_quantity) >= 2 },
+];
+
+const POSTS: Array<{ title: string; paragraphs: string[] }> = [
+  {
+    title: 'How to read a diamond grading report',
+    paragraphs: [
+      'A grading report is the passport of a diamond. It records the weight, the measurements, the colour and clarity grades and, for round brilliants, the cut grade, together with a plot of the inclusions.',
+      'Start with the report number and check it with the laboratory. Then compare the measurements with the stone in front of you: they should agree to the hundredth of a millimetre.',
+      'Finally read the comments. Notes such as "clouds not shown" or "additional pinpoints" are common and rarely matter, but they are worth asking about.',
+    ],
+  },
+  {
+    title: 'Choosing a shape that suits the hand',
+    paragraphs: [
+      'Round brilliants return the most light, which is why they make up the greater part of every inventory. Elongated shapes such as ovals, pears and marquises look larger for their weight and lengthen the finger.',
+      'Step cuts like the emerald and the asscher show a hall-of-mirrors effect rather than sparkle. They reward high clarity, because their open tables hide little.',
+    ],
+  },
+  {
+    title: 'Fancy colour diamonds explained',
+    paragraphs: [
+      'Colour in a diamond is graded by hue, tone and saturation. The words on the report, from Faint to Fancy Vivid, describe how strong the colour is.',
+      'Yellow and brown stones are the most plentiful. Pink, blue and green diamonds are rare, and a small stone of strong colour can cost more than a large white one.',
+    ],
+  },
+  {
+    title: 'Caring for your diamond at home',
+    paragraphs: [
+      'Diamonds attract grease, and a film of lotion is enough to dull them. Soak the piece in warm water with a drop of washing-up liquid, brush gently with a soft toothbrush and rinse.',
+      'Store each piece on its own: a diamond scratches other gems and even other diamonds. Bring your ring to us once a year and we will check the prongs free of charge.',
+    ],
+  },
+  {
+    title: 'The four Cs in five minutes',
+    paragraphs: [
+      'Carat is weight, not size. Colour runs from D, colourless, down the alphabet. Clarity grades the inclusions seen under ten-power magnification. Cut describes how well the stone handles light.',
+      'Of the four, cut makes the largest visible difference. A well cut G colour stone will outshine a poorly cut D.',
+    ],
+  },
+  {
+    title: 'Fluorescence: what the glow means',
+    paragraphs: [
+      'About a third of diamonds glow under ultraviolet light, most often blue. In daylight the effect is usually invisible.',
+      'Strong blue fluorescence can make a warm stone look whiter, and it lowers the price. Only in rare cases does it make a stone look hazy, so look before you decide.',
+    ],
+  },
+  {
+    title: 'Carat weight and how big a stone looks',
+    paragraphs: [
+      'A one carat round brilliant measures about 6.4 millimetres across. Because weight grows with volume, doubling the weight adds only about a quarter to the diameter.',
+      'Prices jump at the round numbers. A stone of 0.95 carat looks the same as one of 1.00 carat and can cost noticeably less.',
+    ],
+  },
+  {
+    title: 'New showroom hours',
+    paragraphs: [
+      'From next month our showroom opens Monday to Saturday from ten in the morning to seven in the evening. Sunday viewings remain available by appointment.',
+      'Call us or send a message to book a private viewing; we will have the stones you chose ready on the table.',
+    ],
+  },
+  {
+    title: 'Responsible sourcing at Orla Diamonds',
+    paragraphs: [
+      'Every diamond we sell comes through suppliers who follow the Kimberley Process and who give us written warranties for each parcel.',
+      'We keep the grading report and the purchase record of each stone, so that its history can be traced from the cutter to your hand.',
+    ],
+  },
+  {
+    title: 'Holiday collection now in store',
+    paragraphs: [
+      'This season we have set aside a selection of pendants, stud earrings and eternity bands, each made with stones from our own inventory.',
+      'Pieces ordered before the middle of December are engraved free of charge.',
+    ],
+  },
+  {
+    title: 'Clarity grades without the jargon',
+    paragraphs: [
+      'Flawless and internally flawless stones show nothing under magnification. VVS stones show inclusions that an expert struggles to find, VS stones minor ones.',
+      'SI stones show inclusions under the loupe that are often invisible to the naked eye. They offer the best value when the inclusions sit near the edge.',
+    ],
+  },
+  {
+    title: 'Ring sizes and how we measure',
+    paragraphs: [
+      'Fingers swell in the warmth and through the day, so measure in the afternoon. A ring should slide over the knuckle with a little resistance.',
+      'Most of our settings can be resized by two sizes up or down. Eternity bands cannot, which is why we ask you to visit us for a fitting.',
+    ],
+  },
+  {
+    title: 'Comparing grading laboratories',
+    paragraphs: [
+      'Several independent laboratories grade diamonds. They use similar scales but not the same strictness, so a grade from one is not always the same as the grade from another.',
+      'We price each stone with its laboratory in mind and are happy to explain the difference in the showroom.',
+    ],
+  },
+  {
+    title: 'Why we photograph every stone',
+    paragraphs: [
+      'Pictures on the app are drawn from each stone’s shape and colour so you can compare them at a glance. Before you buy, we send a video of the actual diamond turning under daylight and spot lights.',
+    ],
+  },
+];
+
+function postHtml(post: { title: string; paragraphs: string[] }): string {
+  return (
+    // The title band above the body shows the title: the body does not repeat it.
+    `<article style="font-family:${SANS_SERIF};line-height:1.55;color:#222">` +
+    post.paragraphs.map((p) => `<p>${p}</p>`).join('') +
+    `<p style="color:#777;font-size:13px">Questions? Call us on ${STORE.telephone} or write to ${STORE.email}.</p>` +
+    `</article>`
+  );
+}
+
+/** The demo catalogue of the shop. */
+export function generateCatalogue(options: GenerateOptions = {}): Catalogue {
+  const count = Math.max(0, Math.floor(options.products ?? DEFAULT_PRODUCTS));
+  const random = createRandom(options.seed ?? 2024);
+  const stones: Stone[] = [];
+  const products: ProductElement[] = [];
+  for (let i = 0; i < count; i++) {
+    const stone = drawStone(random, i);
+    stones.push(stone);
+    products.push(productElement(stone) as ProductElement);
+  }
+
+  // Home modules: the most expensive stones, stones under $10,000, and the
+  // best discounts (sale prices first, then a selection at a small discount).
+  // Every strip shows a list price and a lower price paid.
+  const byPriceDesc = products
+    .map((p, i) => ({ p, i }))
+    .filter(({ p }) => priced(p) > 0)
+    .sort((a, b) => priced(b.p) - priced(a.p) || a.i - b.i);
+  const highend = byPriceDesc.slice(0, 12).map(({ p }) => diamondItemElement(p, 0.08) as DiamondItemElement);
+  const under10k = products
+    .filter((p) => priced(p) > 0 && priced(p) < 10000)
+    .sort((a, b) => Number(b.weight) - Number(a.weight))
+    .slice(0, 12)
+    .map((p) => diamondItemElement(p, 0.05) as DiamondItemElement);
+  const onSale = products.filter((p) => p.on_sale === true);
+  const deals = [
+    ...onSale,
+    ...products.filter((p) => p.on_sale !== true && priced(p) > 0 && Number(p.id) % 7 === 0),
+  ].slice(0, 12);
+  const noibat = deals.map((p) => {
+    const discount = p.on_sale === true ? 1 - priceValue(p.sale_price) / priced(p) : 0.1;
+    return diamondItemElement(p, Math.round(discount * 100) / 100) as DiamondItemElement;
+  });
+
+  const hotItems: HotItemElement[] = [];
+  const hotItemProducts: Record<string, HotItemProductElement[]> = {};
+  HOT_THEMES.forEach((theme, k) => {
+    let members = products.filter((p, i) => theme.test(p, stones[i])).slice(0, 8);
+    if (members.length === 0) members = products.slice(k * 3, k * 3 + 3);
+    const id = k + 1;
+    hotItems.push(hotItemElement(id, theme.name, members) as HotItemElement);
+    hotItemProducts[String(id)] = members.map((p) => hotItemProductElement(p) as HotItemProductElement);
+  });
+
+  const { parents, children } = categories();
+  const posts: PostElement[] = POSTS.map((post, k) => {
+    const date = sqlDate(Date.UTC(2024, 0, 8, 9, 30) + k * 17 * DAY);
+    return postElement(k + 1, post.title, postHtml(post), date) as PostElement;
+  }).reverse();
+
+  return {
+    products,
+    modules: { noibat, highend, '10k': under10k },
+    hotItems,
+    hotItemProducts,
+    parentCategories: parents,
+    childCategories: children,
+    posts,
+    about: aboutElement(),
+  };
+}

@@ -1,0 +1,175 @@
+/**
+ * Test machinery of the shop server, registered only when a test asks for it:
+ * - fault injection: the faults of a FaultSet answer API requests in place of
+ *   the real answer (or hold it back);
+ * - test control: routes under /__test/ that replace the catalogue, set and
+ *   clear faults and read the request log.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
+import { HTML_TYPE, sendEnvelope } from '../shop/http';
+import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
+import {
+  applyDataFault,
+  FaultSet,
+  htmlErrorPage,
+  NOT_JSON_BODY,
+  parseFault,
+  statusFaultBody,
+  type Fault,
+} from './faults';
+
+export interface ControlOptions {
+  /** The faults to apply; a new empty set when not given. */
+  faults?: FaultSet;
+  /** Add the /__test/ routes. */
+  routes: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Faults applied to API requests. */
+    faults: FaultSet;
+  }
+}
+
+/** A request held by a hang; `release` lets it go on to its real answer. */
+interface HeldRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  release: () => void;
+}
+
+function faultInjection(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
+  const timers = new Set<NodeJS.Timeout>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  app.addHook('preClose', async () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    for (const { req, res } of hung) {
+      res.destroy();
+      req.destroy();
+    }
+    hung.clear();
+  });
+
+  /** Answers with a fault; returns false for a delay or a lifted hang, after which the real answer follows. */
+  const applyFault = async (fault: Fault, request: FastifyRequest, reply: FastifyReply, query: Query) => {
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.ms);
+        return false;
+      case 'hang':
+        // Held until the faults are lifted, then answered as if it had never hung; closing
+        // the server cuts it instead.
+        await new Promise<void>((release) => {
+          const held: HeldRequest = {
+            req: request.raw,
+            res: reply.raw,
+            release: () => {
+              hung.delete(held);
+              release();
+            },
+          };
+          hung.add(held);
+        });
+        return false;
+      case 'drop':
+        reply.hijack();
+        // A real socket is cut; an injected request (no socket) ends as destroyed.
+        if (typeof request.raw.socket?.destroy === 'function') request.raw.socket.destroy();
+        reply.raw.destroy();
+        return true;
+      case 'status':
+        sendEnvelope(reply, JSON.stringify(statusFaultBody(fault)));
+        return true;
+      case 'html':
+        reply
+          .code(fault.httpStatus ?? 500)
+          .type(HTML_TYPE)
+          .send(htmlErrorPage(fault.httpStatus ?? 500));
+        return true;
+      case 'notJson':
+        sendEnvelope(reply, NOT_JSON_BODY);
+        return true;
+      case 'envelope':
+        sendEnvelope(reply, JSON.stringify(fault.body) ?? 'null', fault.httpStatus ?? 200);
+        return true;
+      case 'dataNull':
+      case 'dataWrongKind':
+      case 'nullElement': {
+        const real = JSON.parse(envelopeText(answer(app.store, query), app.originOf(request), ORIGIN_TOKEN));
+        sendEnvelope(reply, JSON.stringify(applyDataFault(fault, real, expectsList(query))));
+        return true;
+      }
+    }
+  };
+
+  // Before the API route answers (and before it looks at a failed query check).
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config?.shopApi !== true) return;
+    const query = (request.query ?? {}) as Query;
+    const fault = faults.take(query);
+    if (fault && (await applyFault(fault, request, reply, query))) return reply;
+  });
+}
+
+function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
+  app.post('/__test/catalogue', { bodyLimit: 512 * 1024 * 1024 }, async (request, reply) => {
+    let catalogue: Catalogue;
+    try {
+      catalogue = normaliseCatalogue(request.body);
+    } catch (e) {
+      return reply.code(400).send({ ok: false, error: (e as Error).message });
+    }
+    app.store.load(catalogue);
+    return { ok: true, counts: app.store.counts() };
+  });
+  app.post('/__test/faults', async (request, reply) => {
+    const body = (request.body ?? {}) as { route?: unknown; fault?: unknown; times?: unknown };
+    try {
+      if (typeof body.route !== 'string') throw new Error('route must be a text');
+      if (body.times !== undefined && typeof body.times !== 'number') throw new Error('times must be a number');
+      faults.set(body.route, parseFault(body.fault), body.times as number | undefined);
+    } catch (e) {
+      return reply.code(400).send({ ok: false, error: (e as Error).message });
+    }
+    return { ok: true, faults: faults.list() };
+  });
+  // Lifting the faults also lets the hung requests go on to their answers: a test can end
+  // a hang it started, and the client's connections come free.
+  app.delete('/__test/faults', async () => {
+    faults.clear();
+    for (const held of [...hung]) held.release();
+    return { ok: true };
+  });
+  app.get('/__test/requests', async () => app.requestLog);
+  app.delete('/__test/requests', async () => {
+    app.requestLog.length = 0;
+    return { ok: true };
+  });
+}
+
+export default fp<ControlOptions>(
+  async (app, options) => {
+    const faults = options.faults ?? new FaultSet();
+    app.decorate('faults', faults);
+    const hung = new Set<HeldRequest>();
+    faultInjection(app, faults, hung);
+    if (options.routes) controlRoutes(app, faults, hung);
+  },
+  { name: 'test-control', dependencies: ['request-log'] },
+);

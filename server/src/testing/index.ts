@@ -1,0 +1,19 @@
+/**
+ * What tests of the app and of the server use: a shop server in a child
+ * process with test control, the faults it can be told to answer with, and the
+ * builders of small catalogues.
+ */
+export { startShopServer, type RunningShopServer, type StartShopServerOptions } from './server';
+export {
+  FAULT_KINDS,
+  FaultSet,
+  htmlErrorPage,
+  NOT_JSON_BODY,
+  parseFault,
+  type Fault,
+  type FaultJson,
+  type FaultKind,
+} from './faults';
+export * from './fixtures';
+export * from '../shop/catalogue';
+export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../demo/contact';

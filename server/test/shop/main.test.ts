@@ -1,0 +1,168 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../../src/shop/app';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
+import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
+import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
+import { startShopServer } from '../../src/testing/server';
+import type { Json } from '../helpers';
+
+// These tests start real server processes.
+jest.setTimeout(30_000);
+
+function getJson(url: string): Promise<{ status: number; body: Json }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent: false }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+test('startShopServer serves a catalogue, injects faults, reports requests and stops', async () => {
+  const shop = await startShopServer({ catalogue: makeCatalogue({ products: 23 }) });
+  try {
+    expect(shop.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(shop.baseUrl).toBe(`${shop.origin}/api/`);
+
+    const page3 = await getJson(`${shop.baseUrl}?route=orla/front/products&per_page=10&page=3`);
+    expect(page3.body.data.map((p: { id: number }) => p.id)).toEqual([21, 22, 23]);
+    const picture = (makeProduct(21).images as Array<{ src: string }>)[0].src;
+    expect(page3.body.data[0].images[0].src).toBe(picture.replace(ORIGIN_TOKEN, shop.origin));
+    expect(page3.body.data[0].images[0].src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/diamond\//);
+
+    await shop.setFault('orla/front/products', { kind: 'status', status: 0, message: 'Sản phẩm không tồn tại' }, 1);
+    const faulty = await getJson(`${shop.baseUrl}?route=orla/front/products&per_page=10&page=1`);
+    expect(faulty.body).toEqual({ status: 0, message: 'Sản phẩm không tồn tại', data: [] });
+    const healed = await getJson(`${shop.baseUrl}?route=orla/front/products&per_page=10&page=1`);
+    expect(healed.body.status).toBe(1);
+
+    await shop.setFault('*', { kind: 'dataNull' });
+    expect((await getJson(`${shop.baseUrl}?route=orla/front/about`)).body.data).toBeNull();
+    await shop.clearFaults();
+    expect((await getJson(`${shop.baseUrl}?route=orla/front/about`)).body.data.store).toBe('Orla Diamonds');
+
+    await shop.loadCatalogue(makeCatalogue({ products: [makeProduct(99, { price: '0.00' })] }));
+    const single = await getJson(`${shop.baseUrl}?route=orla/front/products&type=single&params2=product_id&param=99`);
+    expect(single.body.data).toMatchObject({ id: 99, price: '0.00' });
+
+    expect(await shop.requests()).toEqual([
+      'route=orla/front/products&per_page=10&page=3',
+      'route=orla/front/products&per_page=10&page=1',
+      'route=orla/front/products&per_page=10&page=1',
+      'route=orla/front/about',
+      'route=orla/front/about',
+      'route=orla/front/products&type=single&params2=product_id&param=99',
+    ]);
+    await shop.clearRequests();
+    expect(await shop.requests()).toEqual([]);
+    await expect(shop.setFault('*', { kind: 'nope' } as never)).rejects.toThrow(/HTTP 400.*kind must be one of/);
+  } finally {
+    await shop.close();
+  }
+  await expect(getJson(`${shop.baseUrl}?route=orla/front/about`)).rejects.toThrow(/ECONNREFUSED/);
+  await shop.close(); // closing twice is harmless
+});
+
+test('the CLI prints one line when it listens and stops on SIGTERM', async () => {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts'),
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--products',
+      '20',
+    ],
+    {
+      cwd: path.join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', (c) => (out += c));
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 15000);
+    child.stdout.on('data', () => {
+      if (out.includes('\n')) {
+        clearTimeout(t);
+        resolve();
+      }
+    });
+  });
+  const startup = Date.now() - started;
+  const m = /^Shop server listening on (http:\/\/127\.0\.0\.1:(\d+))\n$/.exec(out);
+  expect(m).not.toBeNull();
+  expect(Number(m![2])).toBeGreaterThan(0);
+  expect((await getJson(`${m![1]}/api/?route=orla/front/products&per_page=100`)).body.data).toHaveLength(20);
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  child.kill('SIGTERM');
+  expect(await exit).toBe(0);
+  expect(out.split('\n')).toHaveLength(2); // one line and its newline
+  // Loose bound; the measured start-up is far below (see the bench report).
+  expect(startup).toBeLessThan(10000);
+});
+
+describe('command line settings', () => {
+  test.each([
+    [[], {}, { port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, testControl: false }],
+    [
+      ['--port', '0', '--host', '0.0.0.0', '--db', ':memory:', '--products', '50'],
+      {},
+      { port: 0, host: '0.0.0.0', dbFile: ':memory:', products: 50 },
+    ],
+    [
+      [],
+      { PORT: '9000', SHOP_DB: 'x.sqlite', SHOP_PRODUCTS: '7', SHOP_WEB_ROOT: 'dist' },
+      { port: 9000, dbFile: 'x.sqlite', products: 7, webRoot: 'dist' },
+    ],
+    [['--port', '9001'], { PORT: '9000' }, { port: 9001 }],
+    [
+      ['--test-control', '--web', 'dist', '--public-origin', 'http://10.0.0.2:8080'],
+      {},
+      { testControl: true, webRoot: 'dist', publicOrigin: 'http://10.0.0.2:8080' },
+    ],
+  ])('%j with %j', (argv, env, expected) => {
+    expect(parseArgs(argv, env)).toMatchObject(expected);
+  });
+
+  test('test control is never switched on from the environment', () => {
+    expect(parseArgs([], { SHOP_TEST_CONTROL: '1', TEST_CONTROL: 'true' }).testControl).toBe(false);
+  });
+});
+
+describe('database file', () => {
+  test('is seeded on first start and kept afterwards', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-db-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const first = buildServer({ dbFile: file, products: 30 });
+      expect(first.store.counts().products).toBe(30);
+      await first.close();
+
+      const second = buildServer({ dbFile: file, products: 5 });
+      expect(second.store.counts().products).toBe(30);
+      await second.close();
+
+      const reseeded = buildServer({ dbFile: file, products: 5, reseed: true });
+      expect(reseeded.store.counts().products).toBe(5);
+      const answer = await reseeded.inject(
+        '/api/?route=orla/front/products&per_page=10&page=1&param=round&type=search',
+      );
+      expect(JSON.parse(answer.body).status).toBe(1);
+      await reseeded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

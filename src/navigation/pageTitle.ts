@@ -1,0 +1,39 @@
+import type { ScreenRole, TabEntry } from './routeTables';
+
+type Params = Record<string, unknown> | undefined;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+
+/** What the browser's tab and history call a screen of each role, from its route and parameters. */
+const screenNames: Record<ScreenRole, (params: Params, title: string | undefined) => string | undefined> = {
+  home: () => undefined,
+  hotItemProducts: (params) => `Hot item ${text(params?.idHotItem) ?? ''}`.trim(),
+  productList: (params, title) => {
+    const keyword = text(params?.keyword);
+    if (keyword !== undefined) return keyword === '' ? 'Tìm kiếm' : `Tìm kiếm: ${keyword}`;
+    return title ?? 'Danh sách sản phẩm';
+  },
+  productDetail: (params) => `Diamond ${text(params?.idItem) ?? ''}`.trim(),
+  search: (_, title) => title,
+  newsList: (_, title) => title,
+  article: (params) => text((params?.post as { name?: unknown } | undefined)?.name) || 'Post',
+  educationPages: () => 'Education',
+  settingMenu: (_, title) => title,
+  settingsUpdate: () => 'Settings & Update',
+  about: () => 'About',
+};
+
+/**
+ * The page title of the screen shown: the screen's name followed by the app's, or the
+ * app's name alone on the home screen and the splash.
+ */
+export function pageTitle(
+  route: { name: string; params?: object } | undefined,
+  tabs: readonly TabEntry[],
+  appName: string,
+): string {
+  const entry = tabs.flatMap((tab) => tab.routes).find((candidate) => candidate.name === route?.name);
+  const name = entry && screenNames[entry.screen](route?.params as Params, entry.title);
+  return name ? `${name} · ${appName}` : appName;
+}

@@ -1,0 +1,81 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import React from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import TabIcon from '../components/TabIcon';
+import { images } from '../theme/Images';
+import { colorDefault } from '../theme/Theme';
+import type { TabName } from './routeTables';
+
+interface TabLook {
+  title: string;
+  picture: ImageSourcePropType;
+  selectedPicture: ImageSourcePropType;
+}
+
+const tabLooks: Record<TabName, TabLook> = {
+  Home: { title: 'Home', picture: images.tabbar_home, selectedPicture: images.tabbar_home_selected },
+  Inventory: { title: 'Inventory', picture: images.tabbar_diamond, selectedPicture: images.tabbar_diamond_selected },
+  Search: { title: 'Search', picture: images.tabbar_search, selectedPicture: images.tabbar_search_selected },
+  Education: { title: 'Tin tức', picture: images.tabbar_news, selectedPicture: images.tabbar_news_selected },
+  Setting: { title: 'Setting', picture: images.tabbar_more, selectedPicture: images.tabbar_more_selected },
+};
+
+/** The icon of a tab: its picture and title in the selected or unselected look. */
+export function renderTabIcon(routeName: string, focused: boolean): React.ReactElement {
+  const look = tabLooks[routeName as TabName] as TabLook | undefined;
+  if (!look) {
+    return (
+      <Image
+        source={images.btn_home_star}
+        style={styles.fallbackPicture}
+        resizeMode="contain"
+        testID={`tab-picture-${routeName}`}
+      />
+    );
+  }
+  return (
+    <TabIcon
+      title={look.title}
+      titleStyle={focused ? styles.selectedTitle : styles.title}
+      source={focused ? look.selectedPicture : look.picture}
+      style={styles.picture}
+      testID={`tab-picture-${routeName}`}
+    />
+  );
+}
+
+/**
+ * Options shared by every tab of both editions: the tints, the test ids and the bar itself,
+ * tall enough for a picture with a line of title under it. A tab is announced by its route
+ * name, which is the label the bar draws unless an edition draws titles of its own.
+ */
+export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colorDefault.selectedState,
+    tabBarInactiveTintColor: colorDefault.normalState,
+    tabBarButtonTestID: `tab-${route.name}`,
+    tabBarAccessibilityLabel: route.name,
+  };
+}
+
+export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
+  return {
+    ...tabBarLooks(route),
+    // The bar draws no label of its own: a tab is announced by the title its icon draws.
+    tabBarAccessibilityLabel: tabLooks[route.name as TabName]?.title ?? route.name,
+    tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
+    tabBarLabel: () => null,
+    tabBarIconStyle: styles.iconArea,
+  };
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 40, height: 30 },
+  fallbackPicture: { width: 15, height: 15 },
+  title: { color: colorDefault.normalState, fontSize: 12, textAlign: 'center' },
+  selectedTitle: { color: colorDefault.selectedState, fontSize: 12, textAlign: 'center' },
+  iconArea: { width: '100%', height: '100%' },
+});
