@@ -106,10 +106,13 @@ export async function openTab(page: Page, tab: TabRoute): Promise<void> {
   await page.getByTestId(`tab-${tab}`).click();
 }
 
-/** Reloads the page and waits for the tabs, running `duringSplash` while the splash shows. */
+/**
+ * Loads the app afresh at its start address (the address of a screen would open that
+ * screen) and waits for the tabs, running `duringSplash` while the splash shows.
+ */
 export async function reload(app: AppSession, duringSplash?: () => Promise<void>): Promise<void> {
   const { page } = app;
-  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.goto(`${app.server.origin}/`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('splash-logo').waitFor({ timeout: 20_000 });
   await duringSplash?.();
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
