@@ -8,6 +8,9 @@ const app = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
+  // Every spy and replaced property is put back before the next test, also after a test
+  // that failed before it could put its own back.
+  restoreMocks: true,
   roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   transform: {
@@ -17,4 +20,10 @@ const app = {
   },
 };
 
-module.exports = { projects: [app, '<rootDir>/server/jest.config.js'] };
+module.exports = {
+  projects: [app, '<rootDir>/server/jest.config.js'],
+  // Every test file starts a shop server of its own, a second process: half the cores for
+  // the files leaves the other half to their servers, so a busy machine slows the run
+  // rather than timing tests out.
+  maxWorkers: '50%',
+};

@@ -6,13 +6,12 @@
  * shop's own content, shown in frames that run no script of ours.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { test, type Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { openApp, type AppSession } from './harness';
 import { front, openTab, pressBack } from './screens';
+import { openSession, type AppSession } from './session';
 
 /**
  * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,
@@ -177,38 +176,40 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-// axe tries its script in every frame; the web views' frames refuse it, and say so.
-const REFUSED_SCRIPT = /^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/;
+/** Writes a finding to the test's annotations and to the run's output. */
+function note(text: string): void {
+  test.info().annotations.push({ type: 'axe', description: text });
+  console.log(`${test.info().titlePath.slice(1).join(' › ')}: ${text}`);
+}
 
-describe('axe on every screen', { concurrency: 2 }, () => {
-  for (const edition of [1, 2] as const) {
-    describe(`edition ${edition}`, { concurrency: 1 }, () => {
-      let app: AppSession;
-      before(async () => {
-        app = await openApp({ edition, pastSplash: false, expectedConsoleErrors: REFUSED_SCRIPT });
-      });
-      after(async () => {
-        await app?.close();
-      });
-      for (const stop of tour(edition)) {
-        test(stop.name, async (t: TestContext) => {
-          await stop.go(app);
-          if (stop.name !== 'splash') await settle(app.page);
-          const findings = await seriousFindings(app.page);
-          const unexplained: string[] = [];
-          for (const finding of findings) {
-            const why = explanation(finding);
-            t.diagnostic(
-              `${finding.rule} (${finding.impact}) × ${finding.count}` +
-                (finding.colours.length ? ` [${finding.colours.join('; ')}]` : '') +
-                ` — ${why ?? 'NOT EXPLAINED'}`,
-            );
-            if (!why) unexplained.push(`${finding.rule} — ${finding.help} — ${finding.targets.join(', ')}`);
-          }
-          if (findings.length === 0) t.diagnostic('no serious or critical finding');
-          assert.deepEqual(unexplained, []);
-        });
-      }
+for (const edition of [1, 2] as const) {
+  test.describe(`axe on every screen, edition ${edition}`, () => {
+    test.describe.configure({ mode: 'serial' });
+    let app: AppSession;
+    test.beforeAll(async ({ browser }) => {
+      app = await openSession(browser, { edition, pastSplash: false });
     });
-  }
-});
+    test.afterAll(async () => {
+      await app?.close();
+    });
+    for (const stop of tour(edition)) {
+      test(stop.name, async () => {
+        await stop.go(app);
+        if (stop.name !== 'splash') await settle(app.page);
+        const findings = await seriousFindings(app.page);
+        const unexplained: string[] = [];
+        for (const finding of findings) {
+          const why = explanation(finding);
+          note(
+            `${finding.rule} (${finding.impact}) × ${finding.count}` +
+              (finding.colours.length ? ` [${finding.colours.join('; ')}]` : '') +
+              ` — ${why ?? 'NOT EXPLAINED'}`,
+          );
+          if (!why) unexplained.push(`${finding.rule} — ${finding.help} — ${finding.targets.join(', ')}`);
+        }
+        if (findings.length === 0) note('no serious or critical finding');
+        assert.deepEqual(unexplained, []);
+      });
+    }
+  });
+}

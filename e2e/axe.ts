@@ -3,7 +3,7 @@
  * the page as it is drawn now, frames included.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 export interface Finding {
   rule: string;

@@ -6,11 +6,11 @@
  */
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import os from 'node:os';
-import { after, before, describe, test } from 'node:test';
+
+import { test } from '@playwright/test';
 
 import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '@orla/shop-server/testing';
-import { openApp, type AppSession } from './harness';
+import { openSession, type AppSession } from './session';
 import { eventually, front, inFront, openTab, pressBack, SCREENS, type ScreenDriver } from './screens';
 
 /** The alert a failed request must give, as a check of its message. */
@@ -60,19 +60,27 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-/** The message the browser's fetch gives when no response arrives. */
+/**
+ * The message the browser's fetch gives when no response arrives, read in a blank page of
+ * its own (the app's page may fetch from its own origin only).
+ */
 const transportFailure: AlertCheck = async (app) => {
   const port = await closedPort();
-  const text = await app.page.evaluate(
-    (address) =>
-      fetch(address).then(
-        () => null,
-        (error: Error) => error.message,
-      ),
-    `http://127.0.0.1:${port}/`,
-  );
-  assert.ok(text, 'nothing listens on the port');
-  return (message) => assert.equal(message, text);
+  const blank = await app.browser.newPage();
+  try {
+    const text = await blank.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => null,
+          (error: Error) => error.message,
+        ),
+      `http://127.0.0.1:${port}/`,
+    );
+    assert.ok(text, 'nothing listens on the port');
+    return (message) => assert.equal(message, text);
+  } finally {
+    await blank.close();
+  }
 };
 
 /** A message of the app's own (an exception it raised), not the fallback. */
@@ -228,60 +236,57 @@ async function scenario(app: AppSession, screen: ScreenDriver, fault: FaultCase)
   await goBack(app, screen);
 }
 
-// Each screen has a page and a server of its own; the screens run side by side.
-const sideBySide = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
+// Each screen has a page and a server of its own, kept through its cases; the screens
+// run side by side in as many workers as the configuration gives this file.
+test.describe.configure({ mode: 'parallel' });
 
-describe('a bad shop server', { concurrency: sideBySide }, () => {
-  for (const edition of [1, 2] as const) {
-    for (const screen of SCREENS[edition]) {
-      describe(`edition ${edition}, ${screen.name}`, { concurrency: 1 }, () => {
-        let app: AppSession;
-        before(async () => {
-          app = await openApp({ edition });
-          app.page.setDefaultTimeout(15_000);
-        });
-        after(async () => {
-          await app?.close();
-        });
-        for (const fault of FAULTS) {
-          test(fault.name, () => scenario(app, screen, fault));
-        }
+for (const edition of [1, 2] as const) {
+  for (const screen of SCREENS[edition]) {
+    test.describe(`a bad shop server, edition ${edition}, ${screen.name}`, () => {
+      test.describe.configure({ mode: 'serial' });
+      let app: AppSession;
+      test.beforeAll(async ({ browser }) => {
+        app = await openSession(browser, { edition });
       });
-    }
+      test.afterAll(async () => {
+        await app?.close();
+      });
+      for (const fault of FAULTS) {
+        test(fault.name, () => scenario(app, screen, fault));
+      }
+    });
   }
+}
 
-  describe('six hung home requests', { concurrency: 1 }, () => {
-    let app: AppSession;
-    before(async () => {
-      app = await openApp();
-      app.page.setDefaultTimeout(15_000);
+test.describe('a bad shop server, six hung home requests', () => {
+  let app: AppSession;
+  test.beforeAll(async ({ browser }) => {
+    app = await openSession(browser);
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+  test('hold every connection the browser has to the shop until the hang is lifted', async () => {
+    const [home, news] = [SCREENS[1][0], SCREENS[1].find((screen) => screen.name === 'news list')!];
+    await home.open(app, async () => {
+      await app.server.clearRequests();
+      await app.server.setFault('*', { kind: 'hang' });
     });
-    after(async () => {
-      await app?.close();
-    });
+    await eventually(async () => assert.equal((await apiRequests(app)).length, 6));
 
-    test('hold every connection the browser has to the shop until the hang is lifted', async () => {
-      const [home, news] = [SCREENS[1][0], SCREENS[1].find((screen) => screen.name === 'news list')!];
-      await home.open(app, async () => {
-        await app.server.clearRequests();
-        await app.server.setFault('*', { kind: 'hang' });
-      });
-      await eventually(async () => assert.equal((await apiRequests(app)).length, 6));
+    // The news list asks, but the browser has no connection left to send the request on.
+    await openTab(app.page, 'Education');
+    await front(app.page, news.testId);
+    await app.page.waitForTimeout(1_000);
+    assert.equal((await apiRequests(app)).length, 6);
+    assert.equal(await news.showsRecords(app), false);
 
-      // The news list asks, but the browser has no connection left to send the request on.
-      await openTab(app.page, 'Education');
-      await front(app.page, news.testId);
-      await app.page.waitForTimeout(1_000);
-      assert.equal((await apiRequests(app)).length, 6);
-      assert.equal(await news.showsRecords(app), false);
-
-      // Lifting the fault answers the six; the news request goes out and is answered too.
-      await app.server.clearFaults();
-      await eventually(async () => assert.ok(await news.showsRecords(app)));
-      await openTab(app.page, 'Home');
-      await eventually(async () => assert.ok(await home.showsRecords(app)));
-      assert.equal(await app.page.locator(ALERT).count(), 0);
-      assert.deepEqual(app.problems, []);
-    });
+    // Lifting the fault answers the six; the news request goes out and is answered too.
+    await app.server.clearFaults();
+    await eventually(async () => assert.ok(await news.showsRecords(app)));
+    await openTab(app.page, 'Home');
+    await eventually(async () => assert.ok(await home.showsRecords(app)));
+    assert.equal(await app.page.locator(ALERT).count(), 0);
+    assert.deepEqual(app.problems, []);
   });
 });

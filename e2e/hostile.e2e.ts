@@ -9,13 +9,14 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+
+import { test, type Page } from '@playwright/test';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
-import type { Page } from 'playwright-core';
 
-import { openApp, webViewContent, type AppSession } from './harness';
+import { webViewContent } from './fixtures';
 import { eventually, front, openTab } from './screens';
+import { openSession, type AppSession } from './session';
 
 /** Another host: answers every request with a page of its own, and keeps a list of them. */
 interface OtherHost {
@@ -124,19 +125,18 @@ async function plantSecrets(page: Page): Promise<void> {
 }
 
 let other: OtherHost;
-before(async () => {
+test.beforeAll(async () => {
   other = await startOtherHost();
 });
-after(async () => {
+test.afterAll(async () => {
   await other?.close();
 });
 
-test('the planted HTML does reach the other host from an ordinary page', async () => {
-  // The same HTML outside the app: its scripts, pictures and frame all report home, so the
-  // checks below are not passing for want of a working attack.
-  const app = await openApp({ pastSplash: false });
+test('the planted HTML does reach the other host from an ordinary page', async ({ browser }) => {
+  // The same HTML outside the app: its scripts report home, so the checks below are not
+  // passing for want of a working attack.
   try {
-    const control = await app.browser.newPage();
+    const control = await browser.newPage();
     await control.setContent(plantedHtml(other.origin, 'control'));
     await eventually(async () => {
       for (const what of ['beacon-ran', 'top-script'])
@@ -147,15 +147,15 @@ test('the planted HTML does reach the other host from an ordinary page', async (
     });
     await control.close();
   } finally {
-    await app.close();
     other.hits.length = 0;
   }
 });
 
-describe('server HTML in the app', { concurrency: 1 }, () => {
+test.describe('server HTML in the app', () => {
+  test.describe.configure({ mode: 'serial' });
   let app: AppSession;
-  before(async () => {
-    app = await openApp({
+  test.beforeAll(async ({ browser }) => {
+    app = await openSession(browser, {
       catalogue: makeCatalogue({
         products: Array.from({ length: 3 }, (_, k) =>
           makeProduct(k + 1, { description: plantedHtml(other.origin, `description${k + 1}`) }),
@@ -168,7 +168,7 @@ describe('server HTML in the app', { concurrency: 1 }, () => {
     await plantSecrets(app.page);
     other.hits.length = 0;
   });
-  after(async () => {
+  test.afterAll(async () => {
     await app?.close();
   });
 
@@ -197,13 +197,13 @@ describe('server HTML in the app', { concurrency: 1 }, () => {
   });
 });
 
-describe('a page loaded by address', { concurrency: 1 }, () => {
+test.describe('a page loaded by address', () => {
   let app: AppSession;
-  before(async () => {
-    app = await openApp({ edition: 2, expectedConsoleErrors: BLOCKED });
+  test.beforeAll(async ({ browser }) => {
+    app = await openSession(browser, { edition: 2, expectedConsoleErrors: BLOCKED });
     other.hits.length = 0;
   });
-  after(async () => {
+  test.afterAll(async () => {
     await app?.close();
   });
 

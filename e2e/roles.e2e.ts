@@ -4,12 +4,9 @@
  * page, the home page and the settings page are found by their roles and names: the
  * segments as toggle buttons, the chosen one pressed; the switches with their positions.
  */
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { openApp } from './harness';
+import { expect, test } from './fixtures';
 
 const EDITIONS = [
   { edition: 1 as const, tabs: ['Home', 'Inventory', 'Search', 'Tin tức', 'Setting'] },
@@ -25,26 +22,21 @@ async function selectedTabs(page: Page): Promise<string[]> {
 }
 
 for (const { edition, tabs } of EDITIONS) {
-  test(`edition ${edition}: the tab bar is a tab list of five named tabs, one selected`, async () => {
-    const app = await openApp({ edition });
-    try {
+  test.describe(`edition ${edition}`, () => {
+    test.use({ edition });
+
+    test(`the tab bar is a tab list of five named tabs, one selected`, async ({ app }) => {
       const { page } = app;
-      assert.equal(await tabList(page).getByRole('tab').count(), 5);
-      assert.deepEqual(await selectedTabs(page), ['Home']);
+      await expect(tabList(page).getByRole('tab')).toHaveCount(5);
+      expect(await selectedTabs(page)).toEqual(['Home']);
       for (const name of tabs) {
         await tabList(page).getByRole('tab', { name, exact: true }).click();
-        await page.waitForTimeout(200);
-        assert.deepEqual(await selectedTabs(page), [name]);
+        await expect.poll(() => selectedTabs(page)).toEqual([name]);
       }
       await app.screenshot('roles-tab-bar');
-    } finally {
-      await app.close();
-    }
-  });
+    });
 
-  test(`edition ${edition}: search, home and settings controls by role and name`, async () => {
-    const app = await openApp({ edition });
-    try {
+    test(`search, home and settings controls by role and name`, async ({ app }) => {
       const { page } = app;
       const visible = { visible: true };
 
@@ -53,31 +45,30 @@ for (const { edition, tabs } of EDITIONS) {
       const unpressed = (name: string) =>
         page.getByRole('button', { name, exact: true, pressed: false }).filter(visible);
       await segment('White').waitFor();
-      assert.equal(await unpressed('Fancy Color').count(), 1);
+      expect(await unpressed('Fancy Color').count()).toBe(1);
       await unpressed('Fancy Color').click();
       await segment('Fancy Color').waitFor();
-      assert.equal(await unpressed('White').count(), 1);
+      expect(await unpressed('White').count()).toBe(1);
 
       await tabList(page).getByRole('tab', { name: 'Search', exact: true }).click();
-      const field = page.getByRole('searchbox', { name: 'Search keyword' }).filter(visible);
+      const search = await app.screen('SearchScreen');
+      const field = search.getByRole('searchbox', { name: 'Search keyword' });
       await field.fill('Oval');
-      assert.equal(await field.inputValue(), 'Oval');
-      assert.equal(await page.getByRole('button', { name: 'Search', exact: true }).filter(visible).count(), 1);
+      await expect(field).toHaveValue('Oval');
+      await expect(search.getByRole('button', { name: 'Search', exact: true })).toHaveCount(1);
       if (edition === 2) {
-        await page.getByRole('button', { name: 'Clear', exact: true }).filter(visible).click();
-        assert.equal(await field.inputValue(), '');
+        await search.getByRole('button', { name: 'Clear', exact: true }).click();
+        await expect(field).toHaveValue('');
       }
 
       await tabList(page).getByRole('tab', { name: 'Setting', exact: true }).click();
-      await page.getByRole('button', { name: 'Settings & Update' }).filter(visible).click();
-      const startup = page.getByRole('switch', { name: 'Automatic Downloads' }).filter(visible);
+      await (await app.screen('SettingScreen')).getByRole('button', { name: 'Settings & Update' }).click();
+      const startup = (await app.screen('SettingDetailScreen')).getByRole('switch', { name: 'Automatic Downloads' });
       await startup.waitFor();
-      assert.equal(await startup.isChecked(), false);
+      expect(await startup.isChecked()).toBe(false);
       await startup.click();
-      assert.equal(await startup.isChecked(), true);
+      expect(await startup.isChecked()).toBe(true);
       await app.screenshot('roles-settings');
-    } finally {
-      await app.close();
-    }
+    });
   });
 }

@@ -2,9 +2,9 @@
  * Drivers of the screens that fetch, for suites that visit every one of them: how to make
  * a screen anew, how to tell that it shows its records, how to leave it.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import type { AppSession } from './harness';
+import type { AppSession } from './session';
 
 export type TabRoute = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
 

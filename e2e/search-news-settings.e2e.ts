@@ -1,10 +1,7 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
-import { openApp, shown, webViewContent, type AppSession } from './harness';
+import { expect, shown, test, webViewContent } from './fixtures';
 
 // Three of twelve diamonds carry the word searched for, in their names only.
 const matchingIds = [2, 5, 9];
@@ -25,28 +22,16 @@ const [ADDRESS, EMAIL, TELEPHONE, MAP_CODE] = [
   STORE.google_map_code,
 ].map(String);
 
-let app: AppSession;
-const logLines: string[] = [];
-
-before(async () => {
-  app = await openApp({
-    catalogue: makeCatalogue({
-      products,
-      posts: [makePost(1, { name: POST_TITLE, description: POST_BODY }), makePost(2), makePost(3)],
-      about: STORE,
-    }),
-  });
-  app.page.on('console', (message) => logLines.push(message.text()));
-});
-after(async () => {
-  await app?.close();
+test.use({
+  catalogue: makeCatalogue({
+    products,
+    posts: [makePost(1, { name: POST_TITLE, description: POST_BODY }), makePost(2), makePost(3)],
+    about: STORE,
+  }),
 });
 
-/** The names in the product list shown now, in order. */
-async function namesListed(page: Page): Promise<string[]> {
-  const names = page.locator('[data-testid^="product-row-"][data-testid$="-value-1"]').filter({ visible: true });
-  return names.allInnerTexts();
-}
+/** The names of a product list's rows. */
+const names = (list: Locator) => list.locator('[data-testid^="product-row-"][data-testid$="-value-1"]');
 
 /**
  * Waits until every picture inside the element shown now is drawn: in the browser a
@@ -80,112 +65,99 @@ async function back(page: Page, previousTitle: string) {
   await page.getByRole('link', { name: previousTitle }).filter({ visible: true }).first().click();
 }
 
-test('search: a keyword lists only the matching diamonds; back keeps the keyword', async () => {
+test('search: a keyword lists only the matching diamonds; back keeps the keyword', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Search').click();
-  const field = shown(page, 'search-field');
+  const search = await app.screen('SearchScreen');
+  const field = shown(search, 'search-field');
   await field.fill('Aurora');
 
   // The return key starts no search.
   await field.press('Enter');
   await page.waitForTimeout(300);
-  assert.equal(await page.locator('[data-testid^="product-row-"]').filter({ visible: true }).count(), 0);
+  expect(await page.locator('[data-testid^="product-row-"]').filter({ visible: true }).count()).toBe(0);
   await app.screenshot('search-typed');
 
-  await shown(page, 'search-button').click();
-  await page.waitForFunction(
-    (count) =>
-      Array.from(document.querySelectorAll('[data-testid$="-value-1"]')).filter(
-        (node) => (node as HTMLElement).offsetParent,
-      ).length === count,
-    MATCHING.length,
-  );
-  assert.equal(MATCHING.length, 3);
-  assert.deepEqual(await namesListed(page), MATCHING);
-  const searched = (await app.server.requests()).filter((query) => query.includes('type=search'));
-  assert.deepEqual(searched, ['route=orla/front/products&per_page=10&page=1&param=Aurora&type=search']);
+  await shown(search, 'search-button').click();
+  const results = await app.screen('product-list');
+  expect(MATCHING.length).toBe(3);
+  await expect(names(results)).toHaveText(MATCHING);
+  const searched = (await app.shop.requests()).filter((query) => query.includes('type=search'));
+  expect(searched).toEqual(['route=orla/front/products&per_page=10&page=1&param=Aurora&type=search']);
   await app.screenshot('search-results');
 
   await back(page, 'Tìm kiếm');
-  await shown(page, 'search-field').waitFor();
-  assert.equal(await shown(page, 'search-field').inputValue(), 'Aurora');
+  await expect(shown(await app.screen('SearchScreen'), 'search-field')).toHaveValue('Aurora');
   await app.screenshot('search-back');
 });
 
-test('news: the posts of page 1, and a post opened with its title and HTML', async () => {
+test('news: the posts of page 1, and a post opened with its title and HTML', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Education').click();
-  await shown(page, 'news-row-2').waitFor();
-  assert.deepEqual(await page.locator('[data-testid^="news-name-"]').filter({ visible: true }).allInnerTexts(), [
-    POST_TITLE,
-    'News post 2',
-    'News post 3',
-  ]);
+  const news = await app.screen('EducationScreen');
+  await expect(news.locator('[data-testid^="news-name-"]')).toHaveText([POST_TITLE, 'News post 2', 'News post 3']);
   for (const row of ['news-row-0', 'news-row-1', 'news-row-2']) await picturesLoaded(page, row);
   await app.screenshot('news-list');
 
-  await shown(page, 'news-row-0').click();
-  await shown(page, 'article-title').waitFor();
-  assert.equal(await shown(page, 'article-title').innerText(), POST_TITLE);
-  const article = webViewContent(page, 'article-content');
-  assert.equal(await article.element.getAttribute('srcdoc'), POST_BODY);
-  assert.doesNotMatch((await article.element.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
-  await article.content.getByText('grading report').waitFor();
+  await shown(news, 'news-row-0').click();
+  const article = await app.screen('LabsDetailScreen');
+  await expect(shown(article, 'article-title')).toHaveText(POST_TITLE);
+  const content = webViewContent(article, 'article-content');
+  expect(await content.element.getAttribute('srcdoc')).toBe(POST_BODY);
+  expect((await content.element.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
+  await content.content.getByText('grading report').waitFor();
   await app.screenshot('news-article');
   await back(page, 'Tin tức');
 });
 
-test('settings: the menu, both switches flipped, and the About page with the store and the map', async () => {
+test('settings: the menu, both switches flipped, and the About page with the store and the map', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('tab-Setting').click();
-  await shown(page, 'setting-menu-01').waitFor();
-  assert.deepEqual(await page.locator('[data-testid^="setting-menu-0"]').filter({ visible: true }).allInnerTexts(), [
-    'Settings & Update',
-    'About',
-  ]);
+  const menu = await app.screen('SettingScreen');
+  await expect(menu.locator('[data-testid^="setting-menu-0"]')).toHaveText(['Settings & Update', 'About']);
   await picturesLoaded(page, 'SettingScreen');
   await app.screenshot('settings-menu');
 
-  await shown(page, 'setting-menu-01').click();
-  const startup = page.getByRole('switch', { name: 'Automatic Downloads' }).filter({ visible: true });
-  const privacy = page.getByRole('switch', { name: 'Hide Signature & Links' }).filter({ visible: true });
+  await shown(menu, 'setting-menu-01').click();
+  let settings = await app.screen('SettingDetailScreen');
+  let startup = settings.getByRole('switch', { name: 'Automatic Downloads' });
+  let privacy = settings.getByRole('switch', { name: 'Hide Signature & Links' });
   await startup.waitFor();
-  assert.deepEqual([await startup.isChecked(), await privacy.isChecked()], [false, false]);
+  expect([await startup.isChecked(), await privacy.isChecked()]).toEqual([false, false]);
   await app.screenshot('settings-page');
 
-  logLines.length = 0;
+  const logLines: string[] = [];
+  page.on('console', (message) => logLines.push(message.text()));
   await startup.click();
   await privacy.click();
-  assert.deepEqual([await startup.isChecked(), await privacy.isChecked()], [true, true]);
-  assert.deepEqual(
-    logLines.filter((line) => line.startsWith('Switch 1 is:')),
-    ['Switch 1 is: true', 'Switch 1 is: true'],
-  );
+  expect([await startup.isChecked(), await privacy.isChecked()]).toEqual([true, true]);
+  expect(logLines.filter((line) => line.startsWith('Switch 1 is:'))).toEqual([
+    'Switch 1 is: true',
+    'Switch 1 is: true',
+  ]);
   // Let the thumbs finish sliding.
   await page.waitForTimeout(400);
   await app.screenshot('settings-switches-on');
 
   // A new page each time: both off again.
   await back(page, 'Thiết lập');
-  await shown(page, 'setting-menu-01').click();
+  await shown(await app.screen('SettingScreen'), 'setting-menu-01').click();
+  settings = await app.screen('SettingDetailScreen');
+  startup = settings.getByRole('switch', { name: 'Automatic Downloads' });
+  privacy = settings.getByRole('switch', { name: 'Hide Signature & Links' });
   await startup.waitFor();
-  assert.deepEqual([await startup.isChecked(), await privacy.isChecked()], [false, false]);
+  expect([await startup.isChecked(), await privacy.isChecked()]).toEqual([false, false]);
   await back(page, 'Thiết lập');
 
-  await shown(page, 'setting-menu-02').click();
-  await page.waitForFunction(
-    (address) =>
-      Array.from(document.querySelectorAll('[data-testid="about-address-text"]')).some(
-        (node) => (node as HTMLElement).innerText === address,
-      ),
-    ADDRESS,
-  );
-  assert.equal(await shown(page, 'about-email-text').innerText(), EMAIL);
-  assert.equal(await shown(page, 'about-telephone-text').innerText(), TELEPHONE);
-  const map = webViewContent(page, 'about-map');
+  await shown(await app.screen('SettingScreen'), 'setting-menu-02').click();
+  const about = await app.screen('AboutDetailScreen');
+  await expect(shown(about, 'about-address-text')).toHaveText(ADDRESS);
+  await expect(shown(about, 'about-email-text')).toHaveText(EMAIL);
+  await expect(shown(about, 'about-telephone-text')).toHaveText(TELEPHONE);
+  const map = webViewContent(about, 'about-map');
   const html = (await map.element.getAttribute('srcdoc')) ?? '';
-  assert.ok(html.includes(`<div id="baseDiv">${MAP_CODE}</div>`), 'the map code sits in the div as sent');
-  assert.doesNotMatch((await map.element.getAttribute('sandbox')) ?? 'none', /allow-same-origin/);
+  expect(html.includes(`<div id="baseDiv">${MAP_CODE}</div>`), 'the map code sits in the div as sent').toBeTruthy();
+  expect((await map.element.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
   await map.content.locator('svg').first().waitFor();
   await picturesLoaded(page, 'AboutDetailScreen');
   await app.screenshot('about');

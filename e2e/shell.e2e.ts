@@ -1,7 +1,4 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import { drawn, openApp, type AppSession } from './harness';
+import { drawn, expect, test } from './fixtures';
 
 const TABS = [
   { route: 'Home', title: 'Home', picture: 'ic_btm_home_selected' },
@@ -18,15 +15,9 @@ function shownColours(elements: Element[]): string[] {
   return elements.filter((element) => opacity(element) > 0.99).map((element) => getComputedStyle(element).color);
 }
 
-let app: AppSession;
-before(async () => {
-  app = await openApp({ pastSplash: false });
-});
-after(async () => {
-  await app?.close();
-});
+test.use({ pastSplash: false });
 
-test('the splash shows the logo, then the five tabs with their selected looks', async () => {
+test('the splash shows the logo, then the five tabs with their selected looks', async ({ app }) => {
   const { page } = app;
   await page.getByTestId('splash-logo').waitFor();
   await app.screenshot('splash');
@@ -35,17 +26,14 @@ test('the splash shows the logo, then the five tabs with their selected looks', 
   for (const tab of TABS) {
     await page.getByTestId(`tab-${tab.route}`).click();
     const titles = page.getByTestId(`tab-${tab.route}`).getByText(tab.title, { exact: true });
-    await assert.doesNotReject(async () => {
-      for (let attempt = 0; attempt < 50; attempt++) {
-        const colours = await titles.evaluateAll(shownColours);
-        if (colours.length === 1 && colours[0] === 'rgb(0, 125, 255)') return;
-        await page.waitForTimeout(100);
-      }
-      throw new Error(`${tab.route}: the drawn title is not in the selected colour`);
-    });
+    await expect
+      .poll(() => titles.evaluateAll(shownColours), {
+        message: `${tab.route}: the drawn title is in the selected colour`,
+      })
+      .toEqual(['rgb(0, 125, 255)']);
     const picture = await drawn(page, `tab-picture-${tab.route}`);
     const source = await picture.evaluate((element) => element.querySelector('img')?.getAttribute('src') ?? '');
-    assert.match(source, new RegExp(`${tab.picture}\\.`), `${tab.route} shows its selected picture`);
+    expect(source, `${tab.route} shows its selected picture`).toMatch(new RegExp(`${tab.picture}\\.`));
     await app.screenshot(`tab-${tab.route}`);
   }
 });

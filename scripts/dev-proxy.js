@@ -1,8 +1,9 @@
 // While developing (npx expo start), the app is served by Expo's dev server and asks it,
 // as its own origin, for the shop's paths: the API, the pictures and the shop's pages.
-// This middleware passes them on to the shop server (npm run server) with the original
-// Host, so the addresses the shop writes point back at the dev server, and a phone on the
-// network needs to reach the dev server alone.
+// This middleware passes them on to the shop server (npm run server, which trusts a proxy
+// on this machine) naming the original host in X-Forwarded-Host, so the addresses the shop
+// writes point back at the dev server, and a phone on the network needs to reach the dev
+// server alone.
 const http = require('http');
 
 /** The paths the shop server answers itself; every other path is the app's. */
@@ -19,7 +20,7 @@ function shopProxy(shopServerUrl) {
         port: shop.port,
         method: request.method,
         path: request.url,
-        headers: request.headers,
+        headers: { ...request.headers, 'x-forwarded-host': request.headers.host, 'x-forwarded-proto': 'http' },
       },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,12 +21,17 @@ export function webRootOf(edition) {
  * about 5 % of the bundle). It compiles the whole graph afresh every time, which takes
  * several times longer, so it is for the builds that ship and are tested, not for
  * `npm start`.
+ *
+ * The export is made in a folder of its own and then laid over the edition's build: files
+ * that did not change are left as they were, so the compressed copies the shop server
+ * keeps beside them stay current and an unchanged build costs the server no work.
  */
 export function exportWeb(edition, { treeShaking = false } = {}) {
   const outputDir = webRootOf(edition);
+  const staging = `${outputDir}-export`;
   const shaking = treeShaking ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', staging], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -37,7 +42,9 @@ export function exportWeb(edition, { treeShaking = false } = {}) {
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
-      nameInstalledApp(outputDir, edition);
+      nameInstalledApp(staging, edition);
+      layOver(staging, outputDir);
+      rmSync(staging, { recursive: true, force: true });
       resolve(outputDir);
     });
   });
@@ -55,10 +62,53 @@ function nameInstalledApp(outputDir, edition) {
   writeFileSync(file, `${JSON.stringify({ ...webManifest, name: displayName, short_name: displayName }, null, 2)}\n`);
 }
 
+/** The files under a folder, as paths relative to it. */
+function filesUnder(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)));
+}
+
+/** Compressed copies that a server writes beside a file of the build. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Makes `target` hold exactly the files of `fresh`: a file with the same content is kept
+ * untouched, any other is copied; files the new build lacks go, and so do compressed
+ * copies of files that are gone or were replaced.
+ */
+function layOver(fresh, target) {
+  const files = filesUnder(fresh);
+  const kept = new Set();
+  for (const file of files) {
+    const from = path.join(fresh, file);
+    const to = path.join(target, file);
+    if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) {
+      kept.add(file);
+      continue;
+    }
+    mkdirSync(path.dirname(to), { recursive: true });
+    copyFileSync(from, to);
+  }
+  const wanted = new Set(files);
+  for (const file of filesUnder(target)) {
+    const original = file.replace(COMPRESSED_COPY, '');
+    const stays = COMPRESSED_COPY.test(file) ? original !== file && kept.has(original) : wanted.has(file);
+    if (!stays) rmSync(path.join(target, file));
+  }
+}
+
 // Run by itself, it makes the shipping build of both editions (or of the one given):
 //   node scripts/web-export.mjs [--edition 1|2]
+// (No top-level await: the benchmarks load this module as CommonJS.)
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf('--edition');
   const editions = at >= 0 ? [process.argv[at + 1] === '2' ? 2 : 1] : [1, 2];
-  for (const edition of editions) await exportWeb(edition, { treeShaking: true });
+  editions
+    .reduce((previous, edition) => previous.then(() => exportWeb(edition, { treeShaking: true })), Promise.resolve())
+    .catch((error) => {
+      process.stderr.write(`${error.message}\n`);
+      process.exitCode = 1;
+    });
 }

@@ -2,9 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
-  type NavigationState,
   type ParamListBase,
-  type PartialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -33,17 +31,4 @@ export async function renderMainTabs(composition: AppComposition = primaryCompos
     </SafeAreaProvider>,
   );
   return { ...view, navigationRef };
-}
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-/** The selected tab and the route names of each tab stack that has been shown, bottom first. */
-export function stacksOf(navigationRef: NavigationRef): { selectedTab: string; stacks: Record<string, string[]> } {
-  const tabs = navigationRef.getRootState() as AnyState;
-  const stacks: Record<string, string[]> = {};
-  for (const tab of tabs.routes) {
-    const stack = tab.state as AnyState | undefined;
-    if (stack) stacks[tab.name] = stack.routes.map((route) => route.name);
-  }
-  return { selectedTab: tabs.routes[tabs.index ?? 0].name, stacks };
 }

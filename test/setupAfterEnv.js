@@ -1,7 +1,40 @@
-globalThis.fetch = globalThis.__nodeFetch;
+// Before the screens of a test are unmounted, let the answers still on their way reach
+// them, inside act, so that nothing they set off runs outside act; and let them arrive
+// before the next test starts, so that no request of this test reaches the shop server
+// after the next test has cleared its log. Declared before anything loads the testing
+// library, whose own cleanup (then left with nothing to do) would otherwise run first.
+afterEach(async () => {
+  const { settleRequests } = require('./network');
+  const { cleanup } = require('@testing-library/react-native/pure');
+  await settleRequests({ timeoutMs: 3000, failOnTimeout: false });
+  await cleanup();
+});
+
 globalThis.Headers = globalThis.__nodeHeaders;
 globalThis.Request = globalThis.__nodeRequest;
 globalThis.Response = globalThis.__nodeResponse;
+
+// The app's requests go out through Node's own fetch, counted while they wait for their
+// answer and while the answer's body is read, so that a test can wait for the app to have
+// dealt with every answer (see test/network.ts).
+// The timer it waits with is taken now, before any test fakes the timers.
+const traffic = { inFlight: 0, setTimeout: globalThis.setTimeout };
+globalThis.__appTraffic = traffic;
+const nodeFetch = globalThis.__nodeFetch;
+const counted = (promise) => {
+  traffic.inFlight += 1;
+  return promise.finally(() => {
+    traffic.inFlight -= 1;
+  });
+};
+globalThis.fetch = (input, init) =>
+  counted(nodeFetch(input, init)).then((response) => {
+    for (const reader of ['json', 'text']) {
+      const read = response[reader].bind(response);
+      response[reader] = () => counted(read());
+    }
+    return response;
+  });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -2,15 +2,13 @@ import { CommonActions, createNavigationContainerRef, type ParamListBase } from 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { styleOf } from '../../test/styles';
-
 import { primaryComposition } from '../../src/composition';
 import { images } from '../../src/theme/Images';
-import { colorDefault } from '../../src/theme/Theme';
+import { packagedFile } from '../../test/pictures';
+import { propsWhere, styleOf } from '../../test/queries';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { renderTabIcon } from '../../src/navigation/tabLooks';
-import { SPLASH_DURATION_MS } from '../SplashScreen';
 
 const RootApplication = createRootApplication(primaryComposition);
 
@@ -43,9 +41,11 @@ describe('start-up', () => {
     const ref = await startApp();
     const logo = screen.getByTestId('splash-logo');
     expect(styleOf(logo)).toMatchObject({ width: 200, height: 200, marginTop: 150 });
+    // Its own logo file, not the catalogue's logo.
+    expect(packagedFile(logo.props.source)).toBe('logo/logo.png');
 
     await fireEvent.press(screen.getByTestId('splash'));
-    await elapse(SPLASH_DURATION_MS - 1);
+    await elapse(2_499);
     expect(rootRoutes(ref)).toEqual(['Splash']);
 
     await elapse(1);
@@ -55,7 +55,7 @@ describe('start-up', () => {
 
   test('back from the tabs shows the splash again, and it stays', async () => {
     const ref = await startApp();
-    await elapse(SPLASH_DURATION_MS);
+    await elapse(2_500);
     expect(rootRoutes(ref)).toEqual(['Splash', 'TabMain']);
 
     await act(async () => {
@@ -64,7 +64,7 @@ describe('start-up', () => {
     expect(rootRoutes(ref)).toEqual(['Splash']);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
 
-    await elapse(SPLASH_DURATION_MS * 4);
+    await elapse(10_000);
     expect(rootRoutes(ref)).toEqual(['Splash']);
   });
 });
@@ -73,18 +73,17 @@ describe('main tabs', () => {
   beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
 
+  // Each tab's picture file, unselected (`${picture}.png`) and selected (`${picture}_selected.png`).
   const tabs = [
-    { route: 'Home', title: 'Home', picture: images.tabbar_home, selected: images.tabbar_home_selected },
-    {
-      route: 'Inventory',
-      title: 'Inventory',
-      picture: images.tabbar_diamond,
-      selected: images.tabbar_diamond_selected,
-    },
-    { route: 'Search', title: 'Search', picture: images.tabbar_search, selected: images.tabbar_search_selected },
-    { route: 'Education', title: 'Tin tức', picture: images.tabbar_news, selected: images.tabbar_news_selected },
-    { route: 'Setting', title: 'Setting', picture: images.tabbar_more, selected: images.tabbar_more_selected },
+    { route: 'Home', title: 'Home', picture: 'icon/ic_btm_home' },
+    { route: 'Inventory', title: 'Inventory', picture: 'icon/ic_btm_diamond' },
+    { route: 'Search', title: 'Search', picture: 'icon/ic_btm_search' },
+    { route: 'Education', title: 'Tin tức', picture: 'icon/ic_news' },
+    { route: 'Setting', title: 'Setting', picture: 'icon/ic_btm_more' },
   ];
+  const fileOf = (tab: (typeof tabs)[number], selected: boolean) => `${tab.picture}${selected ? '_selected' : ''}.png`;
+  const SELECTED = '#007dff';
+  const UNSELECTED = '#828282';
 
   // The bar keeps the selected and the unselected icon mounted and fades one out.
   const isShown = (element: Element): boolean =>
@@ -98,7 +97,8 @@ describe('main tabs', () => {
     expect(others).toHaveLength(0);
     const texts = button.queryAllByText(/.+/).filter(isShown);
     return {
-      source: picture.props.source,
+      file: packagedFile(picture.props.source),
+      resizeMode: picture.props.resizeMode,
       pictureStyle: styleOf(picture),
       titles: texts.map((text) => text.props.children),
       titleStyle: styleOf(texts[0]),
@@ -107,7 +107,7 @@ describe('main tabs', () => {
 
   test('five tabs in order, Home selected first, each title drawn once under its picture', async () => {
     const ref = await startApp();
-    await elapse(SPLASH_DURATION_MS);
+    await elapse(2_500);
     const tabState = ref.getRootState()!.routes[1].state;
     expect(tabState?.routes.map((route) => route.name)).toEqual(tabs.map((tab) => tab.route));
     expect(tabState?.index).toBe(0);
@@ -116,32 +116,40 @@ describe('main tabs', () => {
       const look = tabLook(tab.route);
       expect(look.titles).toEqual([tab.title]);
       expect(look.pictureStyle).toMatchObject({ width: 40, height: 30 });
-      expect(look.source).toBe(index === 0 ? tab.selected : tab.picture);
+      // The whole picture shows inside its box, its proportions kept.
+      expect(look.resizeMode).toBe('contain');
+      expect(look.file).toBe(fileOf(tab, index === 0));
       expect(look.titleStyle).toEqual({
-        color: index === 0 ? colorDefault.selectedState : colorDefault.normalState,
+        color: index === 0 ? SELECTED : UNSELECTED,
         fontSize: 12,
         textAlign: 'center',
       });
+    }
+    // The bar's own tints, handed to each of its buttons (and on within them).
+    const tinted = propsWhere((props) => 'activeTintColor' in props && 'inactiveTintColor' in props);
+    expect(tinted.length).toBeGreaterThanOrEqual(tabs.length);
+    for (const { activeTintColor, inactiveTintColor } of tinted) {
+      expect([activeTintColor, inactiveTintColor]).toEqual([SELECTED, UNSELECTED]);
     }
   });
 
   test.each(tabs)('selecting $route shows its selected picture and title colour', async (tab) => {
     await startApp();
-    await elapse(SPLASH_DURATION_MS);
+    await elapse(2_500);
     await fireEvent.press(screen.getByTestId(`tab-${tab.route}`));
     await elapse(0);
 
     for (const other of tabs) {
       const look = tabLook(other.route);
       const selected = other.route === tab.route;
-      expect(look.source).toBe(selected ? other.selected : other.picture);
-      expect(look.titleStyle.color).toBe(selected ? colorDefault.selectedState : colorDefault.normalState);
+      expect(look.file).toBe(fileOf(other, selected));
+      expect(look.titleStyle.color).toBe(selected ? SELECTED : UNSELECTED);
     }
   });
 
   test('each tab opens its stack on the first route, under its header title', async () => {
     const ref = await startApp();
-    await elapse(SPLASH_DURATION_MS);
+    await elapse(2_500);
     const expected = [
       ['Inventory', 'InventoryScreen', 'Danh sách sản phẩm'],
       ['Search', 'SearchScreen', 'Tìm kiếm'],

@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { styleOf } from '../../test/queries';
 import { useUnreachableServer } from '../../test/shop';
-import { styleOf } from '../../test/styles';
 import { primaryComposition } from '../../src/composition';
 import { createRootTab } from '../RootTab';
 

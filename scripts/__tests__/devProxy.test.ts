@@ -29,7 +29,7 @@ describe('the dev server in front of the shop server', () => {
   let shop: RunningShopServer;
   let dev: Awaited<ReturnType<typeof devServer>>;
   beforeAll(async () => {
-    shop = await startShopServer();
+    shop = await startShopServer({ trustLocalProxy: true });
     dev = await devServer(shop.origin);
   }, 30_000);
   afterAll(async () => {
@@ -44,11 +44,38 @@ describe('the dev server in front of the shop server', () => {
     const picture: string = envelope.data[0].image;
     expect(picture.startsWith(`${dev.origin}/images/`)).toBe(true);
 
-    const png = await fetch(picture);
-    expect(png.headers.get('content-type')).toBe('image/png');
+    const image = await fetch(picture);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/webp');
     const page = await fetch(`${dev.origin}/orla/index.php?route=information/information&information_id=4`);
     expect(page.status).toBe(200);
     expect(await page.text()).toMatch(/<html/i);
+  });
+
+  test('a phone that calls the dev server by its network address gets the shop’s addresses at that address', async () => {
+    const { port } = new URL(dev.origin);
+    const body = await new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/?route=orla/front/categories&type=parent',
+            headers: { host: '192.168.1.20:8081', accept: 'application/json' },
+          },
+          (answer) => {
+            let text = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (chunk) => (text += chunk));
+            answer.on('end', () => resolve(text));
+          },
+        )
+        .on('error', reject);
+    });
+    const pictures = (JSON.parse(body).data as { image: string }[]).map((category) => category.image).filter(Boolean);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) expect(picture).toMatch(/^http:\/\/192\.168\.1\.20:8081\/images\//);
+    expect(body).not.toContain(shop.origin);
   });
 
   test.each(['/', '/inventory/diamond/1001', '/apiary', '/_expo/static/js/web/index.js'])(

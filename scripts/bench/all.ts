@@ -1,7 +1,9 @@
 /**
  * Every benchmark, one after the other: `npm run bench`.
  *
- * The web builds are exported once, by the bundle part, and the parts after it use them.
+ * `npm start` writes its own build (without tree shaking) where the shipping build goes, so
+ * the start part runs first; the bundle part then exports the shipping builds, and the parts
+ * after it use those.
  * Each part prints its figures as Markdown and keeps them in artifacts/bench/<part>.json.
  * Options after `--` go to every part (e.g. `npm run bench -- --edition 1`).
  */
@@ -9,8 +11,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const PARTS: Array<[string, string[]]> = [
-  ['bundle', []],
   ['start', []],
+  ['bundle', []],
   ['web', ['--skip-export']],
   ['server', ['--skip-export']],
   ['load', []],

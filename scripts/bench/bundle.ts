@@ -1,22 +1,23 @@
 /**
  * Size of the web bundle of each edition against a bare two-tab Expo app.
  *
- *   npm run bench:bundle [-- --edition 1|2] [--skip-export]
+ *   npm run bench:bundle [-- --edition 1|2] [--skip-export] [--no-tree-shaking]
  *
- * Each edition is exported by the same code as `npm start` and the browser tests. The
- * baseline is an app of two tabs with a line of text each, written into a temporary folder
- * from the packages installed here (nothing is downloaded) and exported with the same
- * `expo export --platform web`. For every JavaScript file of a build the raw size, gzip
- * (zlib's default level, as `gzip` and most servers use) and brotli (quality 11, as a
- * build would precompress) are added up; the ratio is edition / baseline.
+ * Each edition is exported as it ships (`exportWeb` with tree shaking, as `npm run
+ * build:web` and the browser tests build it; `--no-tree-shaking` measures the build of
+ * `npm start` instead). The baseline is an app of two tabs with a line of text each,
+ * written into a temporary folder from the packages installed here (nothing is
+ * downloaded) and exported with the same `expo export --platform web` and the same
+ * tree-shaking settings. For every JavaScript file of a build the raw size, gzip (zlib's
+ * default level, as `gzip` and most servers use) and brotli (quality 11, as a build would
+ * precompress) are added up; the ratio is edition / baseline.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { webRootOf, exportWeb } from '../web-export.mjs';
-import { begin, editionsOption, hasFlag, kb, ROOT, round, save, scratchFolder, table } from './lib';
+import { begin, editionsOption, hasFlag, kb, ROOT, round, save, scratchFolder, table, webExport } from './lib';
 
 interface Sizes {
   files: string[];
@@ -100,7 +101,10 @@ module.exports = config;
 `;
 
 /** Writes the bare app, links the installed packages into it and exports it for the web. */
-export async function exportBareApp(): Promise<string> {
+/** The settings with which the web export shakes the tree (see scripts/web-export.mjs). */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+export async function exportBareApp(treeShaking: boolean): Promise<string> {
   const folder = scratchFolder('bare-app');
   const versionOf = (name: string) =>
     (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
@@ -143,7 +147,11 @@ export async function exportBareApp(): Promise<string> {
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--output-dir', output, '--clear'],
-      { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+      {
+        cwd: folder,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...(treeShaking ? TREE_SHAKING : {}), CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
     );
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The bare app's export failed (${code})`))));
@@ -153,14 +161,19 @@ export async function exportBareApp(): Promise<string> {
 
 async function main(): Promise<void> {
   const started = begin('Web bundle size', 'npm run bench:bundle');
+  const { exportWeb, webRootOf } = await webExport();
   const editions = editionsOption();
+  const treeShaking = !hasFlag('no-tree-shaking');
   if (!hasFlag('skip-export')) {
-    for (const edition of editions) await exportWeb(edition);
+    for (const edition of editions) await exportWeb(edition, { treeShaking });
   }
-  const baseline = sizesOf(await exportBareApp());
-  const results: Record<string, Sizes & { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number }> = {
-    baseline,
-  };
+  console.log(`Builds ${treeShaking ? 'with' : 'without'} tree shaking.\n`);
+  const baseline = sizesOf(await exportBareApp(treeShaking));
+  // Shaking takes more out of the bare app than out of a real one: the unshaken bare app is
+  // given too, as a second yardstick.
+  const unshaken = treeShaking ? sizesOf(await exportBareApp(false)) : undefined;
+  type Row = Sizes & { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number; ratioGzipUnshaken?: number };
+  const results: Record<string, Row> = { baseline, ...(unshaken ? { baselineUnshaken: unshaken } : {}) };
   for (const edition of editions) {
     const sizes = sizesOf(webRootOf(edition));
     results[`edition${edition}`] = {
@@ -168,17 +181,23 @@ async function main(): Promise<void> {
       ratioRaw: round(sizes.raw / baseline.raw, 2),
       ratioGzip: round(sizes.gzip / baseline.gzip, 2),
       ratioBrotli: round(sizes.brotli / baseline.brotli, 2),
+      ratioGzipUnshaken: unshaken ? round(sizes.gzip / unshaken.gzip, 2) : undefined,
     };
   }
+  const names: Record<string, string> = {
+    baseline: `bare two-tab app${treeShaking ? ', shaken' : ''}`,
+    baselineUnshaken: 'bare two-tab app, not shaken',
+  };
   table(
-    ['build', 'JS files', 'raw', 'gzip', 'brotli', '× bare (gzip)'],
+    ['build', 'JS files', 'raw', 'gzip', 'brotli', '× bare (gzip)', ...(unshaken ? ['× bare not shaken (gzip)'] : [])],
     Object.entries(results).map(([name, s]) => [
-      name === 'baseline' ? 'bare two-tab app' : name.replace('edition', 'edition '),
+      names[name] ?? name.replace('edition', 'edition '),
       s.files.length,
       kb(s.raw),
       kb(s.gzip),
       kb(s.brotli),
-      s.ratioGzip === undefined ? '1' : `${s.ratioGzip.toFixed(2)}×`,
+      s.ratioGzip === undefined ? '' : `${s.ratioGzip.toFixed(2)}×`,
+      ...(unshaken ? [s.ratioGzipUnshaken === undefined ? '' : `${s.ratioGzipUnshaken.toFixed(2)}×`] : []),
     ]),
   );
   let editionsDiffer: { bytes: number; sameLength: boolean } | undefined;
@@ -196,7 +215,7 @@ async function main(): Promise<void> {
         : `The two editions' bundles differ in length by ${Math.abs(one.length - two.length)} bytes.\n`,
     );
   }
-  save('bundle', started, { ...results, editionsDiffer });
+  save('bundle', started, { treeShaking, ...results, editionsDiffer });
 }
 
 if (require.main === module) {

@@ -16,6 +16,12 @@ export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
 export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
 
+/**
+ * The app's web export (scripts/web-export.mjs). It is an ES module that awaits at its top
+ * level, so it is imported when needed rather than required with this module.
+ */
+export const webExport = (): Promise<typeof import('../web-export.mjs')> => import('../web-export.mjs');
+
 // ---------------------------------------------------------------------------
 // Options
 
@@ -201,6 +207,8 @@ export interface ServerOptions {
   startTimeoutMs?: number;
   /** Write a V8 CPU profile of the server into this folder when it stops (`node --cpu-prof`). */
   profileDir?: string;
+  /** Further command line options of the server, e.g. `['--test-control']`. */
+  args?: string[];
 }
 
 /** Starts `server/main.ts` on a free loopback port and waits until it listens. */
@@ -210,6 +218,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
   args.push('--db', options.db ?? ':memory:');
   if (options.products !== undefined) args.push('--products', String(options.products));
   if (options.webRoot) args.push('--web', options.webRoot);
+  args.push(...(options.args ?? []));
   const env = { ...process.env };
   for (const key of ['PORT', 'HOST', 'SHOP_DB', 'SHOP_PRODUCTS', 'SHOP_WEB_ROOT', 'SHOP_PUBLIC_ORIGIN'])
     delete env[key];
@@ -251,7 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     origin,
     child,
     pid,
-    rss: () => rssOf(pid),
+    rss: () => rssOfTree(pid),
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGTERM');
@@ -265,6 +274,23 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
       await exited;
     },
   };
+}
+
+/** Resident memory of a process and its children (a server's workers) in bytes. */
+export function rssOfTree(pid: number): number {
+  let total = rssOf(pid);
+  try {
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The parent's pid is the second field after the command name in brackets.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) total += rssOf(Number(entry)) || 0;
+    }
+  } catch {
+    // not Linux: the process alone
+  }
+  return total;
 }
 
 /** Resident memory of a process in bytes (Linux /proc, else `ps`). */

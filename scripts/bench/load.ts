@@ -1,7 +1,10 @@
 /**
  * The shop server under sustained load, then killed in the middle of a run.
  *
- *   npm run bench:load [-- --products 100000] [--connections 200] [--duration 60]
+ *   npm run bench:load [-- --products 100000] [--connections 200] [--duration 60] [--workers 1]
+ *
+ * `--workers N` starts the server with N worker processes (`--workers` of the server);
+ * resident memory is then the sum over the primary and its workers.
  *
  * The database is a new file, seeded by the server's first start; the sizes of the file
  * and of its write-ahead log are taken once the server listens.
@@ -25,7 +28,6 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { webRootOf } from '../web-export.mjs';
 import {
   begin,
   mb,
@@ -39,6 +41,7 @@ import {
   startServer,
   table,
   type ServerProcess,
+  webExport,
 } from './lib';
 
 const API = '/api/?';
@@ -227,9 +230,11 @@ async function main(): Promise<void> {
   const connections = numberOption('connections', 200);
   const duration = numberOption('duration', 60);
   const db = path.join(scratchFolder('load'), 'shop.sqlite');
-  const webRoot = webRootOf(1);
+  const webRoot = (await webExport()).webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  const serve = () => startServer({ db, products, webRoot: hasWeb ? webRoot : undefined });
+  const workers = numberOption('workers', 1);
+  const args = workers > 1 ? ['--workers', String(workers)] : [];
+  const serve = () => startServer({ db, products, webRoot: hasWeb ? webRoot : undefined, args });
 
   // The first start seeds the new database, as a first `npm start` does.
   const seedStart = performance.now();

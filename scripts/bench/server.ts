@@ -2,7 +2,13 @@
  * The shop server under load: autocannon on loopback, on a catalogue of 100,000 diamonds
  * in a database file.
  *
- *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--skip-export] [--profile]
+ *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--workers 1] [--skip-export] [--profile]
+ *                        [--accept-encoding "gzip, deflate, br"]
+ *
+ * The load clients send no accept-encoding unless `--accept-encoding` gives one (browsers
+ * and the phones' HTTP stacks send one, so the server then compresses what it would for them).
+ *
+ * `--workers N` starts the server with N worker processes (`--workers` of the server).
  *
  * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
  * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
@@ -29,7 +35,6 @@ import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 
-import { exportWeb, webRootOf } from '../web-export.mjs';
 import {
   begin,
   hasFlag,
@@ -49,6 +54,8 @@ import {
   startServer,
   summary,
   table,
+  textOption,
+  webExport,
 } from './lib';
 
 const API = '/api/?';
@@ -130,6 +137,9 @@ export function figuresOf(result: autocannon.Result): Figures {
   };
 }
 
+/** The accept-encoding header the load clients send, if any. */
+const acceptEncoding = textOption('accept-encoding', '');
+
 async function cannon(origin: string, path: (n: number) => string, connections: number, duration: number) {
   let n = 0;
   const result = await autocannon({
@@ -137,6 +147,7 @@ async function cannon(origin: string, path: (n: number) => string, connections: 
     connections,
     duration,
     timeout: 30,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path(n++) }) }],
   });
   return figuresOf(result);
@@ -179,6 +190,7 @@ async function routes(origin: string, products: number, duration: number, rounds
       rounds: all,
     };
   });
+  if (acceptEncoding) console.log(`The load clients send accept-encoding: ${acceptEncoding}\n`);
   table(
     ['route, 50 connections', 'req/s', 'p50', 'p99', 'max', 'failed requests'],
     results.map((r) => [
@@ -347,14 +359,18 @@ async function main(): Promise<void> {
   const products = numberOption('products', 100_000);
   const duration = numberOption('duration', 10);
   const rounds = numberOption('rounds', 3);
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1);
+  const { exportWeb, webRootOf } = await webExport();
+  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1, { treeShaking: true });
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
   const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
-  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir });
+  const workers = numberOption('workers', 1);
+  const args = workers > 1 ? ['--workers', String(workers)] : [];
+  const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir, args });
   try {
     const results = {
+      acceptEncoding: acceptEncoding || null,
       products,
       duration,
       rounds,

@@ -7,18 +7,40 @@
  * Each run starts `npm start -- --port 0` (or `npm run start:edition2`) as a person would,
  * waits for the server's "listening" line, asks for `/` and takes the time from the spawn
  * to that page's answer; then stops the whole process group. The first run of an edition
- * builds into an empty tree state and seeds the database, so it is reported but left out
- * of the median (the figure is "second run onward"). The database is a temporary file, so
- * the one under .data/ is left alone.
+ * may meet a cold bundler cache and seeds the database, so it is reported but left out
+ * of the median (the figure is "second run onward"). The times at which the export prints
+ * its closing "Exported" line and the server its "listening" line are noted too, to tell
+ * where the time goes. The database is a temporary file, so the one under .data/ is left
+ * alone.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { begin, editionsOption, msText, numberOption, rawGet, save, scratchFolder, summary, table } from './lib';
+import {
+  begin,
+  editionsOption,
+  median,
+  msText,
+  numberOption,
+  rawGet,
+  save,
+  scratchFolder,
+  summary,
+  table,
+} from './lib';
 
 const LISTENING = /Shop server listening on (http:\/\/\S+)/;
 
-async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise<number> {
+interface StartTimes {
+  /** From the spawn to the export's closing "Exported" line. */
+  exported: number;
+  /** From the spawn to the server's "listening" line. */
+  listening: number;
+  /** From the spawn to the page's answer. */
+  page: number;
+}
+
+async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise<StartTimes> {
   const script = edition === 2 ? ['run', 'start:edition2'] : ['start'];
   const start = performance.now();
   const child = spawn('npm', [...script, '--', '--port', '0'], {
@@ -45,11 +67,13 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise
     clearTimeout(timer);
   };
   try {
+    let exported = NaN;
     const origin = await new Promise<string>((resolve, reject) => {
       let output = '';
       const timer = setTimeout(() => reject(new Error(`npm start did not listen within ${timeoutMs} ms`)), timeoutMs);
       const take = (chunk: Buffer) => {
         output = (output + chunk.toString('utf8')).slice(-20_000);
+        if (Number.isNaN(exported) && /^Exported:/m.test(output)) exported = performance.now() - start;
         const found = LISTENING.exec(output);
         if (found) {
           clearTimeout(timer);
@@ -63,9 +87,11 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise
         reject(new Error(`npm start ended (${code}) before it listened:\n${output.slice(-2000)}`));
       });
     });
+    const listening = performance.now() - start;
     for (;;) {
       const page = await rawGet(`${origin}/`);
-      if (page.status === 200 && page.body.includes('<script')) return performance.now() - start;
+      if (page.status === 200 && page.body.includes('<script'))
+        return { exported, listening, page: performance.now() - start };
       if (performance.now() - start > timeoutMs) throw new Error(`The page did not answer: HTTP ${page.status}`);
     }
   } finally {
@@ -77,31 +103,41 @@ async function main(): Promise<void> {
   const started = begin('npm start to the page answering', 'npm run bench:start');
   const runs = Math.max(2, numberOption('runs', 5));
   const folder = scratchFolder('start');
-  const results: Record<string, { first: number; runs: number[]; median: number; min: number; max: number }> = {};
+  const results: Record<
+    string,
+    { first: number; runs: StartTimes[]; median: number; min: number; max: number; exported: number; listening: number }
+  > = {};
   for (const edition of editionsOption()) {
-    const times: number[] = [];
+    const times: StartTimes[] = [];
     for (let k = 0; k < runs; k++) {
-      const ms = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000);
-      times.push(ms);
-      console.log(`edition ${edition}, run ${k + 1}: ${msText(ms)}`);
+      const t = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000);
+      times.push(t);
+      console.log(
+        `edition ${edition}, run ${k + 1}: page ${msText(t.page)} (export done ${msText(t.exported)}, server listening ${msText(t.listening)})`,
+      );
     }
-    const later = summary(times.slice(1));
+    const later = times.slice(1);
+    const page = summary(later.map((t) => t.page));
     results[`edition${edition}`] = {
-      first: times[0],
+      first: times[0].page,
       runs: times,
-      median: later.median,
-      min: later.min,
-      max: later.max,
+      median: page.median,
+      min: page.min,
+      max: page.max,
+      exported: median(later.map((t) => t.exported)),
+      listening: median(later.map((t) => t.listening)),
     };
   }
   console.log('');
   table(
-    ['edition', 'first run', `median of runs 2–${runs}`, 'min–max'],
+    ['edition', 'first run', `median of runs 2–${runs}`, 'min–max', 'of it: export done', 'server listening'],
     Object.entries(results).map(([name, r]) => [
       name.replace('edition', ''),
       msText(r.first),
       msText(r.median),
       `${msText(r.min)} – ${msText(r.max)}`,
+      msText(r.exported),
+      msText(r.listening),
     ]),
   );
   save('start', started, results);

@@ -30,7 +30,6 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { exportWeb, webRootOf } from '../web-export.mjs';
 import {
   begin,
   editionsOption,
@@ -48,6 +47,7 @@ import {
   startServer,
   summary,
   table,
+  webExport,
 } from './lib';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -391,7 +391,7 @@ function frameFigures(frames: number[]) {
 }
 
 async function measureEdition(edition: 1 | 2, runs: number, listRuns: number) {
-  const webRoot = webRootOf(edition);
+  const webRoot = (await webExport()).webRootOf(edition);
   if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, webRoot)}`);
   const folder = scratchFolder(`web${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
@@ -551,7 +551,8 @@ async function main(): Promise<void> {
   const listRuns = numberOption('list-runs', 3);
   const editions = editionsOption();
   if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) {
-    for (const edition of editions) await exportWeb(edition);
+    const { exportWeb } = await webExport();
+    for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
   const results: Record<string, unknown> = { products: PRODUCTS, viewport: PHONE };
   for (const edition of editions)

@@ -84,9 +84,9 @@ async function main(): Promise<void> {
       'route=orla/front/products&per_page=10&page=1&param=round&type=search',
     ],
     [
-      'search "round", page 500',
-      () => store.searchProducts('round', 4990, 10),
-      'route=orla/front/products&per_page=10&page=500&param=round&type=search',
+      'search "round", page 100 (the deepest)',
+      () => store.searchProducts('round', 990, 10),
+      'route=orla/front/products&per_page=10&page=100&param=round&type=search',
     ],
     [
       'search "pink oval"',

@@ -10,11 +10,12 @@
  * what is only drawn (banner shortcuts, plain settings bars, rows that lead nowhere) is not
  * announced as a control.
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeDiamondItem, type Catalogue } from '@orla/shop-server/testing';
+import { settleRequests } from '../../test/network';
 import { renderMainTabs } from '../../test/renderApp';
-import { useShopServer } from '../../test/shop';
+import { type Catalogue, makeCatalogue, makeDiamondItem, useShopServer } from '../../test/shop';
+import { useAppSpies } from '../../test/spies';
 import { primaryComposition } from '../composition';
 import { edition2Composition } from '../edition2/composition';
 import type { AppComposition } from '../navigation/composition';
@@ -31,11 +32,7 @@ const catalogue: Catalogue = makeCatalogue({
   },
 });
 useShopServer({ catalogue });
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+useAppSpies();
 
 const names = (elements: Array<{ name?: unknown }>) => elements.map((element) => String(element.name));
 const cardNames = [...catalogue.modules.noibat, ...catalogue.modules.highend, catalogue.modules['10k'][0]];
@@ -279,7 +276,8 @@ describe.each([
   test.each(screens)('$screen: its controls by role and name, and nothing else to touch', async (screenCase) => {
     await renderApp(edition);
     await screenCase.open(edition);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Every answer the screen asked for is drawn.
+    await settleRequests();
 
     for (const control of screenCase.controls) {
       const found = screen.getAllByRole(control.role, { name: control.name }).filter((element) => !inTabBar(element));

@@ -8,8 +8,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { makeCatalogue } from '@orla/shop-server/testing';
-import { useShopServer } from '../../test/shop';
+import { makeCatalogue, useShopServer } from '../../test/shop';
+import { useAppSpies } from '../../test/spies';
 import type { ScreenProps } from '../navigation/types';
 import DiamondsByColorBlock from '../screens/home/DiamondsByColorBlock';
 import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
@@ -19,11 +19,7 @@ jest.mock('@react-native-segmented-control/segmented-control', () =>
 );
 
 useShopServer({ catalogue: makeCatalogue() });
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+useAppSpies();
 
 type Spec = Parameters<typeof Platform.select>[0] & Record<string, unknown>;
 

@@ -61,7 +61,7 @@ export function rowLines(item: Product): string[] {
 }
 
 /** One product of the list: its picture and seven lines of the diamond's facts. */
-export default class ProductListRow extends React.Component<ProductListRowProps> {
+export default class ProductListRow extends React.PureComponent<ProductListRowProps> {
   override render() {
     const { item, index } = this.props;
     if (item.images === undefined || item.images === null) return null;

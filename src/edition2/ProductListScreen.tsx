@@ -15,6 +15,37 @@ interface State {
   products: Product[];
 }
 
+/** Rows drawn at first and per batch: one page. */
+const PAGE_SIZE = 10;
+
+interface ProductListItemProps {
+  item: Product;
+  index: number;
+  onSelect: (item: Product) => void;
+}
+
+/**
+ * A touchable row. It draws again only when its own record or position changes, so a
+ * page appended to the list draws the new rows and leaves the others alone.
+ */
+class ProductListItem extends React.PureComponent<ProductListItemProps> {
+  private onPress = () => this.props.onSelect(this.props.item);
+
+  override render() {
+    const { item, index } = this.props;
+    return (
+      <TouchableOpacity
+        onPress={this.onPress}
+        // Named by the lines the row draws: this row shows no name or code.
+        accessibilityRole="button"
+        testID={`product-${index}`}
+      >
+        <ProductListRow item={item} index={index} />
+      </TouchableOpacity>
+    );
+  }
+}
+
 /**
  * The whole inventory, ten products at a time, whatever route opened it: it reads no
  * parameters. The footer is always there; a tap on it asks for the next page.
@@ -67,25 +98,25 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
     </TouchableOpacity>
   );
 
+  private openDetail = (item: Product) => this.navigateToScreen('InventoryDetailScreen', item);
+
   renderRow = ({ item, index }: ListRenderItemInfo<Product>) => (
-    <TouchableOpacity
-      onPress={() => this.navigateToScreen('InventoryDetailScreen', item)}
-      // Named by the lines the row draws: this row shows no name or code.
-      accessibilityRole="button"
-      testID={`product-${index}`}
-    >
-      <ProductListRow item={item} index={index} />
-    </TouchableOpacity>
+    <ProductListItem item={item} index={index} onSelect={this.openDetail} />
   );
+
+  private keyOf = (item: Product) => String(item.id);
 
   override render() {
     return (
       <FlatList
         style={styles.list}
         data={this.state.products}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={this.keyOf}
         renderItem={this.renderRow}
         ListFooterComponent={this.renderLoadMoreView}
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
+        windowSize={11}
         testID="ProductListScreen"
       />
     );

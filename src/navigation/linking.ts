@@ -91,16 +91,21 @@ function focusedRoute(state: LooseState | undefined): LooseRoute | undefined {
 /** The whole navigation state of the app, nested states included; a navigator's own state holds its routes alone. */
 export type RootStateReader = () => LooseState | undefined;
 
+/** How long a step of opening an address may wait for its screen: a step not taken by then (the shopper moved on) ends the walk. */
+const STEP_WAIT_MS = 5000;
+
 /**
- * Resolves once the app's state passes a test and the change has been taken up by
- * whoever follows the state (the browser's history). Nested navigators mount a moment
- * after their route is shown, so the state is looked at again until then.
+ * Whether the app's state passes a test within the step's time, the change taken up by
+ * whoever follows the state (the browser's history) first. Nested navigators mount a
+ * moment after their route is shown, so the state is looked at again until then.
  */
-function until(rootState: RootStateReader, done: (state: LooseState) => boolean): Promise<void> {
+function until(rootState: RootStateReader, done: (state: LooseState) => boolean): Promise<boolean> {
+  const giveUpAt = Date.now() + STEP_WAIT_MS;
   return new Promise((resolve) => {
     const check = () => {
       const state = rootState();
-      if (state && done(state)) setTimeout(resolve, 0);
+      if (state && done(state)) setTimeout(() => resolve(true), 0);
+      else if (Date.now() > giveUpAt) resolve(false);
       else setTimeout(check, 10);
     };
     check();
@@ -121,14 +126,14 @@ async function openStepByStep(
 ) {
   const isFocused = (name: string) => (state: LooseState) => focusedRoute(state)?.name === name;
   navigateTo(navigation, 'TabMain');
-  await until(rootState, isFocused(tabs[0].routes[0].name));
+  if (!(await until(rootState, isFocused(tabs[0].routes[0].name)))) return;
   for (const [index, route] of routes.entries()) {
     if (index === 0 && tab === tabs[0].name && !route.params) continue;
     navigation.navigate('TabMain', {
       screen: tab,
       params: { screen: route.name, params: route.params, initial: index === 0 },
     });
-    await until(rootState, isFocused(route.name));
+    if (!(await until(rootState, isFocused(route.name)))) return;
   }
 }
 
@@ -147,7 +152,8 @@ export function leaveSplash(navigation: Navigation, address: string | undefined,
     return;
   }
   if (Platform.OS === 'web') {
-    const tabState = (state as LooseState).routes[1].state!;
+    const { routes } = state as LooseState;
+    const tabState = routes[routes.length - 1].state!;
     const tab = tabState.routes[tabState.index ?? tabState.routes.length - 1];
     void openStepByStep(navigation, rootState, tab.name, tab.state?.routes ?? [], tabs);
     return;

@@ -3,19 +3,21 @@
  * build and, when asked for, the test-control routes.
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
- * plugins/ hold what every route shares (the request log, error answers),
+ * plugins/ hold what every route shares (error answers),
  * routes/ the routes of one kind each. The test machinery in ../testing is
  * loaded only when faults or test control are asked for.
  */
+import type { TLSSocket } from 'node:tls';
+
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
 import type { Catalogue } from './catalogue';
+import cors from './plugins/cors';
 import errors from './plugins/errors';
-import requestLog from './plugins/requestLog';
+import security from './plugins/security';
 import { safeOrigin } from './protocol';
 import api from './routes/api';
 import pages from './routes/pages';
@@ -32,10 +34,22 @@ export interface ServerOptions {
   products?: number;
   /** Replace the database's catalogue with a fresh demo catalogue. */
   reseed?: boolean;
+  /** Only read the database file, which another process has seeded (one of several workers). */
+  readOnly?: boolean;
   /** Directory of a static web build served at `/`, with index.html for the app's page addresses. */
   webRoot?: string;
-  /** Origin written into picture and page addresses, e.g. "http://192.168.1.20:8080"; default: from each request's Host. */
+  /**
+   * Origin written into picture and page addresses, e.g. "https://shop.example". Default:
+   * the address and port that the request's connection reached (never its Host header,
+   * which any client may set), or relative addresses when there is no connection (inject).
+   */
   publicOrigin?: string;
+  /**
+   * Trust the X-Forwarded-Host and X-Forwarded-Proto headers of requests that come from
+   * this machine (a development proxy in front of the server): addresses are then written
+   * for the proxy's origin. Requests from elsewhere never choose the origin.
+   */
+  trustLocalProxy?: boolean;
   /** Faults to apply to API requests (tests only); default none. */
   faults?: FaultSet;
   /** Adds the /__test/... routes. Never on unless asked for. */
@@ -47,18 +61,52 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The catalogue store. */
     store: Store;
-    /** The origin written into the addresses of an answer to this request. */
+    /** The origin written into the addresses of an answer to this request; empty for relative addresses. */
     originOf(request: FastifyRequest): string;
   }
 }
 
-/** The store of the options: their catalogue, the database as it is, or a fresh demo catalogue. */
-function openStore(options: ServerOptions): Store {
+/**
+ * The store of the options: their catalogue, the database as it is, or a fresh demo
+ * catalogue; with `readOnly`, the database file as another process left it.
+ */
+export function openStore(options: ServerOptions): Store {
+  if (options.readOnly) return new Store(options.dbFile ?? ':memory:', true);
   const store = new Store(options.dbFile ?? ':memory:');
   if (options.catalogue) store.load(options.catalogue);
   else if (options.reseed || store.isEmpty())
     store.load(generateCatalogue({ products: options.products ?? DEFAULT_PRODUCTS }));
   return store;
+}
+
+/**
+ * The origin of the address that a request's connection reached: this server's own
+ * address as the client dialled it (a phone on the network gets the server's network
+ * address, a browser on this machine the loopback one). Empty when there is no
+ * connection to read it from.
+ */
+export function connectionOrigin(request: FastifyRequest): string {
+  const socket = request.raw.socket as Partial<TLSSocket> | undefined;
+  const address = socket?.localAddress;
+  const port = socket?.localPort;
+  if (!address || !port) return '';
+  const host = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return safeOrigin(
+    socket.encrypted ? 'https' : 'http',
+    host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`,
+    '',
+  );
+}
+
+/** The origin a local proxy forwarded the request for, if it came from this machine and names one. */
+export function forwardedOrigin(request: FastifyRequest): string | undefined {
+  const peer = request.raw.socket?.remoteAddress ?? '';
+  if (!/^(?:127\.|::1$|::ffff:127\.)/.test(peer)) return undefined;
+  const host = request.headers['x-forwarded-host'];
+  if (typeof host !== 'string' || host === '') return undefined;
+  const proto = request.headers['x-forwarded-proto'];
+  const origin = safeOrigin(typeof proto === 'string' ? proto : 'http', host, '');
+  return origin === '' ? undefined : origin;
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -77,13 +125,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => store.close());
   app.decorate(
     'originOf',
-    (request: FastifyRequest) => options.publicOrigin ?? safeOrigin(request.protocol, request.host),
+    (request: FastifyRequest) =>
+      options.publicOrigin ??
+      (options.trustLocalProxy ? forwardedOrigin(request) : undefined) ??
+      connectionOrigin(request),
   );
 
-  app.register(fastifyCors, { origin: '*' });
+  app.register(security);
+  app.register(cors);
   // Answers are compressed when the client accepts it (the web build's files come precompressed).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  app.register(requestLog);
   app.register(errors);
   if (options.faults || options.testControl) {
     // Test machinery: loaded only when asked for.

@@ -11,7 +11,9 @@
  *   be from 1 to 100. Both must be plain decimal numbers.
  * - A page past the end is an empty list with status 1.
  * - `type=search` with an absent, empty or blank `param` lists the whole
- *   inventory; a keyword with no letter or digit in it finds nothing.
+ *   inventory; a keyword with no letter or digit in it finds nothing. A search
+ *   looks for the first six words of the keyword and lists its first 1,000
+ *   matches; a page past them is empty (see `Store.searchProducts`).
  * - `params2`, when given, must name the field the type filters on
  *   ("category_id" for `type=category`, "product_id" for `type=single`).
  * - An unknown category, hot item or product id is status 0; a known category

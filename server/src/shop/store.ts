@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Catalogue, ModuleKey } from './catalogue';
 import { MODULE_KEYS } from './catalogue';
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE products (
@@ -20,8 +20,9 @@ CREATE TABLE products (
 CREATE INDEX products_by_id ON products (id);
 CREATE TABLE product_categories (
   category_id TEXT NOT NULL,
+  rank INTEGER NOT NULL,            -- place in the category, 0..k-1 in inventory order
   pos INTEGER NOT NULL,
-  PRIMARY KEY (category_id, pos)
+  PRIMARY KEY (category_id, rank)
 ) WITHOUT ROWID;
 CREATE VIRTUAL TABLE product_search USING fts5 (
   name, attributes,
@@ -115,24 +116,79 @@ export function attributeTextsOf(element: Record<string, unknown>): string {
   return texts.join(' ');
 }
 
+/** The most words of a keyword that a search looks for; the rest are left out. */
+export const MAX_SEARCH_WORDS = 6;
+/** The most index terms that one word of four or more letters stands for. */
+export const MAX_PREFIX_TERMS = 16;
+/** How deep a search may page: the results past this many are not listed. */
+export const MAX_SEARCH_DEPTH = 1000;
+
 /**
- * Turns a shopper's keyword into an FTS5 query that treats it as plain words:
- * every whitespace-separated token becomes a quoted phrase (inner quotes
- * doubled), so operators and punctuation (`" * ( ) - : OR NEAR ^ %`) are just
- * text. Tokens of two or more characters match as prefixes ("roun" finds
- * "Round", "vs" finds "VS1"); one-character tokens must match a whole word so
- * that "D" finds the colour and not every "Diamond". Tokens without any letter
- * or digit are dropped. Returns null when nothing searchable is left.
+ * The words of a keyword as the search index holds them: runs of letters and
+ * digits, lower-cased and without accents ("Café-Crème" gives "cafe", "creme").
+ * Everything else, quotes and operators included, only separates words.
  */
-export function ftsQuery(keyword: string): string | null {
-  const tokens = keyword.split(/\s+/u).filter((t) => /[\p{L}\p{N}]/u.test(t));
-  if (tokens.length === 0) return null;
-  return tokens
-    .map((t) => {
-      const phrase = `"${t.replace(/"/g, '""')}"`;
-      return [...t.replace(/[^\p{L}\p{N}]/gu, '')].length >= 2 ? `${phrase}*` : phrase;
-    })
-    .join(' ');
+export function searchWords(keyword: string): string[] {
+  const words = keyword
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .match(/[\p{L}\p{N}]+/gu);
+  return [...new Set(words ?? [])];
+}
+
+/** The sorted terms of the search index with the number of products holding each. */
+export interface Vocabulary {
+  terms: string[];
+  counts: number[];
+}
+
+/** The index terms that begin with `prefix`, the most common first, at most `max`. */
+export function termsStartingWith(vocabulary: Vocabulary, prefix: string, max = MAX_PREFIX_TERMS): string[] {
+  const { terms, counts } = vocabulary;
+  let lo = 0;
+  let hi = terms.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (terms[mid] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  const found: number[] = [];
+  for (let i = lo; i < terms.length && terms[i].startsWith(prefix); i++) found.push(i);
+  return found
+    .sort((a, b) => counts[b] - counts[a] || a - b)
+    .slice(0, max)
+    .map((i) => terms[i]);
+}
+
+/**
+ * Turns a shopper's keyword into an FTS5 query that treats it as plain words, at
+ * a cost that no keyword can push up. Every word must be found (AND):
+ * - a word of one letter or digit as a whole word, so that "D" finds the colour
+ *   and not every "Diamond";
+ * - a word of two or three as a prefix ("vs" finds "VS1"), which the index holds
+ *   ready-made for those lengths;
+ * - a longer word as the index terms that begin with it, looked up in the
+ *   vocabulary ("roun" finds "round"), at most `MAX_PREFIX_TERMS` of them. FTS5
+ *   would otherwise gather every product of every such term before the first
+ *   row could be answered.
+ * Only the first `MAX_SEARCH_WORDS` words count. Returns null when there is no
+ * word to look for, and an empty text when a word matches no term at all.
+ */
+export function ftsQuery(keyword: string, vocabulary: Vocabulary): string | null {
+  const words = searchWords(keyword).slice(0, MAX_SEARCH_WORDS);
+  if (words.length === 0) return null;
+  const parts: string[] = [];
+  for (const word of words) {
+    if (word.length === 1) parts.push(`"${word}"`);
+    else if (word.length <= 3) parts.push(`"${word}"*`);
+    else {
+      const terms = termsStartingWith(vocabulary, word);
+      if (terms.length === 0) return '';
+      parts.push(terms.length === 1 ? `"${terms[0]}"` : `(${terms.map((t) => `"${t}"`).join(' OR ')})`);
+    }
+  }
+  return parts.join(' AND ');
 }
 
 export interface StoreCounts {
@@ -146,14 +202,34 @@ export interface StoreCounts {
 export class Store {
   readonly db: Database.Database;
   private statements!: ReturnType<Store['prepare']>;
+  private vocabulary: Vocabulary = { terms: [], counts: [] };
 
-  /** Opens (or creates) the store; `file` defaults to an in-memory database. */
-  constructor(file = ':memory:') {
-    this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+  /**
+   * Opens (or creates) the store; `file` defaults to an in-memory database. A store
+   * opened `readOnly` only reads a database that another store has written.
+   */
+  constructor(
+    file = ':memory:',
+    readonly readOnly = false,
+  ) {
+    this.db = new Database(file, { readonly: readOnly, fileMustExist: readOnly });
+    if (file !== ':memory:' && !readOnly) this.db.pragma('journal_mode = WAL');
     const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version !== SCHEMA_VERSION) this.recreate();
+    if (version !== SCHEMA_VERSION) {
+      if (readOnly) throw new Error(`${file} holds no catalogue of this version`);
+      this.recreate();
+    }
+    // The index's vocabulary, seen through a table of this connection only.
+    this.db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')");
     this.statements = this.prepare();
+    this.readVocabulary();
+  }
+
+  private readVocabulary(): void {
+    const rows = this.statements.vocabulary.all() as Array<{ term: string; doc: number }>;
+    // SQLite orders the terms by their bytes; searching them by prefix needs JavaScript's order.
+    rows.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
+    this.vocabulary = { terms: rows.map((r) => r.term), counts: rows.map((r) => r.doc) };
   }
 
   private recreate(): void {
@@ -168,7 +244,7 @@ export class Store {
     const db = this.db;
     return {
       insertProduct: db.prepare('INSERT INTO products (pos, id, name, price, element) VALUES (?, ?, ?, ?, ?)'),
-      insertMembership: db.prepare('INSERT OR IGNORE INTO product_categories (category_id, pos) VALUES (?, ?)'),
+      insertMembership: db.prepare('INSERT INTO product_categories (category_id, rank, pos) VALUES (?, ?, ?)'),
       insertSearch: db.prepare('INSERT INTO product_search (rowid, name, attributes) VALUES (?, ?, ?)'),
       insertModuleItem: db.prepare('INSERT INTO module_items (module, pos, element) VALUES (?, ?, ?)'),
       insertHotItem: db.prepare('INSERT INTO hot_items (pos, id, element) VALUES (?, ?, ?)'),
@@ -181,8 +257,8 @@ export class Store {
       productById: db.prepare('SELECT element FROM products WHERE id = ? ORDER BY pos LIMIT 1').pluck(),
       productsInCategory: db
         .prepare(
-          // Page over the membership index alone, then fetch only the rows of the page.
-          'SELECT p.element FROM (SELECT pos FROM product_categories WHERE category_id = ? ORDER BY pos LIMIT ? OFFSET ?) c JOIN products p ON p.pos = c.pos ORDER BY c.pos',
+          // A page is a range of places in the category, found in the index at once however deep it is.
+          'SELECT p.element FROM product_categories c JOIN products p ON p.pos = c.pos WHERE c.category_id = ? AND c.rank >= ? ORDER BY c.rank LIMIT ?',
         )
         .pluck(),
       categoryHasProducts: db.prepare('SELECT 1 FROM product_categories WHERE category_id = ? LIMIT 1').pluck(),
@@ -192,6 +268,7 @@ export class Store {
           'SELECT p.element FROM (SELECT rowid AS pos FROM product_search WHERE product_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) s JOIN products p ON p.pos = s.pos ORDER BY s.pos',
         )
         .pluck(),
+      vocabulary: db.prepare('SELECT term, doc FROM temp.search_terms'),
       moduleItems: db
         .prepare('SELECT element FROM module_items WHERE module = ? ORDER BY pos LIMIT ? OFFSET ?')
         .pluck(),
@@ -211,6 +288,7 @@ export class Store {
 
   /** Replaces the whole catalogue, in one transaction. */
   load(catalogue: Catalogue): void {
+    if (this.readOnly) throw new Error('This store only reads its catalogue');
     const s = this.statements;
     const run = this.db.transaction(() => {
       for (const table of TABLES) {
@@ -219,11 +297,16 @@ export class Store {
           this.db.exec("INSERT INTO product_search (product_search) VALUES ('delete-all')");
         else this.db.exec(`DELETE FROM ${table}`);
       }
+      const categorySizes = new Map<string, number>();
       catalogue.products.forEach((element, pos) => {
         const json = JSON.stringify(element ?? null);
         const record = element && typeof element === 'object' ? (element as Record<string, unknown>) : {};
         s.insertProduct.run(pos, idText(record.id), indexText(record.name), idText(record.price), json);
-        for (const categoryId of categoryIdsOf(record)) s.insertMembership.run(categoryId, pos);
+        for (const categoryId of categoryIdsOf(record)) {
+          const rank = categorySizes.get(categoryId) ?? 0;
+          categorySizes.set(categoryId, rank + 1);
+          s.insertMembership.run(categoryId, rank, pos);
+        }
         s.insertSearch.run(pos, indexText(record.name), attributeTextsOf(record));
       });
       for (const key of MODULE_KEYS) {
@@ -252,6 +335,10 @@ export class Store {
       if (catalogue.about !== null && catalogue.about !== undefined) s.insertAbout.run(JSON.stringify(catalogue.about));
     });
     run();
+    this.readVocabulary();
+    // Seeding writes the whole catalogue through the write-ahead log; fold it into the
+    // database file and cut the log back to nothing, rather than keep a second copy.
+    if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   counts(): StoreCounts {
@@ -282,7 +369,7 @@ export class Store {
   }
 
   productsInCategory(categoryId: string, offset: number, limit: number): string[] {
-    return this.statements.productsInCategory.all(categoryId, limit, offset) as string[];
+    return this.statements.productsInCategory.all(categoryId, offset, limit) as string[];
   }
 
   /** A category is known when it is listed or when a product belongs to it. */
@@ -293,11 +380,14 @@ export class Store {
     );
   }
 
-  /** Products matching a keyword (see `ftsQuery`), in inventory order. */
+  /**
+   * Products matching a keyword (see `ftsQuery`), in inventory order. Only the first
+   * `MAX_SEARCH_DEPTH` matches are listed: a page past them is empty.
+   */
   searchProducts(keyword: string, offset: number, limit: number): string[] {
-    const query = ftsQuery(keyword);
-    if (query === null) return [];
-    return this.statements.search.all(query, limit, offset) as string[];
+    const query = ftsQuery(keyword, this.vocabulary);
+    if (!query || offset >= MAX_SEARCH_DEPTH) return [];
+    return this.statements.search.all(query, Math.min(limit, MAX_SEARCH_DEPTH - offset), offset) as string[];
   }
 
   moduleItems(module: ModuleKey, offset: number, limit: number): string[] {

@@ -3,7 +3,13 @@
  * - fault injection: the faults of a FaultSet answer API requests in place of
  *   the real answer (or hold it back);
  * - test control: routes under /__test/ that replace the catalogue, set and
- *   clear faults and read the request log.
+ *   clear faults and read the request log (kept only for them).
+ *
+ * The test-control routes answer programs on this machine only: the caller must
+ * come from a loopback address and name a loopback host, and a request that a
+ * browser page sends (it carries an Origin) is refused, whatever page it comes
+ * from. They send no CORS headers. So a web page cannot set faults or read the
+ * log, not even through a host name that it made resolve to 127.0.0.1.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -11,8 +17,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
-import { HTML_TYPE, sendEnvelope } from '../shop/http';
+import { HTML_TYPE, pathOf, sendEnvelope } from '../shop/http';
 import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
+import requestLog from './requestLog';
 import {
   applyDataFault,
   FaultSet,
@@ -127,7 +134,34 @@ function faultInjection(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRe
   });
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4 written in IPv6. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+/** The host of a Host header is this machine by a loopback name or address. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '[::1]' || isLoopbackAddress(name);
+}
+
+/** Why a request may not use test control, or null when it may. */
+export function controlRefusal(request: FastifyRequest): string | null {
+  if (!isLoopbackAddress(request.socket.remoteAddress)) return 'Test control answers callers on this machine only';
+  if (!isLoopbackHost(request.headers.host)) return 'Test control answers requests to a loopback host only';
+  if (request.headers.origin !== undefined) return 'Test control does not answer web pages';
+  return null;
+}
+
 function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!pathOf(request.url).startsWith('/__test/')) return;
+    const refusal = controlRefusal(request);
+    if (refusal !== null) return reply.code(403).send({ ok: false, error: refusal });
+  });
   app.post('/__test/catalogue', { bodyLimit: 512 * 1024 * 1024 }, async (request, reply) => {
     let catalogue: Catalogue;
     try {
@@ -156,9 +190,9 @@ function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldReq
     for (const held of [...hung]) held.release();
     return { ok: true };
   });
-  app.get('/__test/requests', async () => app.requestLog);
+  app.get('/__test/requests', async () => app.requestLog.list());
   app.delete('/__test/requests', async () => {
-    app.requestLog.length = 0;
+    app.requestLog.clear();
     return { ok: true };
   });
 }
@@ -168,8 +202,9 @@ export default fp<ControlOptions>(
     const faults = options.faults ?? new FaultSet();
     app.decorate('faults', faults);
     const hung = new Set<HeldRequest>();
+    if (options.routes) await app.register(requestLog);
     faultInjection(app, faults, hung);
     if (options.routes) controlRoutes(app, faults, hung);
   },
-  { name: 'test-control', dependencies: ['request-log'] },
+  { name: 'test-control' },
 );

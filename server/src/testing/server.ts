@@ -25,6 +25,8 @@ export interface StartShopServerOptions {
   webRoot?: string;
   /** Loopback port to listen on; default a free one. A test that restarts a server gives the old one's. */
   port?: number;
+  /** Write addresses for a development proxy on this machine (see `--trust-local-proxy`). */
+  trustLocalProxy?: boolean;
   /** How long to wait for the server to start (default 15 s). */
   startTimeoutMs?: number;
 }
@@ -124,6 +126,7 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
   const products = options.catalogue ? 0 : options.products;
   if (products !== undefined) args.push('--products', String(products));
   if (options.webRoot) args.push('--web', path.resolve(options.webRoot));
+  if (options.trustLocalProxy) args.push('--trust-local-proxy');
 
   const child = spawn(process.execPath, args, { cwd: PACKAGE_ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: childEnv() });
   running.add(child);

@@ -113,6 +113,78 @@ test('the CLI prints one line when it listens and stops on SIGTERM', async () =>
   expect(startup).toBeLessThan(10000);
 });
 
+describe('several workers', () => {
+  const MAIN = path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts');
+
+  test('answer on one port from one seeded file, and leave when their primary is killed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-workers-'));
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        MAIN,
+        '--port',
+        '0',
+        '--db',
+        path.join(dir, 'shop.sqlite'),
+        '--products',
+        '40',
+        '--workers',
+        '3',
+      ],
+      { cwd: path.join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (c) => (out += c));
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 20000);
+        child.stdout.on('data', () => out.includes('\n') && (clearTimeout(t), resolve()));
+      });
+      const origin = /^Shop server listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(out)?.[1];
+      expect(origin).toBeDefined();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          getJson(`${origin}/api/?route=orla/front/products&per_page=10&page=${1 + (i % 4)}`),
+        ),
+      );
+      expect(answers.map((a) => a.body.data.length)).toEqual(Array(12).fill(10));
+      expect(out.split('\n')).toHaveLength(2); // one line, not one per worker
+
+      child.kill('SIGKILL');
+      // Without their primary the workers stop, and the port with them.
+      let refused = false;
+      for (let i = 0; i < 50 && !refused; i++) {
+        await new Promise((r) => setTimeout(r, 200));
+        refused = await getJson(`${origin}/api/?route=orla/front/about`).then(
+          () => false,
+          (e: NodeJS.ErrnoException) => e.code === 'ECONNREFUSED',
+        );
+      }
+      expect(refused).toBe(true);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([[['--db', ':memory:', '--workers', '2']], [['--db', 'x.sqlite', '--test-control', '--workers', '2']]])(
+    'are refused with %j, whose state would be split between them',
+    async (args) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
+        cwd: path.join(__dirname, '..', '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (c) => (err += c));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(2);
+      expect(err).toContain('--workers above 1 needs a database file');
+    },
+  );
+});
+
 describe('command line settings', () => {
   test.each([
     [[], {}, { port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, testControl: false }],
@@ -146,16 +218,20 @@ describe('database file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-db-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const first = buildServer({ dbFile: file, products: 30 });
-      expect(first.store.counts().products).toBe(30);
+      const first = buildServer({ dbFile: file, products: 3000 });
+      expect(first.store.counts().products).toBe(3000);
+      // While the server runs, the seeded catalogue sits in the database file, not in its write-ahead log.
+      expect(fs.statSync(file).size).toBeGreaterThan(1_000_000);
+      expect(fs.statSync(`${file}-wal`).size).toBe(0);
       await first.close();
 
       const second = buildServer({ dbFile: file, products: 5 });
-      expect(second.store.counts().products).toBe(30);
+      expect(second.store.counts().products).toBe(3000);
       await second.close();
 
       const reseeded = buildServer({ dbFile: file, products: 5, reseed: true });
       expect(reseeded.store.counts().products).toBe(5);
+      expect(fs.statSync(`${file}-wal`).size).toBe(0);
       const answer = await reseeded.inject(
         '/api/?route=orla/front/products&per_page=10&page=1&param=round&type=search',
       );

@@ -74,4 +74,53 @@ describe('test control', () => {
     expect(JSON.parse(res.body).error).toMatch(message);
     expect(products).toHaveLength(1);
   });
+
+  describe('answers programs on this machine only', () => {
+    let app: ReturnType<typeof buildServer>;
+    beforeAll(() => {
+      app = buildServer({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
+    });
+    afterAll(() => app.close());
+
+    const fault = { route: '*', fault: { kind: 'status', status: 0 } };
+    test.each([
+      ['a caller on the network', { remoteAddress: '192.168.1.7' }, /callers on this machine only/],
+      ['an IPv6 caller on the network', { remoteAddress: 'fe80::1' }, /callers on this machine only/],
+      ['a name that resolved to loopback', { headers: { host: 'attacker.example:8080' } }, /loopback host only/],
+      ['a web page of any origin', { headers: { origin: 'http://attacker.example' } }, /web pages/],
+      ["the app's own page", { headers: { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' } }, /web pages/],
+    ])('refuses %s', async (_name, request, message) => {
+      for (const [method, url] of [
+        ['POST', '/__test/faults'],
+        ['POST', '/__test/catalogue'],
+        ['DELETE', '/__test/faults'],
+        ['GET', '/__test/requests'],
+      ] as const) {
+        const res = await app.inject({ method, url, ...request, ...(method === 'POST' ? { payload: fault } : {}) });
+        expect([url, res.statusCode, JSON.parse(res.body).error]).toEqual([url, 403, expect.stringMatching(message)]);
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      // Nothing was changed: no fault is set and the catalogue is as it was.
+      const products = JSON.parse((await app.inject('/api/?route=orla/front/products')).body);
+      expect([products.status, products.data.length]).toEqual([1, 2]);
+    });
+
+    test.each([
+      ['127.0.0.1', 'localhost:8080'],
+      ['127.0.0.1', '127.0.0.1:41234'],
+      ['::1', '[::1]:41234'],
+      ['::ffff:127.0.0.1', '127.0.0.1'],
+    ])('lets a program at %s reach it as %s, without CORS headers', async (remoteAddress, host) => {
+      const res = await app.inject({ url: '/__test/requests', remoteAddress, headers: { host } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/__test/faults',
+        headers: { origin: 'http://attacker.example', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(403);
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
 });

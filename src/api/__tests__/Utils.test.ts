@@ -11,8 +11,6 @@ import ApiProduct from '../ApiProduct';
 import { isSuccess } from '../envelope';
 import Utils from '../Utils';
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the success test of an envelope status', () => {
   test.each([1, true, '1', '01', ' 1 ', '1.0', '\t1\n', '+1', '1e0'])('%j succeeds', (status) => {
     expect(isSuccess(status)).toBe(true);

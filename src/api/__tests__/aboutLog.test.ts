@@ -1,9 +1,9 @@
-import { Alert } from 'react-native';
-
 import { useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import ApiAbout from '../ApiAbout';
 
 const server = useShopServer();
+const spies = useAppSpies();
 
 describe('the store record', () => {
   test.each([
@@ -14,19 +14,15 @@ describe('the store record', () => {
       ['dict :[object Object]', 'data :[object Object]'],
     ],
   ])('%s still writes the "dict :" and "data :" lines, in order', async (_case, body, lines) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await server.current.setFault('orla/front/about', { kind: 'envelope', body }, 1);
 
     await new Promise<void>((resolve) => {
       new ApiAbout().getAbout(() => resolve());
       // A failed status calls no completion: wait for the alert instead.
-      alert.mockImplementation(() => resolve());
+      spies.alert.mockImplementation(() => resolve());
     });
 
-    const written = log.mock.calls.map((call) => String(call[0])).filter((line) => /^(dict|data) :/.test(line));
+    const written = spies.log.mock.calls.map((call) => String(call[0])).filter((line) => /^(dict|data) :/.test(line));
     expect(written).toEqual(lines);
-    log.mockRestore();
-    alert.mockRestore();
   });
 });

@@ -22,8 +22,7 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { makeCatalogue } from '@orla/shop-server/testing';
-import { useShopServer } from '../../../test/shop';
+import { makeCatalogue, useShopServer } from '../../../test/shop';
 import SecondEditionProducts from '../../edition2/ApiProduct';
 import Product from '../records/Product';
 import { METHODS, RECORDS, type MethodCase } from './serviceTesting';

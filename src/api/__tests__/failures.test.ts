@@ -1,15 +1,22 @@
-import { Alert } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import { htmlErrorPage, makeCatalogue, NOT_JSON_BODY, startShopServer, type Fault } from '@orla/shop-server/testing';
-import { useShopServer } from '../../../test/shop';
-import Product from '../records/Product';
+import { requestsInFlight, settleRequests } from '../../../test/network';
+import {
+  type Fault,
+  htmlErrorPage,
+  makeCatalogue,
+  NOT_JSON_BODY,
+  startShopServer,
+  useShopServer,
+} from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import { overrideSettings } from '../../settings';
+import Product from '../records/Product';
 import {
   alertsIn,
   emptyResultOf,
   METHODS,
   observe,
-  pause,
   recordOf,
   shapeOf,
   type MethodCase,
@@ -17,14 +24,7 @@ import {
 } from './serviceTesting';
 
 const shop = useShopServer({ catalogue: makeCatalogue() });
-
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const spies = useAppSpies();
 
 const FROM_SERVER = 'Error from server';
 /** The text of an exception raised by the app itself: some message of its own, not the fallback. */
@@ -269,7 +269,7 @@ describe('the alert and the completion', () => {
     const events = await observe(method.call);
     expect(events.map((event) => Object.keys(event)[0])).toEqual(['alert', 'completion']);
     // Nothing pressed "OK" and the completion already ran.
-    expect(log.mock.calls.flat()).not.toContain('OK Pressed');
+    expect(spies.log.mock.calls.flat()).not.toContain('OK Pressed');
   });
 
   test('pressing "OK" writes "OK Pressed" and does not call the completion', async () => {
@@ -277,10 +277,11 @@ describe('the alert and the completion', () => {
     await shop.current.setFault(method.route, { kind: 'status', status: 0, message: 'Closed' }, 1);
     const events = await observe(method.call);
     expect(shapeOf(events)).toEqual(['alert:Closed']);
-    log.mockClear();
+    spies.log.mockClear();
     (events[0] as Extract<ServiceEvent, { alert: unknown }>).alert.buttons[0].onPress!();
-    expect(log.mock.calls).toEqual([['OK Pressed']]);
-    await pause(20);
+    expect(spies.log.mock.calls).toEqual([['OK Pressed']]);
+    // The button's action is all that ran: nothing else is on its way.
+    await settleRequests();
     expect(events).toHaveLength(1);
   });
 
@@ -298,7 +299,7 @@ describe('the alert and the completion', () => {
     await shop.current.setFault(about.route, { kind: 'status', status: 0, message: 'm' }, 1);
     await observe(about.call);
     // "dict :" and "data :" are written whatever the status; no record is logged.
-    expect(log.mock.calls.slice(1)).toEqual([['dict :[object Object]'], ['data :']]);
+    expect(spies.log.mock.calls.slice(1)).toEqual([['dict :[object Object]'], ['data :']]);
   });
 });
 
@@ -311,20 +312,19 @@ describe('a server that never answers', () => {
         overrideSettings({ apiBaseUrl: silent.baseUrl });
         await silent.setFault(method.route, { kind: 'hang' });
         const events: ServiceEvent[] = [];
-        const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+        spies.alert.mockImplementation((title, message) => {
           events.push({ alert: { title, message: message ?? '', buttons: [], options: undefined } });
         });
         method.call((result) => events.push({ completion: result }));
 
-        await pause(300);
-        expect(await silent.requests()).toEqual([method.query]);
+        // The request has reached the server, which holds it: nothing comes back.
+        await waitFor(async () => expect(await silent.requests()).toEqual([method.query]));
+        expect(requestsInFlight()).toBe(1);
         expect(events).toEqual([]);
 
         await silent.close();
-        const deadline = Date.now() + 3000;
-        while (events.length < 2 && Date.now() < deadline) await pause(10);
+        await settleRequests();
         expect(shapeOf(events)).toEqual([expect.stringMatching(/^alert:/), { completion: emptyResultOf(method) }]);
-        alertSpy.mockRestore();
       } finally {
         await silent.close();
         overrideSettings({ apiBaseUrl: shop.current.baseUrl });

@@ -8,8 +8,9 @@ import {
   omitKeys,
   ORIGIN_TOKEN,
   type ProductElement,
-} from '@orla/shop-server/testing';
-import { useShopServer } from '../../../test/shop';
+  useShopServer,
+} from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import ApiAbout from '../ApiAbout';
 import ApiCategory from '../ApiCategory';
 import ApiClient from '../ApiClient';
@@ -24,16 +25,8 @@ import Post from '../records/Post';
 import Product from '../records/Product';
 import { expectRecord, METHODS, observe, recordOf, shapeOf } from './serviceTesting';
 
-const shop = useShopServer({ catalogue: makeCatalogue({ parentCategories: 4 }) });
-
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(makeCatalogue({ parentCategories: 4 }));
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ parentCategories: 4 }) });
+const spies = useAppSpies();
 
 /** An element as the server sends it: its own address in place of the origin placeholder. */
 const served = <T>(element: T): T =>
@@ -63,7 +56,7 @@ describe('every method: the request, the headers and the log lines', () => {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: undefined,
     });
-    expect(log.mock.calls).toEqual([[method.endpointPrefix + address], ...method.logsAfter(result)]);
+    expect(spies.log.mock.calls).toEqual([[method.endpointPrefix + address], ...method.logsAfter(result)]);
     if (method.receivesOne) expect(result).toBeInstanceOf(method.record);
     else {
       expect((result as unknown[]).length).toBeGreaterThan(0);
@@ -73,7 +66,7 @@ describe('every method: the request, the headers and the log lines', () => {
 
   test('the endpoint line is written before the request is sent', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => {
-      expect(log).toHaveBeenCalledTimes(1);
+      expect(spies.log).toHaveBeenCalledTimes(1);
       return new Promise<Response>(() => undefined);
     });
     new ApiPost().getAllPost(1, () => undefined);
@@ -103,7 +96,7 @@ describe('getProductsByParams: which query a filter record gives', () => {
     await observe((completion) => new ApiProduct().getProductsByParams(filter, 1, completion));
     expect(await shop.current.requests()).toEqual([query]);
     // The method logs nothing of its own: only the endpoint line of the request.
-    expect(log.mock.calls).toEqual([[`Orla api endpoint :${shop.current.baseUrl}?${query}`]]);
+    expect(spies.log.mock.calls).toEqual([[`Orla api endpoint :${shop.current.baseUrl}?${query}`]]);
   });
 
   test('the page number follows the filter', async () => {
@@ -241,7 +234,7 @@ describe('records built from what the server sends', () => {
     const result = await resultOf((completion) => new ApiAbout().getAbout(completion));
     expect(result).toStrictEqual([recordOf(AboutItem, served(about))]);
     expect('telephone' in (result as AboutItem[])[0]).toBe(false);
-    expect(log.mock.calls.at(-1)).toEqual([(result as AboutItem[])[0]]);
+    expect(spies.log.mock.calls.at(-1)).toEqual([(result as AboutItem[])[0]]);
   });
 
   test('the categories keep the server’s values, including an empty picture text', async () => {

@@ -1,5 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 
+import { settleRequests } from '../../../test/network';
+
 import ApiAbout from '../ApiAbout';
 import ApiCategory from '../ApiCategory';
 import ApiDiamonds from '../ApiDiamonds';
@@ -258,18 +260,16 @@ export function recordOf<T extends object>(type: new (...values: unknown[]) => T
   return Object.assign(Object.create(type.prototype) as T, fields);
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * Calls a service method and collects its alerts and completions until it has been quiet
- * for a moment after the first of them. `onCompletion` may raise to test the guard.
+ * Calls a service method and collects its alerts and completions until its request has
+ * been answered and the answer dealt with. `onCompletion` may raise to test the guard.
  */
 export async function observe(
   start: (completion: Completion) => void,
   onCompletion: (call: number, result: unknown) => void = () => undefined,
 ): Promise<ServiceEvent[]> {
   const events: ServiceEvent[] = [];
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
     events.push({ alert: { title, message: message as string, buttons: buttons ?? [], options } });
   });
   let calls = 0;
@@ -277,10 +277,7 @@ export async function observe(
     events.push({ completion: result });
     onCompletion(++calls, result);
   });
-  const deadline = Date.now() + 5000;
-  while (events.length === 0 && Date.now() < deadline) await pause(5);
-  await pause(40);
-  alert.mockRestore();
+  await settleRequests();
   return events;
 }
 
@@ -293,8 +290,6 @@ export const alertsIn = (events: ServiceEvent[]) =>
 /** A short form of the events for comparing sequences: "alert:<text>" or the completion's result. */
 export const shapeOf = (events: ServiceEvent[]) =>
   events.map((event) => ('alert' in event ? `alert:${event.alert.message}` : { completion: event.completion }));
-
-export { pause };
 
 /**
  * Checks a record against the fields it should hold: its class, exactly those own keys,

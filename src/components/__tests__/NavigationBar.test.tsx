@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { styleOf } from '../../../test/styles';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
+
+import { propsOfType, styleOf } from '../../../test/queries';
 
 /** Loads the bar modules afresh as if on the given system (heights are fixed at load). */
 function loadOn(os: 'ios' | 'android') {
@@ -43,6 +44,20 @@ describe('NavigationBar', () => {
     expect(JSON.stringify(view.toJSON())).not.toMatch(/"children":\["/);
   });
 
+  test.each([
+    ['no status bar style: light content', undefined, { barStyle: 'light-content', backgroundColor: '#215e79' }],
+    [
+      'a status bar style: that one',
+      { barStyle: 'dark-content', backgroundColor: '#ffeecc' },
+      { barStyle: 'dark-content', backgroundColor: '#ffeecc' },
+    ],
+  ] as const)('given %s, on the system status bar and the strip', async (_, given, expected) => {
+    const { NavigationBar } = loadOn('android');
+    await render(<NavigationBar statusBarStyle={given} />);
+    expect(propsOfType(StatusBar)).toEqual([expect.objectContaining(expected)]);
+    expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe(expected.backgroundColor);
+  });
+
   test('slots are filled left to right by the given functions at every draw; the bar style is laid over', async () => {
     const { NavigationBar } = loadOn('android');
     const left = jest.fn(() => <Text>L</Text>);
@@ -81,15 +96,20 @@ describe('HeaderBar', () => {
   test('a red left fifth, the bold title in the middle three fifths, an empty right fifth, on white', async () => {
     const { HeaderBar } = loadOn('ios');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await render(<HeaderBar title="Diamonds" />);
+    await render(
+      <HeaderBar title="Diamonds" statusBarStyle={{ barStyle: 'light-content', backgroundColor: 'navy' }} />,
+    );
     expect(styleOf(screen.getByTestId('navigation-bar')).backgroundColor).toBe('white');
     expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('white');
+    // Dark content on the white strip.
+    expect(propsOfType(StatusBar)).toEqual([
+      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
+    ]);
     expect(styleOf(screen.getByTestId('header-bar-left'))).toEqual({ flex: 1, backgroundColor: 'red' });
     expect(styleOf(screen.getByTestId('header-bar-center'))).toMatchObject({ flex: 3 });
     expect(styleOf(screen.getByTestId('header-bar-right'))).toMatchObject({ flex: 1 });
     expect(styleOf(screen.getByText('Diamonds'))).toEqual({ fontWeight: 'bold', fontSize: 17 });
     expect(log).toHaveBeenCalledWith('Title : ', 'Diamonds');
-    log.mockRestore();
   });
 
   test('logs the title at every draw of the centre, also with a ready-made centre view', async () => {
@@ -104,6 +124,5 @@ describe('HeaderBar', () => {
       ['Title : ', 'One'],
       ['Title : ', 'Two'],
     ]);
-    log.mockRestore();
   });
 });

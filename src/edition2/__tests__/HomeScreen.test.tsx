@@ -1,16 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makeCategory, makeDiamondItem } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
-import { requestsTo, routesOf, textsIn } from '../../screens/settings/__tests__/screenTesting';
+import { routesOf, stacksOf } from '../../../test/navigation';
+import { styleOf, textsIn } from '../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
+import { makeCatalogue, makeCategory, makeDiamondItem, requestsTo, useShopServer } from '../../../test/shop';
 import { edition2Composition } from '../composition';
 
-const shop = useShopServer();
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
+const shop = useShopServer({ catalogueEachTest: () => catalogue() });
 
 const catalogue = () =>
   makeCatalogue({
@@ -22,18 +18,6 @@ const catalogue = () =>
       makeCategory('parent', 2, { name: 'Oval', image: null }),
     ],
   });
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(catalogue());
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
-});
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 

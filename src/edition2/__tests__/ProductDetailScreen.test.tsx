@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import { makeCatalogue, makeProduct } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
+import { routesOf, selectTab, stacksOf } from '../../../test/navigation';
+import { styleOf, textsIn } from '../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
+import { makeCatalogue, makeProduct, requestsTo, useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import * as launchers from '../../platform/launchers';
-import { requestsTo, routesOf, selectTab, textsIn } from '../../screens/settings/__tests__/screenTesting';
 import { edition2Composition } from '../composition';
 import { icon } from '../Theme';
 
@@ -47,19 +47,11 @@ const products = [
 ];
 
 const shop = useShopServer({ catalogue: makeCatalogue({ products }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
+const spies = useAppSpies();
 
 beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(Linking.canOpenURL).mockReset().mockResolvedValue(true);
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
 });
 
 /** Opens a product's detail from the Inventory tab's list, as a shopper does, and waits for it. */
@@ -187,7 +179,7 @@ describe('the diamond detail', () => {
   });
 
   test('taps on the contact, user-action and share cells do nothing', async () => {
-    const spies = [
+    const launcherSpies = [
       jest.spyOn(launchers, 'startPhoneCall'),
       jest.spyOn(launchers, 'composeMail'),
       jest.spyOn(launchers, 'sendTextMessage'),
@@ -196,34 +188,33 @@ describe('the diamond detail', () => {
     ];
     const ref = await openDetail(0);
     const routesBefore = routesOf(ref, 'Inventory');
-    logSpy.mockClear();
+    spies.log.mockClear();
     const cells = [
       ...[0, 1, 2, 3].map((i) => `contact-${i}`),
       ...[0, 1, 2, 3].map((i) => `user-action-${i}`),
       ...['Email', 'Message', 'Facebook', 'Twitter', 'Folder'].map((name) => `share-${name}`),
     ];
+    // A cell's handler would call its launcher at once; a press runs everything it sets off.
     for (const cell of cells) await fireEvent.press(screen.getByTestId(cell));
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
-    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    for (const spy of launcherSpies) expect(spy).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(MailComposer.composeAsync).not.toHaveBeenCalled();
     expect(SMS.sendSMSAsync).not.toHaveBeenCalled();
-    expect(logSpy).not.toHaveBeenCalled();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
     expect(routesOf(ref, 'Inventory')).toEqual(routesBefore);
-    spies.forEach((spy) => spy.mockRestore());
   });
 
   test('the product is asked for once and the screen writes no log of its own', async () => {
-    logSpy.mockClear();
+    spies.log.mockClear();
     await openDetail(0);
     const single = requestsTo(await shop.current.requests(), 'orla/front/products').filter((query) =>
       query.includes('type=single'),
     );
     expect(single).toEqual(['route=orla/front/products&type=single&params2=product_id&param=1']);
-    const lines = logSpy.mock.calls.map((call) => call[0]);
+    const lines = spies.log.mock.calls.map((call) => call[0]);
     expect(
       lines.filter((line) => typeof line !== 'string' || !/^(Orla (api )?endpoint|dict :|data :)/.test(line)),
     ).toEqual([]);

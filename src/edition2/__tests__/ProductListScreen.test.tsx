@@ -1,32 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makeProduct } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../test/renderApp';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
-import { requestsTo, routesOf, selectTab, textsIn } from '../../screens/settings/__tests__/screenTesting';
+import { COLOURS } from '../../../test/colours';
+import { routesOf, selectTab, stacksOf } from '../../../test/navigation';
+import { styleOf, textsIn } from '../../../test/queries';
+import { renderMainTabs } from '../../../test/renderApp';
+import { makeCatalogue, makeProduct, requestsTo, useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import { edition2Composition } from '../composition';
-import { colorDefault } from '../Theme';
 
 const PRODUCTS = 'orla/front/products';
 const pageQuery = (page: number) => `route=orla/front/products&per_page=10&page=${page}`;
 
-const shop = useShopServer({ catalogue: makeCatalogue({ products: 23 }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(makeCatalogue({ products: 23 }));
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
-});
+const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 23 }) });
+const spies = useAppSpies();
 
 const rows = () => screen.queryAllByTestId(/^product-row-\d+$/);
 /** The products the list holds (it draws only the first rows until it is scrolled). */
@@ -48,7 +34,7 @@ function expectFooter() {
   expect(styleOf(footer)).toMatchObject({ height: 60, backgroundColor: 'rgb(250,250,250)' });
   expect(textsIn(footer)).toEqual(['Load 10 More Diamonds', 'showing 1-25 out of 308 doamonds found']);
   const [more, count] = within(footer).getAllByText(/./);
-  expect(styleOf(more).color).toBe(colorDefault.selectedState);
+  expect(styleOf(more).color).toBe(COLOURS.selected);
   expect(styleOf(count).color).toBeUndefined();
 }
 
@@ -81,7 +67,7 @@ describe('paging through the whole inventory', () => {
     expect(listed().map((item, index) => list.props.keyExtractor(item, index))).toEqual(
       Array.from({ length: 23 }, (_, i) => String(i + 1)),
     );
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   test('the screen writes no log of its own: only the services write theirs', async () => {
@@ -89,7 +75,7 @@ describe('paging through the whole inventory', () => {
     await waitFor(() => expect(rows()).toHaveLength(10));
     await tapFooter();
     await waitFor(() => expect(listed()).toHaveLength(20));
-    const lines = logSpy.mock.calls.map((call) => call[0]);
+    const lines = spies.log.mock.calls.map((call) => call[0]);
     // The home blocks' services also log what they receive.
     const own = lines.filter((line) => typeof line !== 'string' || !/^(Orla (api )?endpoint|dict :|data :)/.test(line));
     expect(own).toEqual([]);
@@ -122,8 +108,8 @@ describe('paging through the whole inventory', () => {
     await waitFor(() => expect(rows()).toHaveLength(10));
     await shop.current.setFault(PRODUCTS, fault, 1);
     await tapFooter();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Error');
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+    expect(spies.alert.mock.calls[0][0]).toBe('Error');
     expect(listed()).toHaveLength(10);
     expectFooter();
 

@@ -1,28 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makePost } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../test/renderApp';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
-import { goBack, requestsTo, routesOf, selectTab, textsIn } from '../../screens/settings/__tests__/screenTesting';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../test/navigation';
+import { styleOf, textsIn } from '../../../test/queries';
+import { renderMainTabs } from '../../../test/renderApp';
+import { makeCatalogue, makePost, requestsTo, useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import { edition2Composition } from '../composition';
 import { icon, screen as window, urlDefault } from '../Theme';
 
-const shop = useShopServer({ catalogue: makeCatalogue({ products: 12, posts: 2 }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(makeCatalogue({ products: 12, posts: 2 }));
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
-});
+const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 12, posts: 2 }) });
+const spies = useAppSpies();
 
 async function showTab(tab: string) {
   const view = await renderMainTabs(edition2Composition);
@@ -160,6 +147,6 @@ describe('the About page', () => {
     await fireEvent.press(screen.getByTestId('setting-menu-02'));
     expect(screen.getByTestId('AboutDetailScreen').props.source).toEqual({ uri: urlDefault.about });
     expect(requestsTo(await shop.current.requests(), 'orla/front/about')).toEqual([]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 });

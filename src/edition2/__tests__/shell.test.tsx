@@ -7,11 +7,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { createRootApplication } from '../../../app/RootApplication';
-import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import primaryManifest from '../../../app/app.json';
-import { makeCatalogue } from '@orla/shop-server/testing';
-import { useShopServer } from '../../../test/shop';
-import { styleOf } from '../../../test/styles';
+import { COLOURS } from '../../../test/colours';
+import { styleOf } from '../../../test/queries';
+import { makeCatalogue, useShopServer } from '../../../test/shop';
+import { useAppSpies } from '../../../test/spies';
 import { primaryComposition } from '../../composition';
 import { images as primaryImages } from '../../theme/Images';
 import { colorDefault, icon as primaryIcon, screen as primaryScreen, urlDefault } from '../../theme/Theme';
@@ -184,11 +184,7 @@ describe('the manifest', () => {
 describe('the main tabs', () => {
   // The home blocks and the news list ask the server as soon as they are shown.
   useShopServer({ catalogue: makeCatalogue() });
-  let logSpy: jest.SpyInstance;
-  beforeEach(() => {
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => logSpy.mockRestore());
+  useAppSpies();
 
   const tabs = [
     { route: 'Home', picture: images.tabbar_home, selected: images.tabbar_home_selected },
@@ -208,7 +204,7 @@ describe('the main tabs', () => {
     const RootApplication = createRootApplication(composition);
     const ref = createNavigationContainerRef<ParamListBase>();
     await render(<RootApplication navigationRef={ref} />);
-    await screen.findByTestId('tab-Home', {}, { timeout: SPLASH_DURATION_MS + 2000 });
+    await screen.findByTestId('tab-Home', {}, { timeout: 4_500 });
     return ref;
   }
 
@@ -238,7 +234,7 @@ describe('the main tabs', () => {
       // The picture draws no title of its own: the one text is the bar's label.
       expect(within(look.picture).queryAllByText(/.+/)).toHaveLength(0);
       expect(look.labels).toEqual([tab.route]);
-      expect(look.labelColour).toBe(index === 0 ? colorDefault.selectedState : colorDefault.normalState);
+      expect(look.labelColour).toBe(index === 0 ? COLOURS.selected : COLOURS.unselected);
     }
   });
 
@@ -249,7 +245,7 @@ describe('the main tabs', () => {
       const look = tabLook(tab.route);
       const selected = tab.route === 'Education';
       expect(look.picture.props.source).toBe(selected ? tab.selected : tab.picture);
-      expect(look.labelColour).toBe(selected ? colorDefault.selectedState : colorDefault.normalState);
+      expect(look.labelColour).toBe(selected ? COLOURS.selected : COLOURS.unselected);
     }
     expect(ref.getCurrentRoute()?.name).toBe('EducationScreen');
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Hướng dẫn' });

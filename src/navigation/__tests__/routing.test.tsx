@@ -1,9 +1,10 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../test/renderApp';
+import { type RouteEntry as Entry, routesOf, stacksOf } from '../../../test/navigation';
+import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
+import { useAppSpies } from '../../../test/spies';
 import { primaryComposition } from '../../composition';
 import type { AppComposition } from '../composition';
 import type { ScreenRole } from '../routeTables';
@@ -49,19 +50,6 @@ const probeComposition: AppComposition = {
   HomeHeader: () => null,
 };
 
-type AnyState = NavigationState | PartialState<NavigationState>;
-interface Entry {
-  key: string;
-  name: string;
-  params?: object;
-}
-
-function routesOf(ref: NavigationRef, tab: string): Entry[] {
-  const tabs = ref.getRootState() as AnyState;
-  const stack = tabs.routes.find((route) => route.name === tab)?.state as AnyState | undefined;
-  return (stack?.routes ?? []).map((route) => ({ key: route.key ?? '', name: route.name, params: route.params }));
-}
-
 // The rules are driven with names and parameters of every kind, unknown ones included.
 const move = navigateTo as (navigation: Navigation, routeName: string, params?: object) => void;
 
@@ -75,16 +63,12 @@ async function moveFrom(ref: NavigationRef, tab: string, routeName: string, para
 
 const names = (routes: Entry[]) => routes.map((route) => route.name);
 
+const spies = useAppSpies();
+
 async function showTabs() {
   const { navigationRef } = await renderMainTabs(probeComposition);
   return navigationRef;
 }
-
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy.mockRestore());
 
 describe('a route the current stack declares', () => {
   test('is pushed when the stack does not hold it, with its parameters, on the same tab', async () => {
@@ -214,6 +198,53 @@ describe('a route the current stack does not declare', () => {
     expect(again[1].params).toEqual({ idItem: 3 });
   });
 
+  // The held route lies below the top of its stack, so the stack must drop the screens above
+  // it; it was given two parameters and the move one, so the merge shows.
+  test.each([
+    {
+      owner: 'Home',
+      held: ['HomeScreen', 'HotItemInventoryScreen', 'HotItemInventoryDetail'],
+      from: 'Search',
+      heldParams: { idHotItem: 3, source: 'hot items' },
+      move: { idHotItem: 9 },
+    },
+    {
+      owner: 'Education',
+      held: ['EducationScreen', 'LabsDetailScreen', 'DiamondDetailScreen'],
+      from: 'Setting',
+      heldParams: { post: 'first', source: 'news' },
+      move: { post: 'second' },
+    },
+    {
+      owner: 'Setting',
+      held: ['SettingScreen', 'SettingDetailScreen', 'AboutDetailScreen'],
+      from: 'Home',
+      heldParams: { page: 1, source: 'menu' },
+      move: { page: 2 },
+    },
+  ])(
+    'held below the top of the $owner tab, is returned to from $from: the screens above dropped, the parameters merged',
+    async ({ owner, held, from, heldParams, move }) => {
+      const ref = await showTabs();
+      const [, route, above] = held;
+      // (A press on the tab already shown would take its stack back to the first screen.)
+      if (stacksOf(ref).selectedTab !== owner) await fireEvent.press(screen.getByTestId(`tab-${owner}`));
+      await moveFrom(ref, owner, route, heldParams);
+      await moveFrom(ref, owner, above, { id: 1 });
+      expect(names(routesOf(ref, owner))).toEqual(held);
+      const before = routesOf(ref, owner)[1];
+
+      await fireEvent.press(screen.getByTestId(`tab-${from}`));
+      await moveFrom(ref, from, route, move);
+
+      expect(stacksOf(ref).selectedTab).toBe(owner);
+      const routes = routesOf(ref, owner);
+      expect(names(routes)).toEqual(held.slice(0, 2));
+      expect(routes[1]).toEqual({ key: before.key, name: route, params: { ...heldParams, ...move } });
+      expect(constructions.get(before.key)).toBe(1);
+    },
+  );
+
   test('is not taken again when the shopper later selects that tab by its button', async () => {
     const ref = await showTabs();
     await moveFrom(ref, 'Home', 'InventoryDetailScreen', { idItem: 1 });
@@ -231,6 +262,30 @@ describe('a route the current stack does not declare', () => {
     const before = stacksOf(ref);
     await moveFrom(ref, 'Home', 'NoSuchScreen', { idItem: 1 });
     expect(stacksOf(ref)).toEqual(before);
-    expect(logSpy).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
+    expect(spies.log).toHaveBeenCalledWith('No stack declares the route NoSuchScreen');
+  });
+});
+
+describe('the header of a pushed route', () => {
+  test.each([
+    ['Home', 'HotItemInventoryScreen'],
+    ['Home', 'HotItemInventoryDetail'],
+    ['Home', 'InventoryScreen'],
+    ['Home', 'InventoryDetail'],
+    ['Inventory', 'InventoryDetailScreen'],
+  ])('on the %s stack, %s has the standard header: a back control and no title', async (tab, route) => {
+    const ref = await showTabs();
+    if (tab !== 'Home') await fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    await moveFrom(ref, tab, route, { id: 1 });
+    expect(ref.getCurrentRoute()?.name).toBe(route);
+
+    const options = ref.getCurrentOptions() as Record<string, unknown>;
+    // An empty title: without one the header would show the route's name.
+    expect(options.title).toBe('');
+    expect(options).not.toHaveProperty('headerTitle');
+    expect(options.headerShown).not.toBe(false);
+    expect(options).not.toHaveProperty('header');
+    expect(options.headerBackVisible).not.toBe(false);
+    expect(options).not.toHaveProperty('headerLeft');
   });
 });

@@ -9,8 +9,6 @@ import AlertHost from '../AlertHost.web';
 // it is the browser's, so that Utils.showError feeds the in-app host.
 jest.mock('../alert', () => jest.requireActual('../alert.web'));
 
-afterEach(() => jest.restoreAllMocks());
-
 const shown = () =>
   [screen.getByTestId('alert-title'), screen.getByTestId('alert-message')].map((n) => n.props.children);
 

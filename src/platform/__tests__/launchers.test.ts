@@ -1,7 +1,8 @@
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
-import { Alert, Linking, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { useAppSpies } from '../../../test/spies';
 import { pressAlertButton, subscribeToAlerts, type PendingAlert } from '../alert.web';
 import * as phone from '../launchers';
 import { mailtoAddress, smsAddress, telAddress } from '../launchers.addresses';
@@ -20,9 +21,8 @@ const MESSAGE = 'Hi!, i want to ask something about diamond';
 const ENCODED_MESSAGE = 'Hi!%2C%20i%20want%20to%20ask%20something%20about%20diamond';
 const draft = { recipients: ['sales@orla.test'], ccRecipients: [], bccRecipients: [], subject: '', body: MESSAGE };
 
-let logSpy: jest.SpyInstance;
+const spies = useAppSpies();
 beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(Linking.canOpenURL).mockReset().mockResolvedValue(true);
   jest.mocked(MailComposer.isAvailableAsync).mockResolvedValue(true);
@@ -30,7 +30,6 @@ beforeEach(() => {
   jest.mocked(MailComposer.composeAsync).mockClear();
   jest.mocked(SMS.sendSMSAsync).mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('addresses', () => {
   test.each([
@@ -66,10 +65,9 @@ describe('the phone launchers', () => {
 
   test('on Android a call that asks first dials only after the shopper confirms', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await phone.startPhoneCall('+1 555 0100', true);
     expect(Linking.openURL).not.toHaveBeenCalled();
-    const [title, , buttons] = alertSpy.mock.calls[0];
+    const [title, , buttons] = spies.alert.mock.calls[0];
     expect(title).toBe('+1 555 0100');
     expect(buttons?.map((button) => button.text)).toEqual(['Cancel', 'Call']);
 
@@ -108,7 +106,7 @@ describe('the phone launchers', () => {
     await expect(phone.canOpenUrl('skype:orla.sales?chat')).resolves.toBe(false);
     jest.mocked(MailComposer.composeAsync).mockRejectedValue(new Error('Mail is not set up'));
     await expect(phone.composeMail(draft)).resolves.toBeUndefined();
-    expect(logSpy.mock.calls.map((call) => call[0])).toEqual([
+    expect(spies.log.mock.calls.map((call) => call[0])).toEqual([
       'Could not open skype:orla.sales?chat: No Activity found',
       'Could not open the mail composer: Mail is not set up',
     ]);

@@ -39,8 +39,11 @@ export default class LabsDetailScreen extends React.Component<ScreenProps, State
     const postId = String(params.postId);
     this.apiPost.getAllPost(1, (posts) => {
       const post = posts.find((candidate) => String(candidate.id) === postId);
-      if (post) this.setState(stateOf(post));
-      else if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
+      if (post) {
+        this.setState(stateOf(post));
+        // The route now holds the post as a tapped row's does; the page title follows it.
+        this.props.navigation.setParams({ post });
+      } else if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
     });
   }
 

@@ -7,6 +7,13 @@ import fp from 'fastify-plugin';
 
 import { notFoundPage } from '../../demo/pages';
 import { HTML_TYPE, isApiPath, pathOf, sendEnvelope } from '../http';
+import { expectsList, type Query } from '../protocol';
+
+/** An error envelope: `data` is the empty list on a route that answers a list, as on success. */
+function errorEnvelope(query: unknown, message: string): string {
+  const list = expectsList((query ?? {}) as Query);
+  return JSON.stringify({ status: 0, message, data: list ? [] : null });
+}
 
 export default fp(
   async (app) => {
@@ -14,7 +21,7 @@ export default fp(
       if (isApiPath(pathOf(request.url))) {
         return sendEnvelope(
           reply,
-          JSON.stringify({ status: 0, message: `Method ${request.method} is not supported; use GET`, data: null }),
+          errorEnvelope(request.query, `Method ${request.method} is not supported; use GET`),
           405,
         );
       }
@@ -26,7 +33,7 @@ export default fp(
       if (code === 500) request.log.error(error);
       const message = code === 500 ? 'Internal server error' : error.message;
       if (isApiPath(pathOf(request.url))) {
-        return sendEnvelope(reply, JSON.stringify({ status: 0, message, data: null }), code === 500 ? 500 : 200);
+        return sendEnvelope(reply, errorEnvelope(request.query, message), code === 500 ? 500 : 200);
       }
       return reply.code(code).send({ ok: false, error: message });
     });

@@ -21,6 +21,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { pathOf } from '../http';
+import { appPolicy } from '../plugins/security';
 
 export interface WebOptions {
   /** The folder of the web build: an absolute path holding index.html. */
@@ -105,6 +106,16 @@ function setCacheHeaders(reply: FastifyReply, file: string): void {
 }
 
 const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
+  // The app's page gets the app's policy; this hook sees this plugin's routes only.
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Not the not-found page that a missing file gets: that is one of the server's pages.
+    if (reply.statusCode < 400 && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', appPolicy(app.originOf(request)));
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
+
   try {
     await precompress(options.root);
   } catch (error) {

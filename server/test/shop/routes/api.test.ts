@@ -1,9 +1,11 @@
+import http from 'node:http';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
 import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogue';
+import { ftsQuery } from '../../../src/shop/store';
 import {
   makeAbout,
   makeCatalogue,
@@ -162,23 +164,75 @@ describe('picture addresses', () => {
   const catalogue = makeCatalogue({
     products: [makeProduct(1), makeProduct(2, { images: [{ src: 'https://cdn.example/x.png' }] })],
   });
+  const HOSTS = ['192.168.1.20:8080', 'evil.example', 'evil"},{"x'];
+
+  /** The picture addresses of the first page, asked for over a real loopback connection with a Host header. */
+  async function overTheWire(
+    app: FastifyInstance,
+    host: string,
+    forwarded: Record<string, string> = {},
+  ): Promise<{ pictures: string[]; port: number }> {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: `/api/?${PRODUCTS}`, headers: { host, ...forwarded }, agent: false },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve(body));
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(text).not.toContain(ORIGIN_TOKEN);
+    const pictures = JSON.parse(text).data.map((p: { images: Array<{ src: string }> }) => p.images[0].src);
+    return { pictures, port };
+  }
+
+  test.each(HOSTS)('come from the configured public origin whatever the Host (%s)', async (host) => {
+    const app = buildServer({ catalogue, publicOrigin: 'https://shop.example' });
+    const { pictures } = await overTheWire(app, host);
+    await app.close();
+    expect(pictures).toEqual(['https://shop.example/images/diamond/princess-white.webp', 'https://cdn.example/x.png']);
+  });
+
+  test.each(HOSTS)('without one, come from the address the connection reached, not the Host (%s)', async (host) => {
+    const app = buildServer({ catalogue });
+    const { pictures, port } = await overTheWire(app, host);
+    await app.close();
+    expect(pictures).toEqual([
+      `http://127.0.0.1:${port}/images/diamond/princess-white.webp`,
+      'https://cdn.example/x.png',
+    ]);
+  });
 
   test.each([
-    ['from the Host of the request', {}, { host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
-    [
-      'from a configured public origin',
-      { publicOrigin: 'https://shop.example' },
-      { host: '192.168.1.20:8080' },
-      'https://shop.example',
-    ],
-    ['never from a malformed Host', {}, { host: 'evil"},{"x' }, 'http://localhost'],
-  ])('are absolute, %s', async (_name, options, headers, origin) => {
-    const app = buildServer({ catalogue, ...options });
-    const { body, text } = await api(app, PRODUCTS, headers);
+    // trusted, forwarded host, forwarded scheme → the origin written
+    [true, 'localhost:8081', undefined, 'http://localhost:8081'],
+    [true, '192.168.1.20:8081', 'https', 'https://192.168.1.20:8081'],
+    [true, 'evil"},{"x', undefined, null],
+    [true, 'localhost:8081', 'javascript', null],
+    [false, 'localhost:8081', undefined, null],
+  ])(
+    'a local proxy is trusted only when asked (trusted %s, X-Forwarded-Host %s, proto %s)',
+    async (trustLocalProxy, host, proto, expected) => {
+      const app = buildServer({ catalogue, trustLocalProxy });
+      const headers: Record<string, string> = { 'x-forwarded-host': host };
+      if (proto) headers['x-forwarded-proto'] = proto;
+      const { pictures, port } = await overTheWire(app, 'evil.example', headers);
+      await app.close();
+      expect(pictures[0]).toBe(`${expected ?? `http://127.0.0.1:${port}`}/images/diamond/princess-white.webp`);
+    },
+  );
+
+  test('are relative when there is no connection to read an address from', async () => {
+    const app = buildServer({ catalogue });
+    const { body } = await api(app, PRODUCTS, { host: 'evil.example' });
+    const landing = await app.inject({ url: '/', headers: { host: 'evil.example' } });
     await app.close();
-    expect(body.data[0].images[0].src).toBe(`${origin}/images/diamond/princess-white.webp`);
-    expect(body.data[1].images[0].src).toBe('https://cdn.example/x.png');
-    expect(text).not.toContain(ORIGIN_TOKEN);
+    expect(body.data[0].images[0].src).toBe('/images/diamond/princess-white.webp');
+    expect(landing.body).not.toContain('evil.example');
   });
 });
 
@@ -309,6 +363,104 @@ describe('search', () => {
   });
 });
 
+describe('search costs the same whatever the keyword', () => {
+  // Index terms and how many products hold each, sorted by term as the store keeps them.
+  const entries: Array<[string, number]> = [
+    ['excellent', 90],
+    ['near', 3],
+    ['round', 50],
+    ['rounded', 5],
+    ['roundish', 1],
+    ['x', 100],
+    ...Array.from({ length: 40 }, (_, i): [string, number] => [`roxy${i}`, i]),
+  ];
+  entries.sort(([a], [b]) => (a < b ? -1 : 1));
+  const vocabulary = { terms: entries.map(([t]) => t), counts: entries.map(([, n]) => n) };
+
+  /** The words of an FTS query joined by AND, each the terms it stands for. */
+  const partsOf = (query: string) => query.split(' AND ').map((part) => part.replace(/[()]/g, '').split(' OR '));
+
+  test.each([
+    ['150 one-letter words in one dotted run', Array.from({ length: 150 }, () => 'x').join('.')],
+    ['150 one-letter words', Array.from({ length: 150 }, () => 'x').join(' ')],
+    ['300 different words', Array.from({ length: 300 }, (_, i) => `w${i}`).join(' ')],
+    ['a prefix that many terms share', 'ro ro roxy roxy1'],
+    ['operators and quotes between words', '"x" OR rou* NEAR(x round) -x ^excellent col:round'],
+  ])('%s gives a query of a few plain terms', (_name, keyword) => {
+    const query = ftsQuery(keyword, vocabulary);
+    expect(query).not.toBeNull();
+    const parts = partsOf(query!);
+    expect(parts.length).toBeLessThanOrEqual(6);
+    for (const terms of parts) {
+      expect(terms.length).toBeLessThanOrEqual(16);
+      // Each term a single quoted word, optionally a prefix: no phrase, no operator of the keyword's own.
+      for (const term of terms) expect(/^"[a-z0-9]+"\*?$/.test(term) ? 'plain' : term).toBe('plain');
+    }
+  });
+
+  test.each([
+    ['a whole word of one letter', 'x', '"x"'],
+    ['a prefix of two or three from the index', 'rou', '"rou"*'],
+    ['a longer word as the terms it begins', 'roun', '("round" OR "rounded" OR "roundish")'],
+    ['a longer word that is a term', 'excellent', '"excellent"'],
+    ['accents and case as the index holds them', 'ÉXCELLENT', '"excellent"'],
+    ['a longer word that begins no term', 'zzzz', ''],
+    ['words once each', 'round round', '("round" OR "rounded" OR "roundish")'],
+    ['no word at all', '"*( )"', null],
+  ])('%s', (_name, keyword, expected) => {
+    expect(ftsQuery(keyword, vocabulary)).toBe(expected);
+  });
+
+  test('a prefix that many terms share stands for the most common of them', () => {
+    const terms = partsOf(ftsQuery('roxy', vocabulary)!)[0];
+    expect(terms).toHaveLength(16);
+    expect(terms[0]).toBe('"roxy39"');
+    expect(terms).not.toContain('"roxy0"');
+  });
+
+  describe('on a catalogue', () => {
+    let app: FastifyInstance;
+    beforeAll(() => {
+      app = buildServer({
+        catalogue: makeCatalogue({
+          products: Array.from({ length: 1200 }, (_, i) =>
+            makeProduct(i + 1, { name: `Round ${i % 2 ? 'Pink' : 'Blue'} ${i + 1} carat brilliant diamond, GIA` }),
+          ),
+        }),
+      });
+    });
+    afterAll(() => app.close());
+
+    const found = async (param: string, page = 1) => {
+      const { body } = await api(app, `${PRODUCTS}&page=${page}&param=${param}&type=search`);
+      expect(body.status).toBe(1);
+      return ids(body.data) as number[];
+    };
+
+    test.each([
+      ['a NUL byte', 'pink%00', [2, 4, 6]],
+      ['control characters around a word', '%01%1Fpink%7F%0D%0A', [2, 4, 6]],
+      ['a NUL byte alone, which is no word', '%00', []],
+    ])('takes %s as plain text', async (_name, param, first) => {
+      expect((await found(param)).slice(0, 3)).toEqual(first);
+    });
+
+    test('looks for the first six words only', async () => {
+      expect(await found('round%20pink%20carat%20brilliant%20diamond%20gia%20zzzz')).toEqual(await found('pink'));
+      expect(await found('zzzz%20round%20pink%20carat%20brilliant%20diamond')).toEqual([]);
+    });
+
+    test('lists the first thousand matches and no page past them', async () => {
+      expect(await found('round', 100)).toEqual([991, 992, 993, 994, 995, 996, 997, 998, 999, 1000]);
+      expect(await found('round', 101)).toEqual([]);
+      expect(await found('round', 1_000_000_000)).toEqual([]);
+      // The inventory itself pages to its end.
+      const { body } = await api(app, `${PRODUCTS}&page=120`);
+      expect(ids(body.data)).toEqual([1191, 1192, 1193, 1194, 1195, 1196, 1197, 1198, 1199, 1200]);
+    });
+  });
+});
+
 describe('category filter', () => {
   const products = [
     makeProduct(1, { categories: [{ id: 20, name: 'Round' }] }),
@@ -345,6 +497,23 @@ describe('category filter', () => {
     const page2 = await api(many, `${PRODUCTS}&page=2&param=8&params2=category_id&type=category`);
     await many.close();
     expect(ids(page2.body.data)).toEqual([17, 18, 20, 21, 23, 24, 26, 27, 29, 30]);
+  });
+
+  test('a page of a large category is found at once however deep, and past the end is empty', async () => {
+    const many = buildServer({
+      catalogue: makeCatalogue({
+        products: Array.from({ length: 3000 }, (_, i) => makeProduct(i + 1, { categories: [{ id: i % 3 ? 8 : 7 }] })),
+      }),
+    });
+    const deep = await api(many, `${PRODUCTS}&page=200&param=8&params2=category_id&type=category`);
+    const last = await api(many, `${PRODUCTS}&page=2000&param=8&params2=category_id&type=category`);
+    const far = await api(many, `${PRODUCTS}&page=1000000000&param=8&params2=category_id&type=category`);
+    await many.close();
+    expect(ids(deep.body.data)).toEqual([2987, 2988, 2990, 2991, 2993, 2994, 2996, 2997, 2999, 3000]);
+    expect([last.body, far.body]).toEqual([
+      { status: 1, message: 'Success', data: [] },
+      { status: 1, message: 'Success', data: [] },
+    ]);
   });
 });
 
@@ -427,21 +596,37 @@ describe('bad input is answered with status 0 and a message', () => {
 });
 
 describe('requests', () => {
-  test('every API request is recorded raw and in order, on /api/ and /api', async () => {
-    const app = buildServer({ catalogue: makeCatalogue() });
+  test('under test control every API request is recorded raw and in order, on /api/ and /api', async () => {
+    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
     await app.inject('/images/hot/1.webp');
     const noSlash = await api(app, 'route=orla/front/categories&type=child');
     expect(noSlash.body.status).toBe(1);
-    expect(app.requestLog).toEqual([
+    expect(app.requestLog.list()).toEqual([
       'route=orla/front/about',
       'route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search',
       'route=orla/front/products&page=0',
       'route=orla/front/categories&type=child',
     ]);
     await app.close();
+  });
+
+  test('without test control no request is kept', async () => {
+    const app = buildServer({ catalogue: makeCatalogue() });
+    await app.inject(`/api/?route=orla/front/about&pad=${'x'.repeat(10_000)}`);
+    expect(app.hasDecorator('requestLog')).toBe(false);
+    await app.close();
+  });
+
+  test('under test control the log keeps the latest queries only', async () => {
+    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
+    for (let i = 1; i <= 2500; i++) await app.inject(`/api/?route=orla/front/about&n=${i}`);
+    const log = app.requestLog.list();
+    await app.close();
+    expect(log).toHaveLength(1000);
+    expect([log[0], log[999]]).toEqual(['route=orla/front/about&n=1501', 'route=orla/front/about&n=2500']);
   });
 
   test.each([

@@ -75,9 +75,12 @@ describe('pages', () => {
   });
 
   test('without a web build the root is a page that links the endpoints', async () => {
-    const res = await app.inject({ url: '/', headers: { host: 'shop.local:8080' } });
+    const withOrigin = buildServer({ catalogue: makeCatalogue(), publicOrigin: 'http://shop.local:8080' });
+    const res = await withOrigin.inject({ url: '/', headers: { host: 'elsewhere.example' } });
+    await withOrigin.close();
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('http://shop.local:8080/api/?route=orla/front/products');
+    expect(res.body).not.toContain('elsewhere.example');
     expect((await app.inject('/inventory')).statusCode).toBe(404);
   });
 

@@ -1,20 +1,16 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeCategory } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
+import { COLOURS } from '../../../../test/colours';
+import { stacksOf, topOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makeCategory, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
-import { styleOf, textsIn, topOf } from './homeTesting';
 
 const shop = useShopServer();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+useAppSpies();
 
 const PARENTS = ['Round', 'Princess'];
 const CHILDREN = ['Yellow', 'Pink', 'Blue'];
@@ -39,7 +35,6 @@ const delay = (type: 'parent' | 'child', ms: number) =>
   shop.current.setFault(`orla/front/categories?type=${type}`, { kind: 'delay', ms });
 const sent = async (query: string) =>
   waitFor(async () => expect(await shop.current.requests()).toContain(query), { timeout: 3000 });
-const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('DIAMONDS BY COLOR', () => {
   test('the title and a white band holding the "White" / "Fancy Color" control, inset 50 on each side', async () => {
@@ -47,8 +42,8 @@ describe('DIAMONDS BY COLOR', () => {
     await renderMainTabs();
 
     const block = screen.getByTestId('diamonds-by-color');
-    expect(styleOf(block).backgroundColor).toBe(colorDefault.backgroundDefault);
-    expect(styleOf(within(block).getByText('DIAMONDS BY COLOR')).color).toBe(colorDefault.header);
+    expect(styleOf(block).backgroundColor).toBe(COLOURS.background);
+    expect(styleOf(within(block).getByText('DIAMONDS BY COLOR')).color).toBe(COLOURS.sectionTitle);
     expect(control().props.values).toEqual(['White', 'Fancy Color']);
     expect(styleOf(control())).toMatchObject({ height: 36, marginHorizontal: 50 });
     const band = screen.getByTestId('diamonds-by-color-control').parent!;
@@ -63,7 +58,8 @@ describe('DIAMONDS BY COLOR', () => {
 
     await waitFor(() => expect(rowNames()).toEqual(PARENTS));
     await sent('route=orla/front/categories&type=child');
-    await settle(900);
+    // The children arrive while "White" is selected: they are stored, not shown.
+    await settleRequests();
     expect(rowNames()).toEqual(PARENTS);
 
     await press(1);

@@ -1,11 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
+import { COLOURS } from '../../../../test/colours';
+import { stacksOf } from '../../../../test/navigation';
+import { propsOfType, styleOf, textsIn } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
-import { styleOf, textsIn } from './homeTesting';
 
 // The window width is read once by the theme; let each test choose it.
 let mockWindowWidth = 390;
@@ -21,35 +23,7 @@ jest.mock('../../../theme/Theme', () => ({
 
 // Nothing here needs the shop's answers.
 useUnreachableServer();
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-type Fiber = {
-  type: unknown;
-  memoizedProps: Record<string, unknown>;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  return: Fiber | null;
-};
-
-/** The props of every component of a type drawn under the root, also ones that draw nothing. */
-function propsOfType(type: unknown): Record<string, unknown>[] {
-  const found: Record<string, unknown>[] = [];
-  const visit = (fiber: Fiber | null) => {
-    for (let node = fiber; node; node = node.sibling) {
-      if (node.type === type) found.push(node.memoizedProps);
-      visit(node.child);
-    }
-  };
-  let top = screen.root?.unstable_fiber as unknown as Fiber;
-  while (top.return) top = top.return;
-  visit(top);
-  return found;
-}
+useAppSpies();
 
 describe('HomeHeader', () => {
   test('iOS: a safe area holding the white 44-high bar with the logo at its top, and a grey line under it', async () => {
@@ -102,7 +76,7 @@ describe('HomeBanner', () => {
     expect(styleOf(banner).height).toBe(270);
     const [upper, lower] = banner.children as (typeof banner)[];
     expect([styleOf(upper).flex, styleOf(lower).flex]).toEqual([1, 1]);
-    expect(styleOf(upper).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(upper).backgroundColor).toBe(COLOURS.background);
     expect(styleOf(lower).backgroundColor).toBe('white');
     const picture = within(upper).getByTestId('home-banner-picture');
     expect(picture.props).toMatchObject({ source: images.banner_logo, resizeMode: 'contain' });

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue, makeDiamondItem, type ModuleKey } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
-import { colorDefault } from '../../../theme/Theme';
-import { endpointLines, queryOf, served, styleOf, textsIn, topOf } from './homeTesting';
+import { COLOURS } from '../../../../test/colours';
+import { stacksOf, topOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
+import { endpointLines, queryOf, served } from './homeTesting';
 
 const shop = useShopServer();
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const spies = useAppSpies();
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 const BLOCK_PATTERN = new RegExp(`^(${BLOCKS.join('|')})$`);
@@ -28,7 +24,7 @@ const STRIPS: ReadonlyArray<{ module: ModuleKey; testID: string; title: string }
 /** Shows the home page and waits until all six answers have been drawn. */
 async function showHome() {
   const view = await renderMainTabs();
-  await waitFor(() => expect(screen.getAllByTestId(/^hot-item-\d+$/).length).toBeGreaterThan(0));
+  await settleRequests();
   return view;
 }
 
@@ -46,9 +42,9 @@ describe('the home page', () => {
         .getAllByTestId(BLOCK_PATTERN)
         .map((block) => block.props.testID),
     ).toEqual(BLOCKS);
-    expect(styleOf(scroll).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(scroll).backgroundColor).toBe(COLOURS.background);
 
-    const sent = endpointLines(logSpy).map(queryOf);
+    const sent = endpointLines(spies.log).map(queryOf);
     expect(sent).toEqual([
       'route=orla/front/modules&module=noibat&per_page=10&page=1',
       'route=orla/front/categories&type=parent',
@@ -102,7 +98,7 @@ describe('deal strips', () => {
     expect(screen.queryByText('UNDER $10K')).toBeNull();
 
     const highEnd = screen.getByTestId('high-end-diamonds');
-    expect(styleOf(highEnd)).toMatchObject({ height: 230, backgroundColor: colorDefault.backgroundDefault });
+    expect(styleOf(highEnd)).toMatchObject({ height: 230, backgroundColor: COLOURS.background });
     expect(textsIn(highEnd)).toEqual(['HIGH-END DIAMONDS']);
     expect(cards('high-end-diamonds')).toHaveLength(0);
     // The page goes straight from the banner to the next block, with no room in between.
@@ -130,9 +126,9 @@ describe('deal strips', () => {
       await waitFor(() => expect(cards(strip.testID)).toHaveLength(3));
 
       const block = screen.getByTestId(strip.testID);
-      expect(styleOf(block)).toMatchObject({ height: 230, backgroundColor: colorDefault.backgroundDefault });
+      expect(styleOf(block)).toMatchObject({ height: 230, backgroundColor: COLOURS.background });
       const title = within(block).getByText(strip.title);
-      expect(styleOf(title).color).toBe(colorDefault.header);
+      expect(styleOf(title).color).toBe(COLOURS.sectionTitle);
 
       const price = screen.getByTestId(`${strip.testID}-card-0-price`);
       expect(price.children).toEqual(['0']);

@@ -1,22 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makeHotItem, makeHotItemProduct } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
+import { COLOURS } from '../../../../test/colours';
+import { stacksOf, topOf } from '../../../../test/navigation';
+import { styleOf, textOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makeHotItem, makeHotItemProduct, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { colorDefault } from '../../../theme/Theme';
-import { served, styleOf, textOfElement, textsIn, topOf } from './homeTesting';
+import { served } from './homeTesting';
 
 const shop = useShopServer();
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const spies = useAppSpies();
 
 const hotRows = () => within(screen.getByTestId('hot-items')).queryAllByTestId(/^hot-item-/);
 const productRows = () => screen.queryAllByTestId(/^hot-item-product-row-\d+(-empty)?$/);
@@ -39,11 +33,11 @@ describe('HOT ITEMS', () => {
     expect(styleOf(block)).toMatchObject({
       height: 170,
       overflow: 'hidden',
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
     });
     // Title 20 from the top in the default font, then 40-high rows: three rows fit in full, the fourth in part.
     const title = within(block).getByText('HOT ITEMS');
-    expect(styleOf(title)).toMatchObject({ marginTop: 20, color: colorDefault.header });
+    expect(styleOf(title)).toMatchObject({ marginTop: 20, color: COLOURS.sectionTitle });
     expect(styleOf(title).fontSize).toBeUndefined();
     expect(hotRows().map((row) => styleOf(row).height)).toEqual([40, 40, 40, 40, 40]);
 
@@ -82,7 +76,7 @@ describe('HOT ITEMS', () => {
     expect(screen.getByTestId('hot-item-product-row-1-value-0').children).toEqual(['71']);
 
     // The screen logs its navigation parameters when it is made, and its products once they are stored.
-    const logged = logSpy.mock.calls.map((call) => call[0]);
+    const logged = spies.log.mock.calls.map((call) => call[0]);
     expect(logged).toContainEqual({ idHotItem: 7 });
     const stored = logged.filter((value) => Array.isArray(value) && value.length === 3);
     expect(stored.at(-1).map((product: { product_id: string }) => product.product_id)).toEqual(['70', '71', '72']);
@@ -141,9 +135,9 @@ describe('the products of a hot item', () => {
     await shop.current.loadCatalogue(makeCatalogue({ hotItems: [makeHotItem(4)], hotItemProducts: { '4': products } }));
     await openHotItem(4);
 
-    expect(
-      prices.map((_, index) => textOfElement(screen.getByTestId(`hot-item-product-row-${index}-value-2`))),
-    ).toEqual(prices.map(([, shown]) => shown));
+    expect(prices.map((_, index) => textOf(screen.getByTestId(`hot-item-product-row-${index}-value-2`)))).toEqual(
+      prices.map(([, shown]) => shown),
+    );
     const row = screen.getByTestId('hot-item-product-row-2');
     expect(textsIn(row)).toEqual(['Mã sản phẩm:', '22', 'Tên sản phẩm:', products[2].name, 'Giá:', '25,000,000']);
     const label = within(row).getByText('Mã sản phẩm:');
@@ -195,10 +189,9 @@ describe('the products of a hot item', () => {
       message: 'No hot item',
     });
     const { navigationRef } = await renderMainTabs();
-    const alertSpy = jest.spyOn(Alert, 'alert');
     await fireEvent.press(await screen.findByTestId('hot-item-6'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Error', 'No hot item', expect.any(Array), { cancelable: false }),
+      expect(spies.alert).toHaveBeenCalledWith('Error', 'No hot item', expect.any(Array), { cancelable: false }),
     );
 
     expect(topOf(navigationRef, 'Home').name).toBe('HotItemInventoryScreen');

@@ -1,17 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
-import { styleOf, textsIn } from './homeTesting';
+import { useAppSpies } from '../../../../test/spies';
 
 useUnreachableServer();
+const spies = useAppSpies();
 
 test('with the server unreachable the page keeps its fixed parts, and each request brings one alert', async () => {
-  const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await renderMainTabs();
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(6));
+  await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(6));
 
   expect(screen.getByTestId('home-header')).toBeTruthy();
   expect(screen.getByTestId('home-banner')).toBeTruthy();
@@ -31,13 +30,12 @@ test('with the server unreachable the page keeps its fixed parts, and each reque
   expect(screen.queryByTestId('special-deals')).toBeNull();
   expect(screen.queryByTestId('under-10k')).toBeNull();
 
-  for (const [title, , buttons, options] of alertSpy.mock.calls) {
+  for (const [title, , buttons, options] of spies.alert.mock.calls) {
     expect(title).toBe('Error');
     expect(buttons).toEqual([{ text: 'OK', onPress: expect.any(Function) }]);
     expect(options).toEqual({ cancelable: false });
   }
-  logSpy.mockClear();
-  for (const [, , buttons] of alertSpy.mock.calls) buttons![0].onPress!();
-  expect(logSpy.mock.calls).toEqual(Array.from({ length: 6 }, () => ['OK Pressed']));
-  jest.restoreAllMocks();
+  spies.log.mockClear();
+  for (const [, , buttons] of spies.alert.mock.calls) buttons![0].onPress!();
+  expect(spies.log.mock.calls).toEqual(Array.from({ length: 6 }, () => ['OK Pressed']));
 });

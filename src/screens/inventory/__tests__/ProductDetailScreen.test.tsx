@@ -2,18 +2,22 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import { makeCatalogue, makeProduct } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
+import { COLOURS } from '../../../../test/colours';
+import { routesOf, stacksOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
 import Product from '../../../api/records/Product';
 import type { ScreenProps } from '../../../navigation/types';
 import * as launchers from '../../../platform/launchers';
 import { overrideSettings } from '../../../settings';
-import { colorDefault, icon } from '../../../theme/Theme';
+import { icon } from '../../../theme/Theme';
 import ProductDetailScreen from '../ProductDetailScreen';
-import { productQueries, routesOf, styleOf, textsIn } from './inventoryTesting';
+import { productQueries } from './inventoryTesting';
 
 jest.mock('expo-mail-composer', () => ({
   isAvailableAsync: jest.fn(async () => true),
@@ -52,23 +56,14 @@ const products = [
 ];
 
 const shop = useShopServer({ catalogue: makeCatalogue({ products }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
+const spies = useAppSpies();
 
 beforeAll(() => overrideSettings(SELLER));
 beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(Linking.canOpenURL).mockReset().mockResolvedValue(true);
   jest.mocked(MailComposer.composeAsync).mockClear();
   jest.mocked(SMS.sendSMSAsync).mockClear();
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
 });
 
 const nameOf = (i: number) => products[i - 1].name as string;
@@ -77,9 +72,12 @@ const nameOf = (i: number) => products[i - 1].name as string;
 async function navigateToDetail(ref: NavigationRef, idItem: unknown) {
   await act(async () =>
     ref.dispatch(
-      CommonActions.navigate({
-        name: 'Inventory',
-        params: { screen: 'InventoryDetailScreen', params: { idItem }, pop: true, merge: true, initial: false },
+      CommonActions.navigate('Inventory', {
+        screen: 'InventoryDetailScreen',
+        params: { idItem },
+        pop: true,
+        merge: true,
+        initial: false,
       }),
     ),
   );
@@ -114,7 +112,7 @@ describe('the detail page', () => {
     expect(sections.map((section) => section.props.testID)).toEqual(SECTIONS.map((name) => `detail-section-${name}`));
     // The blocks follow one another in one column.
     expect(new Set(sections.map((section) => section.parent))).toEqual(new Set([sections[0].parent]));
-    expect(styleOf(page()).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page()).backgroundColor).toBe(COLOURS.background);
 
     const titles = ['price', 'attributes', 'contact', 'share'].map(
       (section) => textsIn(screen.getByTestId(`detail-section-${section}`))[0],
@@ -157,7 +155,7 @@ describe('the detail page', () => {
     expect(styleOf(label)).toMatchObject({
       width: 100,
       textAlign: 'right',
-      color: colorDefault.selectedState,
+      color: COLOURS.selected,
       fontSize: 12,
     });
     expect(styleOf(label.parent!)).toMatchObject({ height: 24 });
@@ -167,7 +165,7 @@ describe('the detail page', () => {
     expect(styleOf(screen.getByTestId('detail-section-certificate')).height).toBe(200);
     expect(screen.getByTestId('certificate').props.source).toEqual({ html: CERTIFICATE });
 
-    const logged = logSpy.mock.calls.find(([value]) => value instanceof Product)?.[0];
+    const logged = spies.log.mock.calls.find(([value]) => value instanceof Product)?.[0];
     expect(logged).toMatchObject({ id: 1, name: nameOf(1), price: '25000000' });
   });
 
@@ -206,7 +204,7 @@ describe('the detail page', () => {
     expect(styleOf(label)).toMatchObject({
       width: 100,
       textAlign: 'right',
-      color: colorDefault.selectedState,
+      color: COLOURS.selected,
       fontSize: 13,
     });
     expect(styleOf(value)).toMatchObject({ color: 'black', fontSize: 12 });
@@ -218,7 +216,7 @@ describe('the detail page', () => {
     ['no attributes at all', 3],
   ])('%s lists nothing under the title', async (_, id) => {
     await openDetail(id);
-    await waitFor(() => expect(logSpy.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
+    await waitFor(() => expect(spies.log.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
     expect(textsIn(screen.getByTestId('detail-section-attributes'))).toEqual(['DIAMOND INFORMATION']);
   });
 
@@ -230,13 +228,13 @@ describe('the detail page', () => {
     ['no price', 5, ' '],
   ])('a price of %s (product %i) shows %j on the Total line', async (_, id, total) => {
     await openDetail(id);
-    await waitFor(() => expect(logSpy.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
+    await waitFor(() => expect(spies.log.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
     expect(shownText('detail-total')).toBe(total);
   });
 
   test('an empty picture list leaves the picture box empty', async () => {
     await openDetail(2);
-    await waitFor(() => expect(logSpy.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
+    await waitFor(() => expect(spies.log.mock.calls.some(([value]) => value instanceof Product)).toBe(true));
     expect(screen.getByTestId('detail-picture').props.source).toBeUndefined();
     expect(styleOf(screen.getByTestId('detail-picture-box'))).toMatchObject({ width: 120, height: 90 });
   });
@@ -245,7 +243,7 @@ describe('the detail page', () => {
     await shop.current.setFault('orla/front/products?type=single', { kind: 'drop' }, 1);
     await openDetail(1);
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Error', expect.any(String), expect.any(Array), { cancelable: false }),
+      expect(spies.alert).toHaveBeenCalledWith('Error', expect.any(String), expect.any(Array), { cancelable: false }),
     );
     expect(shownText('detail-name')).toBe('');
     expect(shownText('detail-total')).toBe(' Liên hệ');
@@ -336,9 +334,9 @@ describe('contacting the seller', () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
     await openDetail(1);
     await fireEvent.press(screen.getByTestId('contact-3'));
-    await waitFor(() => expect(logSpy).toHaveBeenCalledWith("Can't handle url: skype:orla.sales?chat"));
+    await waitFor(() => expect(spies.log).toHaveBeenCalledWith("Can't handle url: skype:orla.sales?chat"));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   test('indexes outside 0 to 3 do nothing', async () => {
@@ -347,13 +345,12 @@ describe('contacting the seller', () => {
       navigation,
       route: { key: 'd', name: 'InventoryDetailScreen', params: { idItem: 1 } },
     });
-    const spies = ['startPhoneCall', 'composeMail', 'sendTextMessage', 'canOpenUrl', 'openUrl'].map((name) =>
+    const launcherSpies = ['startPhoneCall', 'composeMail', 'sendTextMessage', 'canOpenUrl', 'openUrl'].map((name) =>
       jest.spyOn(launchers, name as keyof typeof launchers),
     );
+    // A contact index calls its launcher at once, from the handler itself.
     for (const index of [-1, 4, 1.5, NaN]) detail._onPressContact(index);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
-    spies.forEach((spy) => spy.mockRestore());
+    for (const spy of launcherSpies) expect(spy).not.toHaveBeenCalled();
   });
 
   test('the five share icons are drawn and do nothing', async () => {
@@ -378,14 +375,14 @@ describe('contacting the seller', () => {
     for (const picture of pictures) expect(styleOf(picture)).toMatchObject({ width: 45, height: 45 });
 
     const before = stacksOf(ref);
-    logSpy.mockClear();
+    spies.log.mockClear();
+    // A press runs whatever its handler sets off before it returns.
     for (const tile of tiles) await fireEvent.press(tile);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stacksOf(ref)).toEqual(before);
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(MailComposer.composeAsync).not.toHaveBeenCalled();
     expect(SMS.sendSMSAsync).not.toHaveBeenCalled();
-    expect(logSpy).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 });
 
@@ -414,7 +411,8 @@ describe('a detail screen handed another product', () => {
     await navigateToDetail(navigationRef, 1);
     await navigateToDetail(navigationRef, 4);
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(4)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    // The held-back answer for the first product arrives now, and is dealt with.
+    await settleRequests();
     expect(await singlesAsked()).toEqual(['1', '4']);
     expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(4));
   });
@@ -423,7 +421,7 @@ describe('a detail screen handed another product', () => {
     const ref = await openDetail(1);
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
     await navigateToDetail(ref, 1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settleRequests();
     expect(await singlesAsked()).toEqual(['1']);
     expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1));
   });

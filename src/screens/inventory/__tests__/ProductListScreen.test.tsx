@@ -1,36 +1,17 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makeProduct, type Fault } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
-import { colorDefault } from '../../../theme/Theme';
-import {
-  footerOf,
-  goBack,
-  idsOf,
-  pagesAsked,
-  productLists,
-  productQueries,
-  routesOf,
-  selectTab,
-  styleOf,
-  textsIn,
-} from './inventoryTesting';
+import { COLOURS } from '../../../../test/colours';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { type Fault, makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
+import { footerOf, idsOf, pagesAsked, productLists, productQueries } from './inventoryTesting';
 
-const shop = useShopServer({ catalogue: makeCatalogue({ products: 23 }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(makeCatalogue({ products: 23 }));
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => jest.restoreAllMocks());
+const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 23 }) });
+const spies = useAppSpies();
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
 const pages = async () => pagesAsked(await shop.current.requests());
@@ -40,8 +21,8 @@ async function showInventory(): Promise<NavigationRef> {
   const { navigationRef } = await renderMainTabs();
   await selectTab('Inventory');
   await waitFor(async () => expect(await pages()).toEqual([1]));
-  // The answer has arrived once the list shows it, or (for an empty page) after a moment.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  // Drawn once its answer has been dealt with, also an empty page, which shows nothing new.
+  await settleRequests();
   return navigationRef;
 }
 
@@ -70,13 +51,13 @@ describe('paging the inventory', () => {
     await tapFooter();
     await waitFor(() => expect(idsOf(list())).toHaveLength(20));
 
-    const lines = logSpy.mock.calls.map((call) => call[0]);
+    const lines = spies.log.mock.calls.map((call) => call[0]);
     const requests = lines.flatMap((line, index) =>
       typeof line === 'string' && line.includes('route=orla/front/products') ? [index] : [],
     );
     expect(requests).toHaveLength(2);
     for (const index of requests) {
-      expect(logSpy.mock.calls[index - 1]).toEqual([undefined]);
+      expect(spies.log.mock.calls[index - 1]).toEqual([undefined]);
     }
   });
 
@@ -93,11 +74,11 @@ describe('paging the inventory', () => {
     ]) {
       await tapFooter();
       await waitFor(async () => expect(await pages()).toEqual(asked));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await settleRequests();
       expect(idsOf(list())).toEqual(range(1, 20));
       expect(footerOf(list())).not.toBeNull();
     }
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   test('no products at all: an empty list without footer', async () => {
@@ -131,9 +112,9 @@ describe('paging the inventory', () => {
     await showInventory();
     await shop.current.setFault('orla/front/products', fault, 1);
     await tapFooter();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Error');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+    expect(spies.alert.mock.calls[0][0]).toBe('Error');
+    await settleRequests();
     expect(idsOf(list())).toEqual(range(1, 10));
     expect(footerOf(list())).not.toBeNull();
 
@@ -150,7 +131,7 @@ describe('paging the inventory', () => {
     await tapFooter();
     await waitFor(() => expect(idsOf(list())).toEqual(range(1, 20)), { timeout: 3000 });
     expect(await pages()).toEqual([1, 2]);
-    const filterLines = logSpy.mock.calls.filter((call) => call.length === 1 && call[0] === undefined);
+    const filterLines = spies.log.mock.calls.filter((call) => call.length === 1 && call[0] === undefined);
     expect(filterLines).toHaveLength(2);
 
     await tapFooter();
@@ -276,7 +257,7 @@ describe('the rows', () => {
     expect(footer).not.toBeNull();
     expect(styleOf(footer!)).toMatchObject({ height: 60, backgroundColor: 'rgb(250,250,250)' });
     const text = within(footer!).getByText('Load 10 More Diamonds');
-    expect(styleOf(text).color).toBe(colorDefault.selectedState);
+    expect(styleOf(text).color).toBe(COLOURS.selected);
   });
 });
 
@@ -292,10 +273,10 @@ describe('filters', () => {
     ],
   ])('the home stack list opened with %s logs its filter and asks for it', async (_, params, logged, query) => {
     const { navigationRef } = await renderMainTabs();
-    await act(async () => navigationRef.dispatch(CommonActions.navigate({ name: 'InventoryScreen', params })));
+    await act(async () => navigationRef.dispatch(CommonActions.navigate('InventoryScreen', params)));
     await waitFor(async () => expect(productQueries(await shop.current.requests())).toHaveLength(1));
     expect(productQueries(await shop.current.requests())[0]).toMatchObject({ ...query, page: '1' });
-    expect(logSpy).toHaveBeenCalledWith(logged);
+    expect(spies.log).toHaveBeenCalledWith(logged);
   });
 });
 
@@ -308,7 +289,7 @@ describe('a row of the home stack list', () => {
       await waitFor(() => expect(idsOf(list())).toHaveLength(10));
       await selectTab('Home');
     }
-    await act(async () => navigationRef.dispatch(CommonActions.navigate({ name: 'InventoryScreen' })));
+    await act(async () => navigationRef.dispatch(CommonActions.navigate('InventoryScreen')));
     expect(stacksOf(navigationRef).stacks.Home).toEqual(['HomeScreen', 'InventoryScreen']);
     await waitFor(() => expect(productLists()).toHaveLength(showInventoryFirst ? 2 : 1));
     await waitFor(() => expect(idsOf(productLists()[0])).toHaveLength(10));

@@ -1,39 +1,7 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import type { NavigationRef } from '../../../../test/renderApp';
+import type { Element } from '../../../../test/queries';
 import type Product from '../../../api/records/Product';
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-type Element = ReturnType<typeof screen.getByTestId>;
-
-/** The flattened style of a drawn element. */
-export function styleOf(element: Element): Record<string, unknown> {
-  return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
-}
-
-/** The texts drawn inside an element, in order. */
-export function textsIn(element: Element): string[] {
-  return element
-    .queryAll((node) => node.type === 'Text')
-    .map((node) => node.children.filter((child) => typeof child === 'string').join(''));
-}
-
-/** The routes of a tab's stack, bottom first. */
-export function routesOf(ref: NavigationRef, tab: string): { key: string; name: string; params?: object }[] {
-  const tabs = ref.getRootState() as AnyState;
-  const stack = tabs.routes.find((route) => route.name === tab)?.state as AnyState | undefined;
-  return (stack?.routes ?? []).map((route) => ({ key: route.key ?? '', name: route.name, params: route.params }));
-}
-
-export async function selectTab(tab: string): Promise<void> {
-  await fireEvent.press(screen.getByTestId(`tab-${tab}`));
-}
-
-export async function goBack(ref: NavigationRef): Promise<void> {
-  await act(async () => ref.goBack());
-}
 
 /**
  * The product lists in the app, in tab order, covered ones included (inactive tabs and

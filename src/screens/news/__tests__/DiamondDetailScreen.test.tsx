@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderMainTabs, type NavigationRef } from '../../../../test/renderApp';
+import { goBack, routesOf, selectTab } from '../../../../test/navigation';
+import { styleOf } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import settings from '../../../settings';
-import { goBack, routesOf, selectTab, styleOf } from '../../settings/__tests__/screenTesting';
 import DiamondDetailScreen from '../DiamondDetailScreen';
 
 /** Nothing in the app opens the education pages: open them by name on the news stack. */
@@ -18,7 +19,6 @@ const select = (index: number) =>
   fireEvent(control(), 'change', { nativeEvent: { selectedSegmentIndex: index, value: ['One', 'Two'][index] } });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 describe('the education pages', () => {
   test('a red area centres the control "One" / "Two" with "One" selected; choosing a segment selects it and nothing else', async () => {
@@ -29,10 +29,14 @@ describe('the education pages', () => {
       'EducationScreen',
       'DiamondDetailScreen',
     ]);
-    expect(styleOf(screen.getByTestId('education-segment-band'))).toMatchObject({
-      backgroundColor: 'red',
-      justifyContent: 'center',
-    });
+    // The red area fills the screen under the header: the page fills the stack's content
+    // area and the band, its only child, takes all of the page's height.
+    const page = screen.getByTestId('DiamondDetailScreen');
+    const band = screen.getByTestId('education-segment-band');
+    expect(styleOf(page).flex).toBe(1);
+    expect(page.children).toEqual([band]);
+    expect(styleOf(band)).toMatchObject({ backgroundColor: 'red', justifyContent: 'center' });
+    expect(styleOf(band).flex).toBeGreaterThan(0);
     expect(control().props).toMatchObject({ values: ['One', 'Two'], selectedIndex: 0 });
 
     await select(1);

@@ -1,26 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeCatalogue, makePost } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
-import { colorDefault, screen as window } from '../../../theme/Theme';
-import { goBack, requestsTo, routesOf, selectTab, styleOf } from '../../settings/__tests__/screenTesting';
+import { COLOURS } from '../../../../test/colours';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { styleOf } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, makePost, requestsTo, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
+import { screen as window } from '../../../theme/Theme';
 
 const shop = useShopServer({ catalogue: makeCatalogue({ posts: 3 }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
-});
+const spies = useAppSpies();
 
 const BLOGS = 'orla/front/blogs';
 const rows = () => screen.queryAllByTestId(/^news-row-\d+$/);
@@ -47,7 +36,7 @@ describe('the news list', () => {
     expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
       'route=orla/front/blogs&type=list&per_page=10&page=1',
     ]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(spies.alert).not.toHaveBeenCalled();
   });
 
   test('a row: the contained 50 × 50 picture in a 70 × 70 box, the name, the about icon and the arrow', async () => {
@@ -56,7 +45,7 @@ describe('the news list', () => {
     const row = await screen.findByTestId('news-row-0');
     expect(styleOf(screen.getByTestId('EducationScreen'))).toMatchObject({
       paddingTop: 30,
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
     });
     expect(styleOf(row)).toMatchObject({ height: 70, backgroundColor: 'white', flexDirection: 'row' });
     expect(screen.getByTestId('news-list').props.ItemSeparatorComponent).toBeUndefined();
@@ -98,8 +87,8 @@ describe('the news list', () => {
     await shop.current.loadCatalogue(makeCatalogue({ posts: 3 }));
     await shop.current.setFault(BLOGS, { kind: 'html' });
     const { navigationRef } = await showNews();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toBe('Error');
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+    expect(spies.alert.mock.calls[0][0]).toBe('Error');
     expect(rows()).toHaveLength(0);
     await selectTab('Search');
     await selectTab('Education');
@@ -182,8 +171,12 @@ describe('the article page opened at its address', () => {
     await shop.current.loadCatalogue(
       makeCatalogue({ posts: [makePost(1), makePost(2, { name: 'Spring', description: html })] }),
     );
-    await openPostAddress('2');
+    const { navigationRef } = await openPostAddress('2');
     await waitFor(() => expect(screen.getByTestId('article-title').props.children).toBe('Spring'));
+    expect(routesOf(navigationRef, 'Education')[1].params).toMatchObject({
+      postId: '2',
+      post: { id: 2, name: 'Spring' },
+    });
     expect(screen.getByTestId('article-content').props.source).toEqual({ html });
     expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
       'route=orla/front/blogs&type=list&per_page=10&page=1',

@@ -1,19 +1,13 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { makeCatalogue } from '@orla/shop-server/testing';
-import { renderMainTabs, stacksOf } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
-import { colorDefault, icon } from '../../../theme/Theme';
-import { goBack, requestsTo, routesOf, selectTab, styleOf } from '../../settings/__tests__/screenTesting';
+import { COLOURS } from '../../../../test/colours';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { styleOf } from '../../../../test/queries';
+import { renderMainTabs } from '../../../../test/renderApp';
+import { makeCatalogue, requestsTo, useShopServer } from '../../../../test/shop';
+import { icon } from '../../../theme/Theme';
 
 const shop = useShopServer({ catalogue: makeCatalogue({ products: 12 }) });
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await shop.current.clearRequests();
-});
-afterEach(() => logSpy.mockRestore());
 
 /** Shows the Search tab of freshly rendered tabs. */
 async function showSearch() {
@@ -37,7 +31,7 @@ describe('the search bar', () => {
     await showSearch();
     expect(styleOf(screen.getByTestId('search-bar'))).toMatchObject({
       height: 70,
-      backgroundColor: colorDefault.backgroundDefault,
+      backgroundColor: COLOURS.background,
       flexDirection: 'row',
       alignItems: 'center',
     });

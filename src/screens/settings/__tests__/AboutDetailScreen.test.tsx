@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { makeAbout, makeCatalogue, omitKeys, type Fault } from '@orla/shop-server/testing';
-import { renderMainTabs, type NavigationRef } from '../../../../test/renderApp';
-import { useShopServer } from '../../../../test/shop';
-import { colorDefault, icon } from '../../../theme/Theme';
+import { COLOURS } from '../../../../test/colours';
+import { goBack, routesOf, selectTab } from '../../../../test/navigation';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { type Fault, makeAbout, makeCatalogue, omitKeys, requestsTo, useShopServer } from '../../../../test/shop';
+import { useAppSpies } from '../../../../test/spies';
+import { icon } from '../../../theme/Theme';
 import { mapHtmlOf } from '../mapHtml';
-import { goBack, requestsTo, routesOf, selectTab, styleOf, textsIn } from './screenTesting';
 
 const ABOUT = 'orla/front/about';
 const MAP_CODE = '<iframe src="https://maps.example/embed?q=1&amp;z=2" width="600" height="300"></iframe>';
@@ -17,21 +18,8 @@ const STORE = makeAbout({
   google_map_code: MAP_CODE,
 });
 
-const shop = useShopServer({ catalogue: makeCatalogue({ about: STORE }) });
-let logSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await shop.current.loadCatalogue(makeCatalogue({ about: STORE }));
-  await shop.current.clearFaults();
-  await shop.current.clearRequests();
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  alertSpy.mockRestore();
-});
+const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ about: STORE }) });
+const spies = useAppSpies();
 
 const LINES = ['about-address', 'about-email', 'about-telephone'];
 const lineTexts = () => LINES.map((line) => screen.getByTestId(`${line}-text`).props.children);
@@ -69,7 +57,7 @@ describe('the About page', () => {
     expect(await aboutRequests()).toEqual(['route=orla/front/about']);
 
     const page = screen.getByTestId('AboutDetailScreen');
-    expect(styleOf(page).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page).backgroundColor).toBe(COLOURS.background);
     // Top to bottom: the heading, the three lines, the map title.
     expect(textsIn(page)).toEqual([
       'Giới thiệu',
@@ -112,7 +100,7 @@ describe('the About page', () => {
     await waitFor(async () => expect(await aboutRequests()).toHaveLength(1));
     // The answer has come once the record's own log line is written.
     await waitFor(() =>
-      expect(logSpy.mock.calls.some((call) => call[0]?.constructor?.name === 'AboutItem')).toBe(true),
+      expect(spies.log.mock.calls.some((call) => call[0]?.constructor?.name === 'AboutItem')).toBe(true),
     );
     expectBlankPage();
     expect(textsIn(screen.getByTestId('AboutDetailScreen'))).toEqual([
@@ -133,14 +121,14 @@ describe('the About page', () => {
   ])('after %s the page stays as it was under the Error alert, and keeps working', async (_, fault) => {
     await shop.current.setFault(ABOUT, fault, 1);
     const { navigationRef } = await showAbout();
-    await waitFor(() => expect(alertSpy.mock.calls.filter((call) => call[0] === 'Error')).toHaveLength(1));
+    await waitFor(() => expect(spies.alert.mock.calls.filter((call) => call[0] === 'Error')).toHaveLength(1));
     expectBlankPage();
 
     // The alert's one button closes it and writes its line; the page stays.
-    const [, , buttons] = alertSpy.mock.calls.find((call) => call[0] === 'Error')!;
-    expect(buttons.map((button: { text: string }) => button.text)).toEqual(['OK']);
-    await act(async () => buttons[0].onPress());
-    expect(logSpy).toHaveBeenCalledWith('OK Pressed');
+    const [, , buttons] = spies.alert.mock.calls.find((call) => call[0] === 'Error')!;
+    expect(buttons?.map((button) => button.text)).toEqual(['OK']);
+    await act(async () => buttons?.[0].onPress?.());
+    expect(spies.log).toHaveBeenCalledWith('OK Pressed');
     expectBlankPage();
 
     // No retry; back and open again asks afresh and shows the record.

@@ -1,21 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderMainTabs, stacksOf, type NavigationRef } from '../../../../test/renderApp';
+import { COLOURS } from '../../../../test/colours';
+import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { styleOf, textsIn } from '../../../../test/queries';
+import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { useUnreachableServer } from '../../../../test/shop';
-import { colorDefault } from '../../../theme/Theme';
-import { goBack, routesOf, selectTab, styleOf, textsIn } from './screenTesting';
+import { useAppSpies } from '../../../../test/spies';
 
 // The home page behind the Setting tab asks for its blocks: let those requests fail at once.
 useUnreachableServer();
-
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy.mockRestore());
+const spies = useAppSpies();
 
 const menuRows = () => screen.getAllByTestId(/^setting-menu-\d+$/);
-const settingLines = () => logSpy.mock.calls.filter((call) => String(call[0]).startsWith('Switch 1 is:'));
+const settingLines = () => spies.log.mock.calls.filter((call) => String(call[0]).startsWith('Switch 1 is:'));
 
 async function showMenu() {
   const view = await renderMainTabs();
@@ -30,7 +27,7 @@ async function openSettingsPage(navigationRef: NavigationRef) {
     'SettingDetailScreen',
   ]);
   // From here on the log holds what the page writes.
-  logSpy.mockClear();
+  spies.log.mockClear();
 }
 
 /** Moves a switch as the user would: the platform switch reports the new position. */
@@ -117,19 +114,19 @@ describe('the Settings & Update page', () => {
     const { navigationRef } = await showMenu();
     await openSettingsPage(navigationRef);
     const page = screen.getByTestId('SettingDetailScreen');
-    expect(styleOf(page).backgroundColor).toBe(colorDefault.backgroundDefault);
+    expect(styleOf(page).backgroundColor).toBe(COLOURS.background);
     const sections = within(page).getAllByTestId(/^section-/);
     expect(sections.map((section) => section.props.testID)).toEqual(SECTIONS.map((section) => section.testID));
     for (const [index, expected] of SECTIONS.entries()) {
       expect(styleOf(sections[index])).toMatchObject({
         height: expected.height,
-        backgroundColor: colorDefault.backgroundDefault,
+        backgroundColor: COLOURS.background,
       });
       expect(textsIn(sections[index])).toEqual(expected.texts);
       const [title, ...rest] = within(sections[index]).getAllByText(/./);
       const note = rest[rest.length - 1];
       for (const text of [title, note])
-        expect(styleOf(text)).toMatchObject({ color: colorDefault.header, textAlign: 'left' });
+        expect(styleOf(text)).toMatchObject({ color: COLOURS.sectionTitle, textAlign: 'left' });
     }
   });
 
@@ -140,7 +137,7 @@ describe('the Settings & Update page', () => {
       await openSettingsPage(navigationRef);
       const bar = screen.getByTestId(`setting-bar-${title}`);
       expect(styleOf(bar)).toMatchObject({ height: 40, backgroundColor: 'white', alignItems: 'center' });
-      expect(styleOf(within(bar).getByText(title)).color).toBe(colorDefault.header);
+      expect(styleOf(within(bar).getByText(title)).color).toBe(COLOURS.sectionTitle);
       // Nothing on the bar or inside it answers a touch.
       const touchable = [bar, ...bar.queryAll(() => true)].filter(
         (node) =>
@@ -155,7 +152,7 @@ describe('the Settings & Update page', () => {
         'SettingScreen',
         'SettingDetailScreen',
       ]);
-      expect(logSpy).not.toHaveBeenCalled();
+      expect(spies.log).not.toHaveBeenCalled();
     },
   );
 
@@ -169,7 +166,7 @@ describe('the Settings & Update page', () => {
       await openSettingsPage(navigationRef);
       const bar = screen.getByTestId(`setting-bar-${title}`);
       expect(styleOf(bar)).toMatchObject({ height: 40, backgroundColor: 'white', flexDirection: 'row' });
-      expect(styleOf(within(bar).getByText(title))).toMatchObject({ marginLeft: 15, color: colorDefault.header });
+      expect(styleOf(within(bar).getByText(title))).toMatchObject({ marginLeft: 15, color: COLOURS.sectionTitle });
       expect(styleOf(screen.getByTestId(moved).parent as never)).toMatchObject({
         alignItems: 'flex-end',
         marginRight: 15,
@@ -182,7 +179,7 @@ describe('the Settings & Update page', () => {
       expect([positionOf(moved), positionOf(other)]).toEqual([false, false]);
       await flip(moved, true);
       expect(settingLines()).toEqual([['Switch 1 is: true'], ['Switch 1 is: false'], ['Switch 1 is: true']]);
-      expect(logSpy).toHaveBeenCalledTimes(3);
+      expect(spies.log).toHaveBeenCalledTimes(3);
       expect(routesOf(navigationRef, 'Setting')).toHaveLength(2);
     },
   );
