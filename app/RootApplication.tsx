@@ -11,6 +11,9 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import manifest from './app.json';
+import { createRootTab } from './RootTab';
+import SplashScreen from './SplashScreen';
 import type { AppComposition } from '../src/navigation/composition';
 import { createLinking } from '../src/navigation/linking';
 import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
@@ -18,9 +21,6 @@ import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
 import AlertHost from '../src/platform/AlertHost';
 import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
-import manifest from './app.json';
-import { createRootTab } from './RootTab';
-import SplashScreen from './SplashScreen';
 
 export interface RootApplicationProps {
   /** Lets tests and the browser harness drive the navigation container. */

@@ -7,11 +7,11 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 
+import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '@orla/shop-server/testing';
 import { test } from '@playwright/test';
 
-import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '@orla/shop-server/testing';
-import { openSession, type AppSession } from './session';
 import { eventually, front, inFront, openTab, pressBack, SCREENS, type ScreenDriver } from './screens';
+import { openSession, type AppSession } from './session';
 
 /** The alert a failed request must give, as a check of its message. */
 type AlertCheck = (app: AppSession) => Promise<(message: string) => void>;

@@ -8,9 +8,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test as base, type FrameLocator, type Locator, type Page } from '@playwright/test';
-
 import { startShopServer, type Catalogue, type Fault, type RunningShopServer } from '@orla/shop-server/testing';
+import { expect, test as base, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'artifacts/screenshots');

@@ -1,6 +1,6 @@
+import { makeCatalogue } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { makeCatalogue } from '@orla/shop-server/testing';
 import { expect, shown, test, type AppSession } from './fixtures';
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];

@@ -10,9 +10,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { test, type Page } from '@playwright/test';
-
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
+import { test, type Page } from '@playwright/test';
 
 import { webViewContent } from './fixtures';
 import { eventually, front, openTab } from './screens';

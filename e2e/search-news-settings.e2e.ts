@@ -1,6 +1,6 @@
+import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import { expect, shown, test, webViewContent } from './fixtures';
 
 // Three of twelve diamonds carry the word searched for, in their names only.

@@ -6,9 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
-
 import { startShopServer, type Catalogue, type RunningShopServer } from '@orla/shop-server/testing';
+import type { Browser, Page } from '@playwright/test';
 
 import { FAILED_LOAD, SCREENSHOTS } from './fixtures';
 

@@ -5,8 +5,8 @@
 //   npm run start:edition2         the second edition
 //   npm start -- --port 9000       another port (or PORT=9000)
 import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from './web-export.mjs';
 

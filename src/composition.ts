@@ -1,6 +1,6 @@
-import { primaryTabScreenOptions } from './navigation/tabLooks';
 import type { AppComposition } from './navigation/composition';
 import { primaryTabs } from './navigation/primaryTabs';
+import { primaryTabScreenOptions } from './navigation/tabLooks';
 import HomeHeader from './screens/home/HomeHeader';
 import HomeScreen from './screens/home/HomeScreen';
 import HotItemInventoryScreen from './screens/home/HotItemInventoryScreen';

@@ -2,15 +2,15 @@
  * The shop server of the app's tests: one real server per test file on a loopback port,
  * the fixture builders for its catalogue, and the app pointed at it.
  */
-import { act } from '@testing-library/react-native';
-
-import { overrideSettings } from '../src/settings';
 import {
   startShopServer,
   type Catalogue,
   type RunningShopServer,
   type StartShopServerOptions,
 } from '@orla/shop-server/testing';
+import { act } from '@testing-library/react-native';
+
+import { overrideSettings } from '../src/settings';
 
 export {
   htmlErrorPage,

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { primaryComposition } from '../../src/composition';
+import { renderTabIcon } from '../../src/navigation/tabLooks';
 import { images } from '../../src/theme/Images';
 import { packagedFile } from '../../test/pictures';
 import { propsWhere, styleOf } from '../../test/queries';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
-import { renderTabIcon } from '../../src/navigation/tabLooks';
 
 const RootApplication = createRootApplication(primaryComposition);
 

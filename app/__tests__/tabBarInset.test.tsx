@@ -3,9 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { primaryComposition } from '../../src/composition';
 import { styleOf } from '../../test/queries';
 import { useUnreachableServer } from '../../test/shop';
-import { primaryComposition } from '../../src/composition';
 import { createRootTab } from '../RootTab';
 
 useUnreachableServer();

@@ -4,15 +4,6 @@
  * the answer. Only the services decide whether an answer works (the status test, the
  * envelope, the records); what came over the wire explains why it did not.
  */
-import ApiAbout from '../../src/api/ApiAbout';
-import ApiCategory from '../../src/api/ApiCategory';
-import ApiDiamonds from '../../src/api/ApiDiamonds';
-import ApiHotItem from '../../src/api/ApiHotItem';
-import ApiPost from '../../src/api/ApiPost';
-import ApiProduct from '../../src/api/ApiProduct';
-import Utils from '../../src/api/Utils';
-import { isSuccess } from '../../src/api/envelope';
-import settings, { overrideSettings, readSettings } from '../../src/settings';
 import {
   ABOUT_ITEM,
   CATEGORY,
@@ -29,6 +20,15 @@ import {
   type ShownField,
 } from './shown';
 import { DEFAULT_LIMITS, Wire, type Exchange, type Limits, type Redirect, type WireFailure } from './wire';
+import ApiAbout from '../../src/api/ApiAbout';
+import ApiCategory from '../../src/api/ApiCategory';
+import ApiDiamonds from '../../src/api/ApiDiamonds';
+import ApiHotItem from '../../src/api/ApiHotItem';
+import ApiPost from '../../src/api/ApiPost';
+import ApiProduct from '../../src/api/ApiProduct';
+import { isSuccess } from '../../src/api/envelope';
+import Utils from '../../src/api/Utils';
+import settings, { overrideSettings, readSettings } from '../../src/settings';
 
 export type Verdict = 'pass' | 'fail' | 'skip';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import WebView from '../platform/WebView';
 import { urlDefault } from './Theme';
+import WebView from '../platform/WebView';
 
 /** The store's own information page, loaded in one web view that fills the screen. */
 export default class AboutDetailScreen extends React.Component {

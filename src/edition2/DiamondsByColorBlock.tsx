@@ -3,8 +3,8 @@ import { Image, View } from 'react-native';
 
 import type Category from '../api/records/Category';
 import { textOf } from '../api/records/json';
-import { ROW_ICON } from '../screens/home/LinkRow';
 import PrimaryDiamondsByColorBlock from '../screens/home/DiamondsByColorBlock';
+import { ROW_ICON } from '../screens/home/LinkRow';
 
 /**
  * DIAMONDS BY COLOR of this edition: a category's picture always comes from its address,

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../navigation/types';
-import HomeBanner from '../screens/home/HomeBanner';
-import HotItemsBlock from '../screens/home/HotItemsBlock';
 import { HighEndDiamondsStrip, SpecialDealsStrip, Under10kStrip } from './DealStrips';
 import DiamondsByColorBlock from './DiamondsByColorBlock';
 import { colorDefault } from './Theme';
+import type { ScreenProps } from '../navigation/types';
+import HomeBanner from '../screens/home/HomeBanner';
+import HotItemsBlock from '../screens/home/HotItemsBlock';
 
 /**
  * The home page of this edition: the same banner and five blocks in the same order, but

@@ -1,5 +1,5 @@
-import { images as primaryImages } from '../theme/Images';
 import { pick } from './catalogue';
+import { images as primaryImages } from '../theme/Images';
 
 /** The image catalogue of this edition: the primary's pictures, without the logo, the 3D render and the news tabs. */
 export const images = pick(primaryImages, [

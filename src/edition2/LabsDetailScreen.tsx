@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { screen } from './Theme';
 import WebView from '../platform/WebView';
 import PrimaryLabsDetailScreen from '../screens/news/LabsDetailScreen';
-import { screen } from './Theme';
 
 /**
  * A news post's page in this edition: the post's picture above the primary page's title

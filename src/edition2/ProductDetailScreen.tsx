@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import ApiProduct from './ApiProduct';
+import { icon } from './Theme';
 import { textOf } from '../api/records/json';
 import {
   ImageAndTitle,
@@ -11,8 +13,6 @@ import {
 } from '../screens/inventory/detailSections';
 import ProductDetailBase from '../screens/inventory/ProductDetailBase';
 import { lightShadow } from '../theme/shadows';
-import ApiProduct from './ApiProduct';
-import { icon } from './Theme';
 
 const certificatePicture = require('../assets/images/diamon.png');
 

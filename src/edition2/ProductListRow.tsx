@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { asList, asObject, textOf } from '../api/records/json';
 import type Product from '../api/records/Product';
 import { firstPictureOf } from '../screens/inventory/ProductListRow';
+import { palette } from '../theme/palette';
 
 export interface ProductListRowProps {
   item: Product;

@@ -1,15 +1,15 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
-import { palette } from '../theme/palette';
-import type Product from '../api/records/Product';
-import { navigateTo } from '../navigation/routing';
-import type { RouteOfScreen } from '../navigation/routes';
-import type { ScreenProps } from '../navigation/types';
-import { colorDefault } from './Theme';
 import ApiProduct from './ApiProduct';
-import PageRequests from '../screens/inventory/PageRequests';
 import ProductListRow from './ProductListRow';
+import { colorDefault } from './Theme';
+import type Product from '../api/records/Product';
+import type { RouteOfScreen } from '../navigation/routes';
+import { navigateTo } from '../navigation/routing';
+import type { ScreenProps } from '../navigation/types';
+import PageRequests from '../screens/inventory/PageRequests';
+import { palette } from '../theme/palette';
 
 interface State {
   products: Product[];

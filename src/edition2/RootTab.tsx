@@ -3,10 +3,10 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { tabBarLooks } from '../navigation/tabLooks';
-import type { TabName } from '../navigation/routeTables';
 import { images } from './Images';
 import TabIcon from './TabIcon';
+import type { TabName } from '../navigation/routeTables';
+import { tabBarLooks } from '../navigation/tabLooks';
 
 interface TabPictures {
   picture: ImageSourcePropType;

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { navigateTo } from '../navigation/routing';
+import { icon } from './Theme';
 import type { RouteOfScreen } from '../navigation/routes';
+import { navigateTo } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import SearchBar, { searchBarStyles } from '../screens/search/SearchBar';
-import { icon } from './Theme';
 
 interface State {
   /** What the field shows: every change of the text is stored here. */

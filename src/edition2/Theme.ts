@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { colorDefault, icon as primaryIcon, screen, urlDefault } from '../theme/Theme';
 import { pick } from './catalogue';
+import { colorDefault, icon as primaryIcon, screen, urlDefault } from '../theme/Theme';
 
 export { colorDefault, screen, urlDefault };
 

@@ -1,10 +1,3 @@
-import type { AppComposition } from '../navigation/composition';
-import { edition2Tabs } from '../navigation/edition2Tabs';
-import HomeHeader from '../screens/home/HomeHeader';
-import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
-import EducationScreen from '../screens/news/EducationScreen';
-import SettingDetailScreen from '../screens/settings/SettingDetailScreen';
-import SettingScreen from '../screens/settings/SettingScreen';
 import AboutDetailScreen from './AboutDetailScreen';
 import HomeScreen from './HomeScreen';
 import LabsDetailScreen from './LabsDetailScreen';
@@ -12,6 +5,13 @@ import ProductDetailScreen from './ProductDetailScreen';
 import ProductListScreen from './ProductListScreen';
 import { edition2TabScreenOptions } from './RootTab';
 import SearchScreen from './SearchScreen';
+import type { AppComposition } from '../navigation/composition';
+import { edition2Tabs } from '../navigation/edition2Tabs';
+import HomeHeader from '../screens/home/HomeHeader';
+import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
+import EducationScreen from '../screens/news/EducationScreen';
+import SettingDetailScreen from '../screens/settings/SettingDetailScreen';
+import SettingScreen from '../screens/settings/SettingScreen';
 
 /**
  * The second edition: the primary modules, with the screens, tables and tab looks it

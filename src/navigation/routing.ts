@@ -1,6 +1,6 @@
 import { log } from '../log';
-import type { TabEntry } from './routeTables';
 import type { ParamsArgument, RouteName } from './routes';
+import type { TabEntry } from './routeTables';
 import type { Navigation } from './types';
 
 /**

@@ -3,10 +3,10 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import type { TabName } from './routeTables';
 import TabIcon from '../components/TabIcon';
 import { images } from '../theme/Images';
 import { colorDefault } from '../theme/Theme';
-import type { TabName } from './routeTables';
 
 interface TabLook {
   title: string;

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { pressAlertButton, subscribeToAlerts, type PendingAlert } from './alert.web';
+import { palette } from '../theme/palette';
 
 interface State {
   alerts: readonly PendingAlert[];

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { makeCatalogue, type Fault } from '@orla/shop-server/testing';
+
 import Utils from '../../../src/api/Utils';
 import settings from '../../../src/settings';
 import { useShopServer } from '../../../test/shop';

@@ -3,10 +3,10 @@
  * by the demo catalogue (seed.ts) and the test fixtures.
  * Pure code: no I/O, no clock, no global random numbers.
  */
-import { ORIGIN_TOKEN } from '../shop/catalogue';
 import { sellerContact } from './contact';
 import { SANS_SERIF } from './fonts';
 import { createRandom } from './random';
+import { ORIGIN_TOKEN } from '../shop/catalogue';
 
 export { createRandom };
 

@@ -12,9 +12,9 @@
  *   hot/<1..8>.webp                50 × 50   hot item rows draw 25 × 25
  *   news/<1..12>.webp             180 × 101  the article page draws 90 wide
  */
+import { mix, softBackground, sparkleSvg, stoneSvg, svg, TONES } from './drawing';
 import { FANCY_COLOURS, SHAPES } from './elements';
 import { createRandom } from './random';
-import { mix, softBackground, sparkleSvg, stoneSvg, svg, TONES } from './drawing';
 
 /** Kinds of picture and the width each is made at. */
 export const PICTURE_WIDTHS = { diamond: 280, category: 50, hot: 50, news: 180 } as const;

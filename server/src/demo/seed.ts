@@ -3,15 +3,6 @@
  * modules, hot items, news posts and the store record. Deterministic: the same
  * options always give the same catalogue (seeded generator, fixed dates).
  */
-import type {
-  Catalogue,
-  CategoryElement,
-  DiamondItemElement,
-  HotItemElement,
-  HotItemProductElement,
-  PostElement,
-  ProductElement,
-} from '../shop/catalogue';
 import {
   aboutElement,
   categoryElement,
@@ -38,6 +29,15 @@ import {
   WHITE_COLOURS,
 } from './elements';
 import { SANS_SERIF } from './fonts';
+import type {
+  Catalogue,
+  CategoryElement,
+  DiamondItemElement,
+  HotItemElement,
+  HotItemProductElement,
+  PostElement,
+  ProductElement,
+} from '../shop/catalogue';
 import { ORIGIN_TOKEN } from '../shop/catalogue';
 
 export interface GenerateOptions {

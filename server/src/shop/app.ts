@@ -12,9 +12,9 @@ import type { TLSSocket } from 'node:tls';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import type { Catalogue } from './catalogue';
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
-import type { Catalogue } from './catalogue';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';

@@ -4,6 +4,7 @@
  * as that text, so what was loaded is exactly what is answered.
  */
 import Database from 'better-sqlite3';
+
 import type { Catalogue, ModuleKey } from './catalogue';
 import { MODULE_KEYS } from './catalogue';
 

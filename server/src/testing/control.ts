@@ -16,10 +16,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
-import { HTML_TYPE, pathOf, sendEnvelope } from '../shop/http';
-import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
-import requestLog from './requestLog';
 import {
   applyDataFault,
   FaultSet,
@@ -29,6 +25,10 @@ import {
   statusFaultBody,
   type Fault,
 } from './faults';
+import requestLog from './requestLog';
+import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
+import { HTML_TYPE, pathOf, sendEnvelope } from '../shop/http';
+import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
 
 export interface ControlOptions {
   /** The faults to apply; a new empty set when not given. */

@@ -13,8 +13,9 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import type { Catalogue } from '../shop/catalogue';
+
 import type { Fault } from './faults';
+import type { Catalogue } from '../shop/catalogue';
 
 export interface StartShopServerOptions {
   /** Catalogue to serve instead of the demo catalogue. */

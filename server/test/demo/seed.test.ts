@@ -1,7 +1,7 @@
+import { SELLER_DEFAULTS } from '../../src/demo/contact';
 import { priceValue } from '../../src/demo/elements';
 import { generateCatalogue } from '../../src/demo/seed';
 import type { Catalogue, ProductElement } from '../../src/shop/catalogue';
-import { SELLER_DEFAULTS } from '../../src/demo/contact';
 
 type Attr = { attribute_id: number | string; name: string; text: string };
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { buildServer } from '../../src/shop/app';
 import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
 import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';

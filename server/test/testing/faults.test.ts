@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../../src/shop/app';
 import { Fault, FaultSet, parseFault } from '../../src/testing/faults';
 import { makeCatalogue } from '../../src/testing/fixtures';

@@ -22,10 +22,10 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
+import { METHODS, RECORDS, type MethodCase } from './serviceTesting';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
 import SecondEditionProducts from '../../edition2/ApiProduct';
 import Product from '../records/Product';
-import { METHODS, RECORDS, type MethodCase } from './serviceTesting';
 
 declare const __onUnhandledRejection: (listener: (reason: unknown) => void) => () => void;
 

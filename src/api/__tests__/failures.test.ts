@@ -1,5 +1,15 @@
 import { waitFor } from '@testing-library/react-native';
 
+import {
+  alertsIn,
+  emptyResultOf,
+  METHODS,
+  observe,
+  recordOf,
+  shapeOf,
+  type MethodCase,
+  type ServiceEvent,
+} from './serviceTesting';
 import { requestsInFlight, settleRequests } from '../../../test/network';
 import {
   type Fault,
@@ -12,16 +22,6 @@ import {
 import { useAppSpies } from '../../../test/spies';
 import { overrideSettings } from '../../settings';
 import Product from '../records/Product';
-import {
-  alertsIn,
-  emptyResultOf,
-  METHODS,
-  observe,
-  recordOf,
-  shapeOf,
-  type MethodCase,
-  type ServiceEvent,
-} from './serviceTesting';
 
 const shop = useShopServer({ catalogue: makeCatalogue() });
 const spies = useAppSpies();

@@ -1,11 +1,11 @@
+import { RECORDS } from './serviceTesting';
 import AboutItem from '../records/AboutItem';
 import DiamondItem from '../records/DiamondItem';
 import Dimensions from '../records/Dimensions';
 import HotItem from '../records/HotItem';
 import HotItemProduct from '../records/HotItemProduct';
-import Product from '../records/Product';
 import { asList, asObject, textOf } from '../records/json';
-import { RECORDS } from './serviceTesting';
+import Product from '../records/Product';
 
 // One value of each JSON kind, cycled over the fields, so that no field is converted.
 const KINDS = ['text', 0, 12.5, true, false, null, '', ['a', { b: 1 }], { nested: { deep: [1] } }, '1', ' spaced '];

@@ -18,12 +18,12 @@ import ApiConfig from '../ApiConfig';
 import ApiHotItem from '../ApiHotItem';
 import ApiPost from '../ApiPost';
 import ApiProduct, { type ProductFilter, type ProductQuery } from '../ApiProduct';
+import { expectRecord, METHODS, observe, recordOf, shapeOf } from './serviceTesting';
 import AboutItem from '../records/AboutItem';
 import Category from '../records/Category';
 import HotItemProduct from '../records/HotItemProduct';
 import Post from '../records/Post';
 import Product from '../records/Product';
-import { expectRecord, METHODS, observe, recordOf, shapeOf } from './serviceTesting';
 
 const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ parentCategories: 4 }) });
 const spies = useAppSpies();

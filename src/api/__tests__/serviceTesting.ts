@@ -1,7 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
 import { settleRequests } from '../../../test/network';
-
 import ApiAbout from '../ApiAbout';
 import ApiCategory from '../ApiCategory';
 import ApiDiamonds from '../ApiDiamonds';

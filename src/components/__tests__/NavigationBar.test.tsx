@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-
 import { StatusBar, Text } from 'react-native';
 
 import { propsOfType, styleOf } from '../../../test/queries';

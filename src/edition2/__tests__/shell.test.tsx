@@ -6,8 +6,8 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { createRootApplication } from '../../../app/RootApplication';
 import primaryManifest from '../../../app/app.json';
+import { createRootApplication } from '../../../app/RootApplication';
 import { COLOURS } from '../../../test/colours';
 import { styleOf } from '../../../test/queries';
 import { makeCatalogue, useShopServer } from '../../../test/shop';

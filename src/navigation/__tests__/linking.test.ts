@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { addressOf, linkingConfig, stateFromAddress } from '../linking';
 import { edition2Tabs } from '../edition2Tabs';
+import { addressOf, linkingConfig, stateFromAddress } from '../linking';
 import { primaryTabs } from '../primaryTabs';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -3,8 +3,8 @@
  * each line marked `@ts-expect-error` must fail to compile, every other line must compile.
  */
 import type Post from '../../api/records/Post';
-import { navigateTo } from '../routing';
 import type { RouteOfScreen } from '../routes';
+import { navigateTo } from '../routing';
 import type { Navigation } from '../types';
 
 export function routeChecks(navigation: Navigation, post: Post) {

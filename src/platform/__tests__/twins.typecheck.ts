@@ -3,12 +3,12 @@
  * browser's, provides its whole contract with the same types. A twin that drops an
  * export or changes its signature fails to compile here.
  */
-import type * as AlertHostNative from '../AlertHost';
-import type { AlertHostModule } from '../AlertHost.types';
-import type * as AlertHostWeb from '../AlertHost.web';
 import type * as alertNative from '../alert';
 import type { AlertModule } from '../alert.types';
 import type * as alertWeb from '../alert.web';
+import type * as AlertHostNative from '../AlertHost';
+import type { AlertHostModule } from '../AlertHost.types';
+import type * as AlertHostWeb from '../AlertHost.web';
 import type * as launchersNative from '../launchers';
 import type { LaunchersModule } from '../launchers.types';
 import type * as launchersWeb from '../launchers.web';

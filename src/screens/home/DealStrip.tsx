@@ -1,15 +1,15 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
-import { navigateTo } from '../../navigation/routing';
 import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
-import { colorDefault, icon } from '../../theme/Theme';
+import { palette } from '../../theme/palette';
 import { cardShadow } from '../../theme/shadows';
+import { colorDefault, icon } from '../../theme/Theme';
 
 /** What sets one deal strip apart from the others. */
 export interface DealStripConfig {

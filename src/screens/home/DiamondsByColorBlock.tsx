@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import LinkRow, { ROW_ICON } from './LinkRow';
 import ApiCategory from '../../api/ApiCategory';
 import type Category from '../../api/records/Category';
 import { textOf } from '../../api/records/json';
@@ -9,7 +10,6 @@ import type { Navigation } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
 import { images } from '../../theme/Images';
 import { colorDefault } from '../../theme/Theme';
-import LinkRow, { ROW_ICON } from './LinkRow';
 
 export interface DiamondsByColorBlockProps {
   /** Without it the category rows are drawn only: they lead nowhere. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { palette } from '../../theme/palette';
 import { images } from '../../theme/Images';
+import { palette } from '../../theme/palette';
 import { colorDefault, screen } from '../../theme/Theme';
 
 interface Shortcut {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/types';
-import { colorDefault } from '../../theme/Theme';
 import { HighEndDiamondsStrip, SpecialDealsStrip, Under10kStrip } from './DealStrip';
 import DiamondsByColorBlock from './DiamondsByColorBlock';
 import HomeBanner from './HomeBanner';
 import HotItemsBlock from './HotItemsBlock';
+import type { ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
 
 /**
  * The home page: one scroll of the banner and five content blocks. Each block fetches

@@ -1,15 +1,15 @@
 import React from 'react';
 import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
+import HotItemProductRow from './HotItemProductRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
 import { log } from '../../log';
-import { navigateTo } from '../../navigation/routing';
 import type { RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
-import HotItemProductRow from './HotItemProductRow';
 
 interface State {
   products: HotItemProduct[];

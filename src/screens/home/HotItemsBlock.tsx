@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import LinkRow, { ROW_ICON } from './LinkRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItem from '../../api/records/HotItem';
 import { textOf } from '../../api/records/json';
-import { navigateTo } from '../../navigation/routing';
 import type { RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
-import LinkRow, { ROW_ICON } from './LinkRow';
 
 /** Without a navigation the rows are drawn only: they lead nowhere. */
 export type HotItemsBlockProps =

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
 import { images } from '../../theme/Images';
+import { palette } from '../../theme/palette';
 
 export interface LinkRowProps {
   /** The row's picture, 25 × 25. */

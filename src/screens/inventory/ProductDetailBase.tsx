@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { DiamondInfor, ShareRow } from './detailSections';
 import type { Json } from '../../api/records/json';
 import Product from '../../api/records/Product';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
-import { DiamondInfor, ShareRow } from './detailSections';
 
 /** What a detail screen asks its product of. */
 export interface DetailProductService {

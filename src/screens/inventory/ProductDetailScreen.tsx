@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ImageAndTitle, InquireSection, PriceAndShipInfo } from './detailSections';
+import ProductDetailBase from './ProductDetailBase';
 import ApiProduct from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
+import { parseStringtoFloat } from '../../lib/priceText';
 import { log } from '../../log';
 import { canOpenUrl, composeMail, openUrl, sendTextMessage, startPhoneCall } from '../../platform/launchers';
 import WebView from '../../platform/WebView';
 import settings from '../../settings';
-import { ImageAndTitle, InquireSection, PriceAndShipInfo } from './detailSections';
-import ProductDetailBase from './ProductDetailBase';
-import { parseStringtoFloat } from '../../lib/priceText';
 
 /** What the e-mail and the text message to the seller say. */
 export const INQUIRY_MESSAGE = 'Hi!, i want to ask something about diamond';

@@ -1,17 +1,17 @@
 import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import PageRequests from './PageRequests';
+import ProductListRow from './ProductListRow';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { log } from '../../log';
-import { navigateTo } from '../../navigation/routing';
 import type { RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
+import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
-import PageRequests from './PageRequests';
-import ProductListRow from './ProductListRow';
 
 /** A page this long may have a next one. */
 const PAGE_SIZE = 10;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { firstPictureOf } from './ProductListRow';
 import { asList, asObject, textOf, type JsonObject } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { palette } from '../../theme/palette';
 import { lightShadow } from '../../theme/shadows';
 import { colorDefault, icon } from '../../theme/Theme';
-import { firstPictureOf } from './ProductListRow';
 
 /**
  * The blocks a diamond detail page is made of. Each edition's detail screen draws them in

@@ -4,8 +4,8 @@ import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ListRen
 import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
-import { navigateTo } from '../../navigation/routing';
 import type { RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 

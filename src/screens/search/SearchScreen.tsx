@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigateTo } from '../../navigation/routing';
-import type { RouteOfScreen } from '../../navigation/routes';
-import type { ScreenProps } from '../../navigation/types';
 import SearchBar from './SearchBar';
+import type { RouteOfScreen } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routing';
+import type { ScreenProps } from '../../navigation/types';
 
 /**
  * A keyword field and a "Search" button that opens the product list for the keyword on

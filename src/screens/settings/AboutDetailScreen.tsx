@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import { mapHtmlOf } from './mapHtml';
 import ApiAbout from '../../api/ApiAbout';
-import { textOf } from '../../api/records/json';
 import AboutItem from '../../api/records/AboutItem';
+import { textOf } from '../../api/records/json';
 import type { ScreenProps } from '../../navigation/types';
 import WebView from '../../platform/WebView';
+import { palette } from '../../theme/palette';
 import { colorDefault, icon } from '../../theme/Theme';
-import { mapHtmlOf } from './mapHtml';
 
 interface State {
   aboutItem: AboutItem;

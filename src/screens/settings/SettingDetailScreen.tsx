@@ -1,8 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/types';
-import { colorDefault } from '../../theme/Theme';
 import {
   ManualUpdateSection,
   OfflineViewingSection,
@@ -10,6 +8,8 @@ import {
   StartupSection,
   UserInformationSection,
 } from './SettingSections';
+import type { ScreenProps } from '../../navigation/types';
+import { colorDefault } from '../../theme/Theme';
 
 /** The Settings & Update page: the app's options, presented and not stored. */
 export default class SettingDetailScreen extends React.Component<ScreenProps> {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
-import { palette } from '../../theme/palette';
+import { SettingMenu, type SettingMenuEntry } from './SettingMenu';
 import { navigateTo } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
-import { SettingMenu, type SettingMenuEntry } from './SettingMenu';
+import { palette } from '../../theme/palette';
 
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import SwitchExample from './SwitchExample';
 import { log } from '../../log';
 import { colorDefault } from '../../theme/Theme';
-import SwitchExample from './SwitchExample';
 
 /**
  * The five sections of the Settings & Update page. Each is a block of fixed height: a

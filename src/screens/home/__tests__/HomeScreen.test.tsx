@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { endpointLines, queryOf, served } from './homeTesting';
 import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
@@ -7,7 +8,6 @@ import { styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { endpointLines, queryOf, served } from './homeTesting';
 
 const shop = useShopServer();
 const spies = useAppSpies();

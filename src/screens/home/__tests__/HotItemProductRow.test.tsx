@@ -1,5 +1,5 @@
-import HotItemProductRow from '../HotItemProductRow';
 import HotItemProduct from '../../../api/records/HotItemProduct';
+import HotItemProductRow from '../HotItemProductRow';
 
 describe("the hot item row's digit grouping", () => {
   const row = new HotItemProductRow({ item: new HotItemProduct(), index: 0 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { served } from './homeTesting';
 import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { styleOf, textOf, textsIn } from '../../../../test/queries';
@@ -7,7 +8,6 @@ import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeHotItem, makeHotItemProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';
-import { served } from './homeTesting';
 
 const shop = useShopServer();
 const spies = useAppSpies();

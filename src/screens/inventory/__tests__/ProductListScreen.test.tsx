@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { footerOf, idsOf, pagesAsked, productLists, productQueries } from './inventoryTesting';
 import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
@@ -8,7 +9,6 @@ import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { type Fault, makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
-import { footerOf, idsOf, pagesAsked, productLists, productQueries } from './inventoryTesting';
 
 const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 23 }) });
 const spies = useAppSpies();

@@ -4,10 +4,10 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { querySchema } from './schema';
 import { ORIGIN_TOKEN } from '../../catalogue';
 import { sendEnvelope } from '../../http';
 import { answer, envelopeText, expectsList, type Query } from '../../protocol';
-import { querySchema } from './schema';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
