@@ -9,7 +9,7 @@ const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig(
   // Expo's set names "*.web.*" files, which would take in tsconfig.web.json as code.
-  { ignores: ['node_modules/', 'dist/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/', '**/*.json'] },
+  { ignores: ['node_modules/', 'dist/', 'build/', 'coverage/', 'artifacts/', '.expo/', 'src/assets/', '**/*.json'] },
   // Expo's own set: the import plugin (with the TypeScript resolver and platform
   // extensions), React and its hooks, typescript-eslint's parser and the Expo rules.
   expo,

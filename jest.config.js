@@ -20,4 +20,10 @@ const app = {
   },
 };
 
-module.exports = { projects: [app, '<rootDir>/server/jest.config.js'] };
+module.exports = {
+  projects: [app, '<rootDir>/server/jest.config.js'],
+  // Every test file starts a shop server of its own, a second process: half the cores for
+  // the files leaves the other half to their servers, so a busy machine slows the run
+  // rather than timing tests out.
+  maxWorkers: '50%',
+};

@@ -33,11 +33,11 @@ const secondEdition = readSettings(process.env).edition === 2;
 
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
 // their extension only, so the bundler is handed a copy of that file under a picture
-// name, refreshed every time Metro starts. The copy lives in a folder whose name has no
-// leading dot: its address in the web build is made from that path, and the shop server
-// (like most static servers) answers nothing below a dot folder.
+// name, refreshed every time Metro starts. The copy lives in a build folder of the
+// project whose path has no dot folder: its address in the web build is made from that
+// path, and most static servers answer nothing below a dot folder.
 const barePicture = path.join(__dirname, 'src/assets/images/png');
-const bundledCopy = path.join(__dirname, 'node_modules/orla-build-pictures/png.png');
+const bundledCopy = path.join(__dirname, 'build/pictures/png.png');
 fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
 fs.copyFileSync(barePicture, bundledCopy);
 

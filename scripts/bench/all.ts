@@ -16,6 +16,7 @@ const PARTS: Array<[string, string[]]> = [
   ['web', ['--skip-export']],
   ['server', ['--skip-export']],
   ['load', []],
+  ['memory', []],
 ];
 
 const given = process.argv.slice(2);

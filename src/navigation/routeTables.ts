@@ -9,7 +9,7 @@
  * them (see routes.ts).
  */
 
-import type { ScreenRole } from './routes';
+import type { ScreenRole } from './screenParams';
 
 export type { ScreenRole };
 

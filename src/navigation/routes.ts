@@ -2,32 +2,12 @@
  * Route names and their parameters, typed from the route tables: a move to a route no
  * table declares, or with parameters its screen does not take, does not compile.
  */
-import type Post from '../api/records/Post';
 import type { edition2HomeRoutes } from './edition2Tabs';
 import type { homeRoutes } from './primaryTabs';
 import type { educationRoutes, inventoryRoutes, searchRoutes, settingRoutes } from './routeTables';
+import type { ScreenParams, ScreenRole } from './screenParams';
 
-/**
- * The screen roles, and what each reads from its route. Identifiers are the server's
- * JSON values as received, handed on unchanged.
- */
-export interface ScreenParams {
-  home: undefined;
-  hotItemProducts: { idHotItem: unknown };
-  /** No filter: the whole inventory. */
-  productList: { category_id?: unknown; keyword?: string } | undefined;
-  productDetail: { idItem: unknown };
-  search: undefined;
-  newsList: undefined;
-  article: { post: Post };
-  educationPages: undefined;
-  settingMenu: undefined;
-  settingsUpdate: undefined;
-  about: undefined;
-}
-
-/** What a route table names a screen by; each edition supplies a component per role. */
-export type ScreenRole = keyof ScreenParams;
+export type { ScreenParams, ScreenRole };
 
 /** A route of any stack of either edition. */
 type DeclaredRoute = (
