@@ -12,9 +12,14 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'artifacts/test-results',
   // Each test starts its own shop server and browser page; one at a time keeps the
-  // timings of the shared machine out of the results.
-  workers: 1,
+  // timings of the shared machine out of the results. The fault table alone runs its
+  // screens side by side, once the journeys are over.
+  workers: 4,
   fullyParallel: false,
+  projects: [
+    { name: 'journeys', testIgnore: /faults\.e2e\.ts$/, workers: 1 },
+    { name: 'bad server', testMatch: /faults\.e2e\.ts$/, dependencies: ['journeys'], workers: 4 },
+  ],
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { drawn, expect, front, shown, test } from './fixtures';
+import { drawn, expect, front, shown, test, webViewContent } from './fixtures';
 
 const TABS = [
   { route: 'Home', picture: 'ic_btm_home' },
@@ -136,10 +136,10 @@ test('the About page loads the store information page from the shop server', asy
   await shown(page, 'setting-menu-02').click();
   const frame = shown(page, 'AboutDetailScreen-frame');
   await frame.waitFor();
-  expect(await frame.getAttribute('src')).toBe(
+  const { element, content } = webViewContent(page, 'AboutDetailScreen');
+  expect(await element.getAttribute('src')).toBe(
     `${shop.origin}/orla/index.php?route=information/information&information_id=4`,
   );
-  const content = page.frameLocator('[data-testid="AboutDetailScreen-frame"] >> visible=true');
   await content.getByRole('heading', { name: 'Who we are' }).waitFor({ timeout: 10_000 });
   // The page fills the screen under the header, and the app asked its services nothing.
   const box = await frame.boundingBox();

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 import { startShopServer, type Catalogue, type Fault, type RunningShopServer } from '@orla/shop-server/testing';
 
@@ -43,6 +43,14 @@ interface Fixtures {
   app: AppSession;
 }
 
+/**
+ * Console lines that are not the app's errors: a request that failed or was refused (the
+ * server's doing), and a script refused in a web view's frame, which runs none (the test
+ * tool reads such frames with scripts of its own).
+ */
+export const FAILED_LOAD =
+  /^(Failed to load resource: |Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed)/;
+
 export const test = base.extend<Options & Fixtures>({
   edition: [1, { option: true }],
   catalogue: [undefined, { option: true }],
@@ -60,6 +68,9 @@ export const test = base.extend<Options & Fixtures>({
     for (const { route, fault, times } of faults) await shop.setFault(route, fault, times);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) problems.push(`console: ${message.text()}`);
+    });
     await page.goto(`${shop.origin}/`);
     if (pastSplash) await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
 
@@ -133,4 +144,14 @@ export async function front(page: Page, testId: string): Promise<Locator> {
     throw new Error(`No ${testId} is in front (of ${count} candidates)`);
   }).toPass({ timeout: 10_000 });
   return found!;
+}
+
+/**
+ * A web view's content. The view is a frame of the app's own, holding the frame in which
+ * the server's HTML or page is shown: `element` is that inner frame's element, `content`
+ * its document.
+ */
+export function webViewContent(scope: Page | Locator, testId: string): { element: Locator; content: FrameLocator } {
+  const view = shown(scope, `${testId}-frame`).contentFrame();
+  return { element: view.locator('iframe'), content: view.frameLocator('iframe') };
 }

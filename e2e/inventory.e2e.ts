@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, shown, test } from './fixtures';
+import { expect, shown, test, webViewContent } from './fixtures';
 
 // The shop serves the demo catalogue: a few hundred diamonds with pictures and certificates.
 
@@ -76,9 +76,10 @@ test('the Inventory tab: ten diamonds with pictures, ten more on request, a deta
     await fetch(`${shop.baseUrl}?route=orla/front/products&type=single&params2=product_id&param=${code}`)
   ).json()) as { data: { description: string } };
   const frame = shown(detail, 'certificate-frame');
-  expect(await frame.getAttribute('srcdoc')).toBe(answer.data.description);
-  expect((await frame.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
-  const certificateText = await frame.contentFrame().locator('body').innerText();
+  const certificate = webViewContent(detail, 'certificate');
+  expect(await certificate.element.getAttribute('srcdoc')).toBe(answer.data.description);
+  expect((await certificate.element.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
+  const certificateText = await certificate.content.locator('body').innerText();
   expect(certificateText.trim().length, 'the certificate is drawn in the frame').toBeGreaterThan(20);
   expect((await frame.boundingBox())?.height).toBe(200);
   const total = await shown(detail, 'detail-total').innerText();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
-import { expect, shown, test } from './fixtures';
+import { expect, shown, test, webViewContent } from './fixtures';
 
 // Three of twelve diamonds carry the word searched for, in their names only.
 const matchingIds = [2, 5, 9];
@@ -102,10 +102,10 @@ test('news: the posts of page 1, and a post opened with its title and HTML', asy
   await shown(news, 'news-row-0').click();
   const article = await app.screen('LabsDetailScreen');
   await expect(shown(article, 'article-title')).toHaveText(POST_TITLE);
-  const frame = shown(article, 'article-content-frame');
-  expect(await frame.getAttribute('srcdoc')).toBe(POST_BODY);
-  expect((await frame.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
-  await frame.contentFrame().getByText('grading report').waitFor();
+  const content = webViewContent(article, 'article-content');
+  expect(await content.element.getAttribute('srcdoc')).toBe(POST_BODY);
+  expect((await content.element.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
+  await content.content.getByText('grading report').waitFor();
   await app.screenshot('news-article');
   await back(page, 'Tin tức');
 });
@@ -154,11 +154,11 @@ test('settings: the menu, both switches flipped, and the About page with the sto
   await expect(shown(about, 'about-address-text')).toHaveText(ADDRESS);
   await expect(shown(about, 'about-email-text')).toHaveText(EMAIL);
   await expect(shown(about, 'about-telephone-text')).toHaveText(TELEPHONE);
-  const map = shown(about, 'about-map-frame');
-  const html = (await map.getAttribute('srcdoc')) ?? '';
+  const map = webViewContent(about, 'about-map');
+  const html = (await map.element.getAttribute('srcdoc')) ?? '';
   expect(html.includes(`<div id="baseDiv">${MAP_CODE}</div>`), 'the map code sits in the div as sent').toBeTruthy();
-  expect((await map.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
-  await map.contentFrame().locator('svg').first().waitFor();
+  expect((await map.element.getAttribute('sandbox')) ?? 'none').not.toMatch(/allow-same-origin/);
+  await map.content.locator('svg').first().waitFor();
   await picturesLoaded(page, 'AboutDetailScreen');
   await app.screenshot('about');
   await app.screenshot('about-full', { fullPage: true });

@@ -37,15 +37,19 @@ function pageOrigin(): string | undefined {
  * and the config loader (which runs outside the app), have none.
  */
 function devServerOrigin(): string | undefined {
-  if (typeof __DEV__ === 'undefined' || !__DEV__) return undefined;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const constants = require('expo-constants').default as { expoConfig?: { hostUri?: string } | null };
-    const hostUri = constants.expoConfig?.hostUri;
-    return hostUri ? `http://${hostUri}` : undefined;
-  } catch {
-    return undefined;
+  // The require sits inside the test, not after an early return: release builds fold
+  // `__DEV__` to false and drop the branch, and with it the constants module.
+  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const constants = require('expo-constants').default as { expoConfig?: { hostUri?: string } | null };
+      const hostUri = constants.expoConfig?.hostUri;
+      if (hostUri) return `http://${hostUri}`;
+    } catch {
+      // no constants module where this runs
+    }
   }
+  return undefined;
 }
 
 function withTrailingSlash(url: string): string {

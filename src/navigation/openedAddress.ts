@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 
+import { hostedLinkingUri } from './hostedLinkingUri';
 import { APP_SCHEME } from './scheme';
 
 /**
@@ -11,7 +11,7 @@ import { APP_SCHEME } from './scheme';
 /** How deep links to this app begin: its own scheme, and Expo Go's address for it while developing. */
 export function linkPrefixes(): string[] {
   const prefixes = [`${APP_SCHEME}://`];
-  const hosted = Constants.linkingUri;
+  const hosted = hostedLinkingUri();
   if (hosted && !hosted.startsWith(`${APP_SCHEME}:`)) prefixes.push(hosted);
   return prefixes;
 }

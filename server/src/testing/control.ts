@@ -44,9 +44,15 @@ declare module 'fastify' {
   }
 }
 
-function faultInjection(app: FastifyInstance, faults: FaultSet): void {
+/** A request held by a hang; `release` lets it go on to its real answer. */
+interface HeldRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  release: () => void;
+}
+
+function faultInjection(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
   const timers = new Set<NodeJS.Timeout>();
-  const hung = new Set<{ req: IncomingMessage; res: ServerResponse }>();
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -67,16 +73,27 @@ function faultInjection(app: FastifyInstance, faults: FaultSet): void {
     hung.clear();
   });
 
-  /** Answers with a fault; returns false for a delay, after which the real answer follows. */
+  /** Answers with a fault; returns false for a delay or a lifted hang, after which the real answer follows. */
   const applyFault = async (fault: Fault, request: FastifyRequest, reply: FastifyReply, query: Query) => {
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.ms);
         return false;
       case 'hang':
-        reply.hijack();
-        hung.add({ req: request.raw, res: reply.raw });
-        return true;
+        // Held until the faults are lifted, then answered as if it had never hung; closing
+        // the server cuts it instead.
+        await new Promise<void>((release) => {
+          const held: HeldRequest = {
+            req: request.raw,
+            res: reply.raw,
+            release: () => {
+              hung.delete(held);
+              release();
+            },
+          };
+          hung.add(held);
+        });
+        return false;
       case 'drop':
         reply.hijack();
         // A real socket is cut; an injected request (no socket) ends as destroyed.
@@ -139,7 +156,7 @@ export function controlRefusal(request: FastifyRequest): string | null {
   return null;
 }
 
-function controlRoutes(app: FastifyInstance, faults: FaultSet): void {
+function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!pathOf(request.url).startsWith('/__test/')) return;
     const refusal = controlRefusal(request);
@@ -166,8 +183,11 @@ function controlRoutes(app: FastifyInstance, faults: FaultSet): void {
     }
     return { ok: true, faults: faults.list() };
   });
+  // Lifting the faults also lets the hung requests go on to their answers: a test can end
+  // a hang it started, and the client's connections come free.
   app.delete('/__test/faults', async () => {
     faults.clear();
+    for (const held of [...hung]) held.release();
     return { ok: true };
   });
   app.get('/__test/requests', async () => app.requestLog.list());
@@ -181,9 +201,10 @@ export default fp<ControlOptions>(
   async (app, options) => {
     const faults = options.faults ?? new FaultSet();
     app.decorate('faults', faults);
+    const hung = new Set<HeldRequest>();
     if (options.routes) await app.register(requestLog);
-    faultInjection(app, faults);
-    if (options.routes) controlRoutes(app, faults);
+    faultInjection(app, faults, hung);
+    if (options.routes) controlRoutes(app, faults, hung);
   },
   { name: 'test-control' },
 );

@@ -23,6 +23,8 @@ export interface StartShopServerOptions {
   products?: number;
   /** Static web build to serve at `/`. */
   webRoot?: string;
+  /** Loopback port to listen on; default a free one. A test that restarts a server gives the old one's. */
+  port?: number;
   /** Write addresses for a development proxy on this machine (see `--trust-local-proxy`). */
   trustLocalProxy?: boolean;
   /** How long to wait for the server to start (default 15 s). */
@@ -38,6 +40,7 @@ export interface RunningShopServer {
   loadCatalogue(catalogue: Catalogue): Promise<void>;
   /** Sets the fault of a route key ("orla/front/products", "orla/front/modules?module=highend", "*"), optionally for `times` uses. */
   setFault(route: string, fault: Fault, times?: number): Promise<void>;
+  /** Clears every fault; requests held by a hang then get the answers they would have had. */
   clearFaults(): Promise<void>;
   /** Raw query strings of the API requests since the last `clearRequests`, in arrival order. */
   requests(): Promise<string[]>;
@@ -111,7 +114,7 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
     'tsx',
     MAIN,
     '--port',
-    '0',
+    String(options.port ?? 0),
     '--host',
     '127.0.0.1',
     '--db',

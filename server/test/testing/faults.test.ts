@@ -217,6 +217,36 @@ describe('faults on a real connection', () => {
     expect(Date.now() - started).toBeLessThan(1000);
     expect((await pending).error).toBeDefined();
   });
+
+  test('lifting the faults lets a hung request go with the answer it would have had', async () => {
+    const controlled = buildServer({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
+    await controlled.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(controlled.server.address() as AddressInfo).port}`;
+      const control = (method: string, body?: unknown) =>
+        fetch(`${base}/__test/faults`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      expect((await control('POST', { route: 'orla/front/about', fault: { kind: 'hang' } })).status).toBe(200);
+      let settled = false;
+      const pending = fetch(`${base}${ABOUT}`).then(async (response) => {
+        settled = true;
+        return { http: response.status, envelope: await response.json() };
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(settled).toBe(false);
+
+      expect((await control('DELETE')).status).toBe(200);
+      const released = await pending;
+      const real = await (await fetch(`${base}${ABOUT}`)).json();
+      expect(released).toEqual({ http: 200, envelope: real });
+      expect(real).toMatchObject({ status: 1, data: expect.anything() });
+    } finally {
+      await controlled.close();
+    }
+  });
 });
 
 describe('parseFault', () => {

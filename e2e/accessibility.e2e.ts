@@ -1,0 +1,215 @@
+/**
+ * axe-core on every screen of both editions: no serious or critical finding that is not
+ * explained below. The findings of each screen are written to the test log.
+ *
+ * The content of the web views (the server's HTML and pages) is not checked: it is the
+ * shop's own content, shown in frames that run no script of ours.
+ */
+import assert from 'node:assert/strict';
+
+import { test, type Page } from '@playwright/test';
+
+import { seriousFindings, type Finding } from './axe';
+import { front, openTab, pressBack } from './screens';
+import { openSession, type AppSession } from './session';
+
+/**
+ * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,
+ * not changed.
+ */
+const LOOK_COLOURS: Record<string, string> = {
+  '#828282 on #ffffff': 'the tab bar: the labels of the tabs not selected (its inactive tint)',
+  '#007dff on #ffffff': 'the tab bar: the label of the selected tab (its active tint)',
+  '#ff0000 on #ffffff': 'the red field labels of the product rows and the deal cards',
+  '#ff0000 on #dcdcdc': 'the red field labels of the grey product rows',
+  '#ff0000 on #ececf2': 'the red prices of the deal cards',
+  '#808080 on #ececf2': 'the grey section titles of the diamond detail',
+  '#ffffff on #2196f3': 'the "Search" button, in the platform\'s own button colour',
+};
+
+/** Whether a finding is one of those explained; returns the explanation. */
+function explanation(finding: Finding): string | undefined {
+  if (finding.rule === 'color-contrast') {
+    const pairs = finding.colours.map((colours) => colours.replace(/ \(.*$/, ''));
+    const unknown = pairs.filter((pair) => !(pair in LOOK_COLOURS));
+    return unknown.length === 0
+      ? `colours of the look: ${pairs.map((pair) => LOOK_COLOURS[pair]).join('; ')}`
+      : undefined;
+  }
+  if (finding.rule === 'label-content-name-mismatch') {
+    // A row or card draws several lines (code, name, price, quantity, date) and is named by
+    // the product's name alone, which is one of them.
+    const touchables =
+      /(product-\d+|special-deals-card-\d+|high-end-diamonds-card-\d+|under-10k-card-\d+|hot-item-product-\d+)/;
+    return finding.targets.every((target) => touchables.test(target))
+      ? 'rows and cards named by the product name they draw among other lines'
+      : undefined;
+  }
+  return undefined;
+}
+
+interface Stop {
+  name: string;
+  /** Brings the screen up from the one before it in the tour. */
+  go(app: AppSession): Promise<void>;
+}
+
+const listOf = (edition: 1 | 2) => (edition === 2 ? 'ProductListScreen' : 'product-list');
+
+/** Every screen of an edition, in an order a person could visit them. */
+function tour(edition: 1 | 2): Stop[] {
+  const stops: Stop[] = [
+    {
+      name: 'splash',
+      go: async ({ page }) => {
+        await page.getByTestId('splash-logo').waitFor();
+      },
+    },
+    {
+      name: 'home',
+      go: async ({ page }) => {
+        await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+        const home = await front(page, 'home-scroll');
+        await home.getByTestId('special-deals-card-0').waitFor({ timeout: 15_000 });
+      },
+    },
+  ];
+  if (edition === 1) {
+    stops.push({
+      name: 'hot item products',
+      go: async ({ page }) => {
+        const home = await front(page, 'home-scroll');
+        await home.getByTestId('hot-item-1').scrollIntoViewIfNeeded();
+        await home.getByTestId('hot-item-1').click();
+        const screen = await front(page, 'hot-item-products');
+        await screen.locator('[data-testid^="hot-item-product-row-"]').first().waitFor();
+      },
+    });
+  }
+  stops.push(
+    {
+      name: 'product list',
+      go: async ({ page }) => {
+        await openTab(page, 'Inventory');
+        const list = await front(page, listOf(edition));
+        await list.locator('[data-testid^="product-row-"]').first().waitFor();
+      },
+    },
+    {
+      name: 'diamond detail',
+      go: async ({ page }) => {
+        await (await front(page, listOf(edition))).getByTestId('product-0').click();
+        const detail = await front(page, 'ProductDetailScreen');
+        await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
+      },
+    },
+    {
+      name: 'search',
+      go: async ({ page }) => {
+        await openTab(page, 'Search');
+        await front(page, 'SearchScreen');
+      },
+    },
+    {
+      name: 'search results',
+      go: async ({ page }) => {
+        const search = await front(page, 'SearchScreen');
+        await search.getByTestId('search-field').fill('Round');
+        await search.getByTestId('search-button').click();
+        const list = await front(page, listOf(edition));
+        await list.locator('[data-testid^="product-row-"]').first().waitFor();
+      },
+    },
+    {
+      name: 'news list',
+      go: async ({ page }) => {
+        await openTab(page, 'Education');
+        const news = await front(page, 'EducationScreen');
+        await news.getByTestId('news-row-0').waitFor();
+      },
+    },
+    {
+      name: 'news post',
+      go: async ({ page }) => {
+        await (await front(page, 'EducationScreen')).getByTestId('news-row-0').click();
+        await front(page, 'LabsDetailScreen');
+      },
+    },
+    {
+      name: 'settings menu',
+      go: async ({ page }) => {
+        await openTab(page, 'Setting');
+        await front(page, 'SettingScreen');
+      },
+    },
+    {
+      name: 'Settings & Update',
+      go: async ({ page }) => {
+        await (await front(page, 'SettingScreen')).getByTestId('setting-menu-01').click();
+        await front(page, 'SettingDetailScreen');
+      },
+    },
+    {
+      name: 'About',
+      go: async (app) => {
+        await pressBack(app.page);
+        await (await front(app.page, 'SettingScreen')).getByTestId('setting-menu-02').click();
+        await front(app.page, 'AboutDetailScreen');
+      },
+    },
+    {
+      name: 'education pages',
+      go: async (app) => {
+        // No control leads there; the screen has an address of its own.
+        await app.page.goto(`${app.server.origin}/news/education`);
+        await front(app.page, 'DiamondDetailScreen', 20_000);
+      },
+    },
+  );
+  return stops;
+}
+
+async function settle(page: Page): Promise<void> {
+  // Pictures come in; a frame of the web view may keep the page from ever counting as idle.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  // Screens slide in: let the move end before the page is checked.
+  await page.waitForTimeout(700);
+}
+
+/** Writes a finding to the test's annotations and to the run's output. */
+function note(text: string): void {
+  test.info().annotations.push({ type: 'axe', description: text });
+  console.log(`${test.info().titlePath.slice(1).join(' › ')}: ${text}`);
+}
+
+for (const edition of [1, 2] as const) {
+  test.describe(`axe on every screen, edition ${edition}`, () => {
+    test.describe.configure({ mode: 'serial' });
+    let app: AppSession;
+    test.beforeAll(async ({ browser }) => {
+      app = await openSession(browser, { edition, pastSplash: false });
+    });
+    test.afterAll(async () => {
+      await app?.close();
+    });
+    for (const stop of tour(edition)) {
+      test(stop.name, async () => {
+        await stop.go(app);
+        if (stop.name !== 'splash') await settle(app.page);
+        const findings = await seriousFindings(app.page);
+        const unexplained: string[] = [];
+        for (const finding of findings) {
+          const why = explanation(finding);
+          note(
+            `${finding.rule} (${finding.impact}) × ${finding.count}` +
+              (finding.colours.length ? ` [${finding.colours.join('; ')}]` : '') +
+              ` — ${why ?? 'NOT EXPLAINED'}`,
+          );
+          if (!why) unexplained.push(`${finding.rule} — ${finding.help} — ${finding.targets.join(', ')}`);
+        }
+        if (findings.length === 0) note('no serious or critical finding');
+        assert.deepEqual(unexplained, []);
+      });
+    }
+  });
+}
