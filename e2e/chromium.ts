@@ -18,3 +18,16 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
+
+/**
+ * Flags for a headless Chromium on a machine with no network beyond loopback: no GPU, and
+ * none of the background connections it would otherwise keep trying.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -24,7 +24,6 @@
  *
  * Medians leave out the first page load (a cold server and a cold browser).
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -49,6 +48,7 @@ import {
   table,
   webExport,
 } from './lib';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 /** The list needs more than a thousand diamonds; the home page is the same at any size. */
@@ -56,32 +56,10 @@ const PRODUCTS = 1_200;
 const LIST_POINTS = [20, 100, 500, 1000];
 const SCROLL_ROWS = 300;
 
-/** Chromium from CHROMIUM_PATH, else the first found on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
