@@ -11,7 +11,8 @@ package="$(cd "$(dirname "$0")/.." && pwd)"
 scratch="$(mktemp -d)"
 server_pid=""
 cleanup() {
-  if [ -n "$server_pid" ]; then kill "$server_pid" 2>/dev/null || true; fi
+  # npm runs the server as a child of its own: stop the whole process group.
+  if [ -n "$server_pid" ]; then kill -- "-$server_pid" 2>/dev/null || kill "$server_pid" 2>/dev/null || true; fi
   rm -rf "$scratch"
 }
 trap cleanup EXIT
@@ -29,7 +30,7 @@ for dev in @resvg/resvg-js sharp pngjs jest; do
 done
 
 log="$scratch/server.log"
-(exec npm start --silent -- --port 0 --db "$scratch/shop.sqlite" --products 20) >"$log" 2>&1 &
+setsid npm start --silent -- --port 0 --db "$scratch/shop.sqlite" --products 20 >"$log" 2>&1 &
 server_pid=$!
 origin=""
 for _ in $(seq 1 150); do
