@@ -16,6 +16,14 @@ export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
 export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
 
+/** Where the shop's API answers, and an API path with the given query parameters, encoded. */
+export const API = '/api/?';
+export const q = (params: Record<string, string | number>) =>
+  API +
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
 /**
  * The app's web export (scripts/web-export.mjs). It is an ES module that awaits at its top
  * level, so it is imported when needed rather than required with this module.

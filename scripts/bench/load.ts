@@ -42,14 +42,9 @@ import {
   table,
   type ServerProcess,
   webExport,
+  API,
+  q,
 } from './lib';
-
-const API = '/api/?';
-const q = (params: Record<string, string | number>) =>
-  API +
-  Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 const json = async (origin: string, p: string) =>
   JSON.parse((await rawGet(`${origin}${p}`)).body.toString('utf8')) as { status: number; data: unknown };

@@ -56,14 +56,8 @@ import {
   table,
   textOption,
   webExport,
+  q,
 } from './lib';
-
-const API = '/api/?';
-const q = (params: Record<string, string | number>) =>
-  API +
-  Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 /** A keyword of 300 characters: the word "x" 150 times, joined by dots, which the search takes as one phrase. */
 export const CRAFTED_KEYWORD = Array.from({ length: 150 }, () => 'x')
