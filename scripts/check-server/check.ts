@@ -4,6 +4,9 @@
  * the answer. Only the services decide whether an answer works (the status test, the
  * envelope, the records); what came over the wire explains why it did not.
  */
+import { isRecord } from './answer';
+import * as seen from './shopperView';
+import { count, number, PAGE_SIZE, quote } from './shopperView';
 import {
   ABOUT_ITEM,
   CATEGORY,
@@ -49,6 +52,7 @@ export type Reason =
   | 'fields'
   | 'paging'
   | 'search'
+  | 'category'
   | 'record';
 
 export interface Problem {
@@ -78,8 +82,11 @@ export interface RouteReport {
   body?: { json: boolean; envelope: boolean };
   /** The envelope's status, and whether the app counts it a success. */
   status?: { value: unknown; success: boolean };
-  /** What `data` should be, and what it was ("list of 10", "record", "null", "absent", "text"...). */
-  data?: { expected: 'list' | 'record'; received: string };
+  /**
+   * What `data` should be, and what it was ("list of 10", "record", "null", "absent", "text"...);
+   * of a list longer than the bound, how many elements were handed to the app and judged.
+   */
+  data?: { expected: 'list' | 'record'; received: string; judged?: number };
   fields?: FieldReport[];
   alerts: ShownAlert[];
   /** What the shopper sees. */
@@ -105,7 +112,6 @@ export class UsageError extends Error {}
 
 /** The page asked for to see that paging ends: a million products in. */
 export const FAR_PAGE = 100_000;
-const PAGE_SIZE = 10;
 /** How long the app's code may take to deal with an answer that has fully arrived. */
 const SETTLE_MS = 2000;
 
@@ -140,22 +146,14 @@ interface RoutePlan {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : undefined);
 
-function describeData(envelope: Record<string, unknown>): string {
+function describeData(envelope: Record<string, unknown>, exchange: Exchange): string {
   if (!Object.prototype.hasOwnProperty.call(envelope, 'data')) return 'absent';
   const data = envelope.data;
-  if (Array.isArray(data)) return `list of ${data.length}`;
-  if (isObject(data)) return 'record';
+  if (Array.isArray(data)) return `list of ${exchange.list?.total ?? data.length}`;
+  if (isRecord(data)) return 'record';
   return kindOf(data);
-}
-
-function quote(text: string, max = 120): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  return `"${line.length > max ? `${line.slice(0, max - 1)}…` : line}"`;
 }
 
 function wireProblem(failure: WireFailure): Problem {
@@ -195,9 +193,10 @@ class Walk {
     const alerts: ShownAlert[] = [];
     const results: unknown[] = [];
     this.alerts = alerts;
-    const before = this.wire.exchanges.length;
+    this.wire.take();
     call((result) => results.push(result));
-    const exchange = this.wire.exchanges[before] as Exchange | undefined;
+    // The app sends its request at once, or not at all.
+    const exchange = this.wire.take()[0] as Exchange | undefined;
     if (exchange) await this.wire.whenSettled(exchange);
     if (exchange?.failure?.kind !== 'timeout') {
       const deadline = Date.now() + SETTLE_MS;
@@ -252,24 +251,21 @@ class Walk {
         'redirect',
         exchange.failure?.kind === 'tooManyRedirects'
           ? `${exchange.failure.message} (${statuses}), the last to ${last.to}`
-          : `answered with a redirect (${statuses}) to ${last.to}: point the build at the address that answers`,
+          : `answered with a redirect (${statuses}) to ${last.to}: give the build the address that answers ` +
+              '(a phone follows the redirect, at the cost of a second round trip; a browser does not follow one ' +
+              'for the preflight that a web edition on another origin sends first)',
       );
     }
 
     // What came over the wire, to explain what the app made of it.
-    let envelope: unknown;
+    const envelope = exchange.parsed?.value;
+    const list = exchange.list;
     if (exchange.body !== undefined) {
-      let json = true;
-      try {
-        envelope = JSON.parse(exchange.body);
-      } catch {
-        json = false;
-      }
-      report.body = { json, envelope: json && isObject(envelope) };
-      if (report.body.envelope) {
-        const env = envelope as Record<string, unknown>;
-        report.status = { value: env.status, success: isSuccess(env.status) };
-        report.data = { expected: plan.expects, received: describeData(env) };
+      const json = exchange.parsed !== undefined;
+      report.body = { json, envelope: isRecord(envelope) };
+      if (isRecord(envelope)) {
+        report.status = { value: envelope.status, success: isSuccess(envelope.status) };
+        report.data = { expected: plan.expects, received: describeData(envelope, exchange) };
       }
       if (json && !/\bjson\b/i.test(exchange.contentType ?? ''))
         report.notes.push(
@@ -278,6 +274,17 @@ class Walk {
       if (json && exchange.status !== undefined && (exchange.status < 200 || exchange.status > 299))
         report.notes.push(`HTTP ${exchange.status}, which the app does not look at`);
     }
+    const cut = list !== undefined && list.judged < list.total;
+    if (cut) {
+      if (report.data) report.data.judged = list.judged;
+      report.notes.push(
+        `data holds ${number(list.total)} elements: the app was handed the first ${number(list.judged)}, ` +
+          'and the fields and what the shopper sees are judged on those alone',
+      );
+    }
+    /** What the shopper sees of the records, and of how many elements they were made when the list was cut. */
+    const sees = (records: object[]) =>
+      (cut ? `judging the first ${number(list.judged)} of ${number(list.total)} elements: ` : '') + plan.sees(records);
 
     if (exchange.failure?.kind === 'timeout') {
       report.problems.push(wireProblem(exchange.failure));
@@ -292,7 +299,7 @@ class Walk {
         `an "${alert.title}" alert: ${quote(alert.message)} [${alert.button}], ` +
         (gotEmpty ? `then ${plan.sees([])}` : 'and the screen keeps what it showed');
       // Too many redirects are told with the redirects above.
-      if (!exchange.failure) problem(...whyRefused(plan, exchange, report, envelope, alert));
+      if (!exchange.failure) problem(...whyRefused(plan, exchange, report, alert));
       else if (exchange.failure.kind !== 'tooManyRedirects') report.problems.push(wireProblem(exchange.failure));
       return { report: finish(report), accepted: false, records: [] };
     }
@@ -305,22 +312,19 @@ class Walk {
 
     const result = outcome.results[0];
     const records = plan.recordsOf ? plan.recordsOf(result) : (result as object[]);
-    report.shopper = plan.sees(records);
+    report.shopper = sees(records);
 
     // The app took the answer; see that it holds what the screens show.
-    const data = isObject(envelope) ? envelope.data : undefined;
-    if (plan.expects === 'record' && !isObject(data)) {
+    const data = isRecord(envelope) ? envelope.data : undefined;
+    if (plan.expects === 'record' && !isRecord(data)) {
       problem('dataKind', `data should be one record (an object), but it is ${report.data?.received}`);
     }
-    if (Array.isArray(data)) {
-      const odd = data.map((element, index) => [index, element] as const).filter(([, e]) => !isObject(e));
-      if (odd.length > 0) {
-        const [index, element] = odd[0];
-        problem(
-          'element',
-          `${odd.length} of ${data.length} elements of data are not records (element ${index} is ${kindOf(element)})`,
-        );
-      }
+    if (list?.firstNotRecord) {
+      const { index, kind } = list.firstNotRecord;
+      problem(
+        'element',
+        `${number(list.notRecords)} of ${number(list.total)} elements of data are not records (element ${index} is ${kind})`,
+      );
     }
     report.fields = fieldReports(records, plan.fields);
     const missing = fieldProblems(report.fields, plan.noun);
@@ -330,13 +334,8 @@ class Walk {
 }
 
 /** Why the app showed an alert for an answer that arrived. */
-function whyRefused(
-  plan: RoutePlan,
-  exchange: Exchange,
-  report: RouteReport,
-  envelope: unknown,
-  alert: ShownAlert,
-): [Reason, string] {
+function whyRefused(plan: RoutePlan, exchange: Exchange, report: RouteReport, alert: ShownAlert): [Reason, string] {
+  const envelope = exchange.parsed?.value;
   const http = exchange.status !== undefined ? `HTTP ${exchange.status}` : 'no status';
   const type = exchange.contentType ?? 'no content type';
   if (!report.body?.json) {
@@ -355,12 +354,10 @@ function whyRefused(
   }
   if (plan.expects === 'list' && !Array.isArray(env.data))
     return ['dataKind', `data should be a list, but it is ${report.data?.received}`];
-  if (plan.expects === 'record' && !isObject(env.data))
+  if (plan.expects === 'record' && !isRecord(env.data))
     return ['dataKind', `data should be one record (an object), but it is ${report.data?.received}`];
-  if (Array.isArray(env.data)) {
-    const index = env.data.findIndex((element) => !isObject(element));
-    if (index >= 0) return ['element', `element ${index} of data is ${kindOf(env.data[index])}, not a record`];
-  }
+  const odd = exchange.list?.firstNotRecord;
+  if (odd) return ['element', `element ${odd.index} of data is ${odd.kind}, not a record`];
   return ['unpack', `the app could not read the answer: ${alert.message}`];
 }
 
@@ -376,7 +373,6 @@ function skip(report: RouteReport, why: string): RouteReport {
   return report;
 }
 
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const theList = (result: unknown) => result as object[];
 const theOne = (result: unknown) => [result as object];
 
@@ -388,10 +384,7 @@ function productList(id: string, title: string, call: RoutePlan['call']): RouteP
     fields: PRODUCT_ROW,
     noun: 'products',
     call,
-    sees: (records) =>
-      records.length === 0
-        ? 'no rows (an empty list)'
-        : count(records.length, 'row', 'rows') + (records.length >= PAGE_SIZE ? ', with "Load 10 More Diamonds"' : ''),
+    sees: seen.productList,
   };
 }
 
@@ -404,12 +397,7 @@ function detail(id: string, title: string, productId: unknown): RoutePlan {
     noun: 'products',
     call: (completion) => new ApiProduct().getDetailProduct(productId, completion),
     recordsOf: theOne,
-    sees: (records) => {
-      const name = (records[0] as { name?: unknown } | undefined)?.name;
-      return typeof name === 'string' && name !== ''
-        ? `the page of ${quote(name, 60)}`
-        : 'a diamond page without a name';
-    },
+    sees: seen.detailPage,
   };
 }
 
@@ -429,10 +417,10 @@ async function walk(w: Walk): Promise<RouteReport[]> {
 
   // The home tab.
   const strips: object[][] = [];
-  for (const [id, title, method] of [
-    ['specialDeals', 'SPECIAL DEALS', 'getSpecialDeals'],
-    ['highEnd', 'HIGH-END DIAMONDS', 'getHighestDeals'],
-    ['under10k', 'UNDER $10K', 'getLower10k'],
+  for (const [id, title, method, showsWhenEmpty] of [
+    ['specialDeals', 'SPECIAL DEALS', 'getSpecialDeals', false],
+    ['highEnd', 'HIGH-END DIAMONDS', 'getHighestDeals', true],
+    ['under10k', 'UNDER $10K', 'getLower10k', false],
   ] as const) {
     const { report, records } = await w.route({
       id,
@@ -441,10 +429,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       fields: DIAMOND_ITEM,
       noun: 'cards',
       call: (completion) => new ApiDiamonds()[method](1, completion),
-      sees: (r) =>
-        r.length === 0
-          ? 'no cards'
-          : count(r.length, 'card', 'cards') + (r.length >= PAGE_SIZE ? ' and "See All"' : ''),
+      sees: seen.dealStrip(title, showsWhenEmpty),
     });
     add(report);
     strips.push(records);
@@ -457,7 +442,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
     fields: HOT_ITEM,
     noun: 'hot items',
     call: (completion) => new ApiHotItem().getHotItems(completion),
-    sees: (r) => (r.length === 0 ? 'the title alone, no rows' : count(r.length, 'row', 'rows')),
+    sees: seen.hotItems,
   });
   add(hot.report);
   const hotItemId = firstWith(hot.records, 'id');
@@ -471,7 +456,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       fields: HOT_ITEM_PRODUCT,
       noun: 'products',
       call: (completion) => new ApiHotItem().getHotItemDetail(hotItemId, completion),
-      sees: (r) => (r.length === 0 ? 'an empty list' : count(r.length, 'row', 'rows')),
+      sees: seen.hotItemProducts,
     });
     add(report);
     hotProducts = records;
@@ -489,7 +474,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       fields: CATEGORY,
       noun: 'categories',
       call: (completion) => new ApiCategory()[method](completion),
-      sees: (r) => (r.length === 0 ? 'no categories' : count(r.length, 'category', 'categories')),
+      sees: seen.categories,
     });
     add(report);
     categories.push(records);
@@ -504,6 +489,9 @@ async function walk(w: Walk): Promise<RouteReport[]> {
   const ids1 = new Set(idsOf(page1, 'id'));
 
   let lastFull = false;
+  // Products of page 2 that page 1 does not hold: found, the inventory is larger than a page,
+  // and a filtered first page that is page 1 itself was not filtered.
+  let beyondPage1: object[] = [];
   if (!first.accepted) skipped('productsPage2', 'Products, page 2', 'page 1 gave no products');
   else if (page1.length < PAGE_SIZE)
     skipped('productsPage2', 'Products, page 2', 'page 1 was not full, so the app asks for no other page');
@@ -521,6 +509,10 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       finish(second.report);
     }
     add(second.report);
+    beyondPage1 = second.records.filter((r) => {
+      const id = idText((r as Record<string, unknown>).id);
+      return id !== undefined && !ids1.has(id);
+    });
     lastFull = second.records.length >= PAGE_SIZE;
     if (second.accepted && second.records.length === 0)
       second.report.notes.push('page 2 is empty: the inventory ends with page 1');
@@ -539,38 +531,68 @@ async function walk(w: Walk): Promise<RouteReport[]> {
     add(far.report);
   }
 
+  /** Whether a filtered first page is the unfiltered one: the same products in the same order. */
+  const isPage1 = (records: object[]) =>
+    beyondPage1.length > 0 &&
+    records.length === page1.length &&
+    records.every((r, i) => {
+      const id = idText((r as Record<string, unknown>).id);
+      return id !== undefined && id === idText((page1[i] as Record<string, unknown>).id);
+    });
+  const unfiltered = (n: number) =>
+    `the first page of the whole inventory (the same ${count(n, 'product', 'products')} in the same order), ` +
+    'which holds more than a page';
+
   const categoryId = firstWith(categories[0], 'category_id') ?? firstWith(categories[1], 'category_id');
   if (categoryId === undefined) skipped('productsByCategory', 'Category', 'DIAMONDS BY COLOR gave no category to open');
-  else
-    add(
-      (
-        await w.route(
-          productList('productsByCategory', `Category ${idText(categoryId)}`, (completion) =>
-            products.getProductsByParams({ category_id: categoryId }, 1, completion),
-          ),
-        )
-      ).report,
+  else {
+    const byCategory = await w.route(
+      productList('productsByCategory', `Category ${idText(categoryId)}`, (completion) =>
+        products.getProductsByParams({ category_id: categoryId }, 1, completion),
+      ),
     );
+    if (byCategory.accepted && isPage1(byCategory.records)) {
+      byCategory.report.problems.push({
+        reason: 'category',
+        text: `the first page of category ${idText(categoryId)} is ${unfiltered(page1.length)}: the server ignores the category`,
+      });
+      finish(byCategory.report);
+    }
+    add(byCategory.report);
+  }
 
-  const named = page1.find((r) => {
-    const { id, name } = r as Record<string, unknown>;
-    return idText(id) !== undefined && typeof name === 'string' && name.trim() !== '';
-  }) as Record<string, unknown> | undefined;
-  if (!named) skipped('productsByKeyword', 'Search', 'page 1 gave no product with a name to search for');
+  // The search looks for a product that page 1 does not hold, so that a search that
+  // ignores the keyword and answers with page 1 does not find it.
+  const namedIn = (records: object[]) =>
+    records.find((r) => {
+      const { id, name } = r as Record<string, unknown>;
+      return idText(id) !== undefined && typeof name === 'string' && name.trim() !== '';
+    }) as Record<string, unknown> | undefined;
+  const named = namedIn(beyondPage1) ?? namedIn(page1);
+  if (!named) skipped('productsByKeyword', 'Search', 'the product list gave no product with a name to search for');
   else {
     const keyword = (named.name as string).trim();
+    const productId = idText(named.id) as string;
     const found = await w.route(
       productList('productsByKeyword', `Search ${quote(keyword, 24)}`, (completion) =>
         products.getProductsByParams({ keyword }, 1, completion),
       ),
     );
-    if (found.accepted && !idsOf(found.records, 'id').includes(idText(named.id) as string)) {
+    if (found.accepted && !idsOf(found.records, 'id').includes(productId)) {
       found.report.problems.push({
         reason: 'search',
-        text: `the keyword ${quote(keyword, 60)} does not find product ${idText(named.id)}, whose name it is`,
+        text: isPage1(found.records)
+          ? `the search for ${quote(keyword, 60)} answers with ${unfiltered(page1.length)}, ` +
+            `without product ${productId}, whose name it is: the server ignores the keyword`
+          : `the keyword ${quote(keyword, 60)} does not find product ${productId}, whose name it is`,
       });
       finish(found.report);
     }
+    if (page1.includes(named))
+      found.report.notes.push(
+        'no product past page 1 was at hand, so the search looks for one of page 1, ' +
+          'which a search that ignores the keyword finds as well',
+      );
     add(found.report);
   }
 
@@ -604,7 +626,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
         fields: POST,
         noun: 'posts',
         call: (completion) => new ApiPost().getAllPost(1, completion),
-        sees: (r) => (r.length === 0 ? 'no rows' : count(r.length, 'row', 'rows')),
+        sees: seen.news,
       })
     ).report,
   );
@@ -618,8 +640,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
         noun: 'records',
         call: (completion) => new ApiAbout().getAbout(completion),
         recordsOf: theList,
-        sees: (r) =>
-          r.length === 0 ? 'empty store lines and an empty map' : "the store's address, e-mail, telephone and map",
+        sees: seen.about,
       })
     ).report,
   );

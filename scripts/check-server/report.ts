@@ -2,8 +2,27 @@ import type { CheckReport, RouteReport } from './check';
 
 const VERDICT = { pass: 'PASS', fail: 'FAIL', skip: 'skip' } as const;
 
+/**
+ * Characters that a terminal acts on rather than shows, or that turn the text after them
+ * around: the C0 controls, DEL, the C1 controls (a UTF-8 terminal may take U+009B for an
+ * escape sequence), the bidirectional marks, embeddings, overrides and isolates, and the
+ * line and paragraph separators. A server's texts can hold any of them.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+/** The same less the C0 controls, which JSON.stringify escapes itself. */
+const UNSAFE_IN_JSON = /[\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+const hex = (c: string, digits: number) => c.charCodeAt(0).toString(16).toUpperCase().padStart(digits, '0');
+
+/** A text for the terminal: each unsafe character written as its escape, `\x1B` or `\u202E`. */
+export function printable(text: string): string {
+  return text.replace(UNSAFE, (c) => (c.charCodeAt(0) <= 0xff ? `\\x${hex(c, 2)}` : `\\u${hex(c, 4)}`));
+}
+
 function cell(text: string, width: number): string {
-  return text.length > width ? `${text.slice(0, width - 1)}…` : text.padEnd(width);
+  const shown = printable(text);
+  return shown.length > width ? `${shown.slice(0, width - 1)}…` : shown.padEnd(width);
 }
 
 function httpOf(route: RouteReport): string {
@@ -34,16 +53,21 @@ const COLUMNS: Array<[string, number, (route: RouteReport) => string]> = [
   ['Content type', 17, (r) => (r.http?.contentType ?? '').split(';')[0]],
   ['Body', 8, bodyOf],
   ['Status', 8, statusOf],
-  ['Data', 11, (r) => r.data?.received ?? ''],
+  ['Data', 15, (r) => r.data?.received ?? ''],
 ];
 
 /** The report as a table for a terminal: one line per route, then what is wrong with it. */
 export function formatTable(report: CheckReport): string {
   const lines: string[] = [];
-  lines.push(`Shop server check of ${report.base}`);
+  const { limits } = report;
+  lines.push(`Shop server check of ${printable(report.base)}`);
   lines.push(
-    `${report.requests} GET requests, one at a time, each allowed ${report.limits.timeoutMs / 1000} s ` +
-      `(at most ${report.limits.maxRequests} in all)`,
+    `${report.requests} GET requests, one at a time, each allowed ${limits.timeoutMs / 1000} s ` +
+      `(at most ${limits.maxRequests} in all).`,
+  );
+  lines.push(
+    `Each answer may hold ${bytes(limits.maxBytes)}; the first ${limits.maxElements.toLocaleString('en-US')} ` +
+      'elements of a list in data are handed to the app and judged.',
   );
   lines.push('');
   const row = (cells: string[]) => cells.join('  ').trimEnd();
@@ -52,14 +76,14 @@ export function formatTable(report: CheckReport): string {
     lines.push(
       row([
         ...COLUMNS.map(([, width, value]) => cell(value(route), width)),
-        route.skipped ? `not checked: ${route.skipped}` : route.shopper,
+        printable(route.skipped ? `not checked: ${route.skipped}` : route.shopper),
       ]),
     );
-    for (const problem of route.problems) lines.push(`      ✗ ${problem.reason}: ${problem.text}`);
-    for (const note of route.notes) lines.push(`      · ${note}`);
+    for (const problem of route.problems) lines.push(`      ✗ ${problem.reason}: ${printable(problem.text)}`);
+    for (const note of route.notes) lines.push(`      · ${printable(note)}`);
   }
   lines.push('');
-  for (const note of report.notes) lines.push(`· ${note}`);
+  for (const note of report.notes) lines.push(`· ${printable(note)}`);
   const failed = report.routes.filter((r) => r.verdict === 'fail').length;
   const skipped = report.routes.filter((r) => r.verdict === 'skip').length;
   const checked = report.routes.length - skipped;
@@ -72,6 +96,14 @@ export function formatTable(report: CheckReport): string {
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * The report as JSON for machines. The unsafe characters that JSON.stringify leaves as
+ * they are are written as \u escapes: the same JSON value, and safe on a terminal.
+ */
 export function formatJson(report: CheckReport): string {
-  return `${JSON.stringify(report, null, 2)}\n`;
+  return `${JSON.stringify(report, null, 2).replace(UNSAFE_IN_JSON, (c) => `\\u${hex(c, 4)}`)}\n`;
+}
+
+function bytes(n: number): string {
+  return n % (1024 * 1024) === 0 ? `${n / (1024 * 1024)} MB` : `${n.toLocaleString('en-US')} bytes`;
 }

@@ -1,10 +1,12 @@
 /**
  * The fetch that the app's services use while the shop server is checked. Each request
  * goes out with the app's own method and headers, under a time limit that covers the
- * whole answer, within a bound on the number of requests, and leaves an `Exchange` that
- * says what came back: the HTTP status and content type, every redirect, the body, or the
- * failure that stopped it.
+ * whole answer, within bounds on the number of requests, on the bytes of a body and on
+ * the elements of a list the app is handed, and leaves an `Exchange` that says what came
+ * back: the HTTP status and content type, every redirect, the body, or the failure that
+ * stopped it.
  */
+import { readAnswer, type ListFacts } from './answer';
 
 export interface Limits {
   /** Time for one request, from sending to the last byte of the body. */
@@ -15,6 +17,8 @@ export interface Limits {
   maxRedirects: number;
   /** Bytes of one body. */
   maxBytes: number;
+  /** Elements of a list in `data` that the app is handed and the check judges: the first ones. */
+  maxElements: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -22,6 +26,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxRequests: 50,
   maxRedirects: 3,
   maxBytes: 8 * 1024 * 1024,
+  // A page holds 10; a hundred times that leaves room for any list a screen shows whole.
+  maxElements: 1000,
 };
 
 export interface Redirect {
@@ -62,8 +68,12 @@ export interface Exchange {
   finalUrl?: string;
   status?: number;
   contentType?: string;
-  /** The body as text (UTF-8). */
+  /** The body as text (UTF-8), as received. */
   body?: string;
+  /** The body as JSON, with `data` cut as the app was handed it; absent when the body is not JSON. */
+  parsed?: { value: unknown };
+  /** The list in `data`: how long it was, how much of it the app was handed, its elements' kinds. */
+  list?: ListFacts;
   bytes?: number;
   ms: number;
   failure?: WireFailure;
@@ -137,10 +147,11 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
 }
 
 export class Wire {
-  readonly exchanges: Exchange[] = [];
   /** Requests sent so far, redirects included. */
   sent = 0;
-  private readonly settled = new Map<Exchange, Promise<void>>();
+  /** The exchanges not taken yet. */
+  private exchanges: Exchange[] = [];
+  private readonly settled = new WeakMap<Exchange, Promise<void>>();
 
   constructor(
     readonly limits: Limits,
@@ -163,13 +174,23 @@ export class Wire {
     return this.run(exchange, init, settle);
   };
 
+  /**
+   * The exchanges begun since the last call, which the wire then forgets: a body is
+   * kept only while its route is judged.
+   */
+  take(): Exchange[] {
+    const taken = this.exchanges;
+    this.exchanges = [];
+    return taken;
+  }
+
   /** Resolves once the exchange has its answer or its failure. */
   whenSettled(exchange: Exchange): Promise<void> {
     return this.settled.get(exchange) ?? Promise.resolve();
   }
 
   private async run(exchange: Exchange, init: RequestInit | undefined, settle: () => void): Promise<Response> {
-    const { timeoutMs, maxRequests, maxRedirects, maxBytes } = this.limits;
+    const { timeoutMs, maxRequests, maxRedirects, maxBytes, maxElements } = this.limits;
     const started = performance.now();
     const controller = new AbortController();
     const timer = setTimeout(
@@ -204,10 +225,19 @@ export class Wire {
         const body = await readBody(response, maxBytes);
         exchange.bytes = body.byteLength;
         exchange.body = new TextDecoder().decode(body);
-        return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+        const answer = readAnswer(exchange.body, maxElements);
+        exchange.parsed = answer.parsed;
+        exchange.list = answer.list;
+        const headers = new Headers(response.headers);
+        let handed = body;
+        if (answer.handed !== undefined) {
+          handed = new TextEncoder().encode(answer.handed);
+          headers.delete('content-length');
+        }
+        return new Response(NULL_BODY_STATUSES.has(response.status) ? null : handed, {
           status: response.status,
           statusText: response.statusText,
-          headers: response.headers,
+          headers,
         });
       }
     } catch (error) {

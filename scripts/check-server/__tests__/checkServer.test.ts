@@ -3,12 +3,14 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { makeCatalogue, type Fault } from '@orla/shop-server/testing';
+import { makeCatalogue, makeHotItem, makeHotItemProduct, omitKeys, type Fault } from '@orla/shop-server/testing';
 
 import Utils from '../../../src/api/Utils';
 import settings from '../../../src/settings';
 import { useShopServer } from '../../../test/shop';
 import { checkServer, FAR_PAGE, type CheckReport, type Reason, type RouteReport } from '../check';
+import { formatJson, formatTable } from '../report';
+import { DEFAULT_LIMITS } from '../wire';
 
 // 25 products: two full pages and a short third, so the walk asks for page 2 and a far page.
 const shop = useShopServer({ catalogue: makeCatalogue({ products: 25 }) });
@@ -65,6 +67,8 @@ describe('a sound shop server', () => {
 
     const catalogue = makeCatalogue({ products: 25 });
     const first = catalogue.products[0] as { id: number; name: string };
+    // The search looks for a product that page 1 does not hold: the first of page 2.
+    const searched = catalogue.products[10] as { name: string };
     const hotItem = catalogue.hotItems[0].id;
     const hotProduct = catalogue.hotItemProducts[String(hotItem)][0].product_id;
     const category = catalogue.parentCategories[0].category_id;
@@ -83,7 +87,7 @@ describe('a sound shop server', () => {
       `${products}&page=2`,
       `${products}&page=${FAR_PAGE}`,
       `${products}&page=1&param=${category}&params2=category_id&type=category`,
-      `${products}&page=1&param=${encodeURIComponent(first.name)}&type=search`,
+      `${products}&page=1&param=${encodeURIComponent(searched.name)}&type=search`,
       `${single}${first.id}`,
       `${single}${strip}`,
       `${single}${hotProduct}`,
@@ -138,6 +142,8 @@ interface FaultCase {
   skipped?: string[];
   /** The alert the shopper sees, when there is one. */
   alert?: string | RegExp;
+  /** What the problem of that reason says. */
+  text?: RegExp;
 }
 
 const FAULTS: FaultCase[] = [
@@ -265,9 +271,26 @@ const FAULTS: FaultCase[] = [
     failing: ['productsByKeyword'],
     reason: 'search',
   },
+  // Answers that would pass if the check asked only what an unfiltered page also answers.
+  {
+    name: 'a search that ignores the keyword',
+    key: 'orla/front/products?type=search',
+    fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
+    failing: ['productsByKeyword'],
+    reason: 'search',
+    text: /first page of the whole inventory.*ignores the keyword/,
+  },
+  {
+    name: 'a category page that ignores the category',
+    key: 'orla/front/products?type=category',
+    fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
+    failing: ['productsByCategory'],
+    reason: 'category',
+    text: /first page of the whole inventory.*ignores the category/,
+  },
 ];
 
-describe.each(FAULTS)('$name on one route', ({ key, fault, failing, reason, skipped, alert }) => {
+describe.each(FAULTS)('$name on one route', ({ key, fault, failing, reason, skipped, alert, text }) => {
   test('fails that route for that reason, and only that route', async () => {
     await shop.current.setFault(key, typeof fault === 'function' ? await fault() : fault);
     const report = await check();
@@ -275,12 +298,128 @@ describe.each(FAULTS)('$name on one route', ({ key, fault, failing, reason, skip
     for (const id of failing) {
       const failed = route(report, id);
       expect(reasons(failed)).toContain(reason);
+      if (text) expect(failed.problems.find((p) => p.reason === reason)?.text).toMatch(text);
       if (alert === undefined) expect(failed.alerts).toEqual([]);
       else {
         expect(failed.alerts).toEqual([{ title: 'Error', message: expect.stringMatching(alert), button: 'OK' }]);
         expect(failed.shopper).toMatch(/^an "Error" alert: /);
       }
     }
+  });
+});
+
+const envelope = (data: unknown): Fault => ({ kind: 'envelope', body: { status: 1, data } });
+
+interface SeenCase {
+  name: string;
+  key: string;
+  fault: () => Promise<Fault> | Fault;
+  id: string;
+  shopper: string;
+}
+
+/** Answers the app takes, told as the screens draw them. */
+const SEEN: SeenCase[] = [
+  {
+    name: 'products without pictures draw no row, and the full page still gives the footer',
+    key: 'orla/front/products?page=1',
+    fault: async () => {
+      const { data } = await productsPage1();
+      const products = data as Array<Record<string, unknown>>;
+      return envelope(products.map((p, i) => (i < 3 ? { ...p, images: null } : i < 5 ? omitKeys(p, 'images') : p)));
+    },
+    id: 'productsPage1',
+    shopper: '5 rows (5 products without images draw nothing), with "Load 10 More Diamonds"',
+  },
+  {
+    name: 'an About record without the fields shows empty store lines',
+    key: 'orla/front/about',
+    fault: () => envelope({}),
+    id: 'about',
+    shopper: 'three empty store lines and an empty map',
+  },
+  {
+    name: 'an About record with some of the fields shows those, as text',
+    key: 'orla/front/about',
+    fault: () => envelope({ address: '1 Rue de la Paix', telephone: 5551234, google_map_code: '<iframe></iframe>' }),
+    id: 'about',
+    shopper: 'the store lines: address "1 Rue de la Paix", e-mail empty, telephone "5551234"; and the map',
+  },
+  {
+    name: 'an empty SPECIAL DEALS takes no room',
+    key: 'orla/front/modules?module=noibat',
+    fault: () => envelope([]),
+    id: 'specialDeals',
+    shopper: 'nothing: the strip takes no room',
+  },
+  {
+    name: 'an empty HIGH-END DIAMONDS keeps its title',
+    key: 'orla/front/modules?module=highend',
+    fault: () => envelope([]),
+    id: 'highEnd',
+    shopper: 'the title "HIGH-END DIAMONDS" over an empty strip',
+  },
+  {
+    name: 'HOT ITEMS shows three rows and the top of a fourth',
+    key: 'orla/front/hotitems?type=list',
+    fault: () => envelope([1, 2, 3, 4, 5].map((i) => makeHotItem(i))),
+    id: 'hotItems',
+    shopper: '5 rows: 3 in full and the top of the 4th; 1 more lies below the block, unseen',
+  },
+  {
+    name: "a hot item's products without a thumb draw no row",
+    key: 'orla/front/hotitems?type=detail',
+    fault: () =>
+      envelope([
+        makeHotItemProduct(1),
+        makeHotItemProduct(2, { thumb: null }),
+        omitKeys(makeHotItemProduct(3), 'thumb'),
+      ]),
+    id: 'hotItemProducts',
+    shopper: '1 row (2 products without thumb draw nothing)',
+  },
+];
+
+describe('what the shopper sees follows the drawing rules of the screens', () => {
+  test.each(SEEN)('$name', async ({ key, fault, id, shopper }) => {
+    await shop.current.setFault(key, await fault());
+    expect(route(await check(), id).shopper).toBe(shopper);
+  });
+});
+
+/** Characters a terminal acts on or that turn the text around: C0, DEL, C1 and the bidi controls. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const RAW_CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+describe("a server's texts on the terminal", () => {
+  // OSC 52 writes the clipboard, ESC [2J clears the screen, CSI as one C1 character, BEL, DEL, a bidi override.
+  const HOSTILE = 'A\u001b]52;c;SGVsbG8=\u0007B\u001b[2J\u009b31m\u007f\u202eC';
+
+  test('reach the table and the JSON with their control characters escaped', async () => {
+    await shop.current.setFault('orla/front/about', { kind: 'status', status: 0, message: HOSTILE });
+    await shop.current.setFault('orla/front/products?type=single', {
+      kind: 'envelope',
+      body: { status: 1, data: { id: HOSTILE, name: HOSTILE } },
+    });
+    // The search looks for a name from page 2.
+    const page2 = await fetch(`${shop.current.baseUrl}?route=orla/front/products&per_page=10&page=2`);
+    const { data } = (await page2.json()) as { data: Array<Record<string, unknown>> };
+    await shop.current.setFault('orla/front/products?page=2', envelope(data.map((p) => ({ ...p, name: HOSTILE }))));
+
+    const report = await check();
+    expect(route(report, 'about').alerts[0].message).toBe(HOSTILE);
+    expect(route(report, 'detail').shopper).toContain(HOSTILE);
+
+    const table = formatTable(report);
+    expect(table).not.toMatch(RAW_CONTROLS);
+    // They reached the table by three ways: an alert, a record and the keyword of a search.
+    expect(route(report, 'productsByKeyword').title).toContain(HOSTILE.slice(0, 20));
+    expect(table).toContain('A\\x1B]52;c;SGVsbG8=\\x07B\\x1B[2J\\x9B31m\\x7F\\u202EC');
+    expect(table.match(/\\x1B\]52;c;/g)?.length).toBeGreaterThanOrEqual(3);
+
+    const json = formatJson(report);
+    expect(json.replace(/\n/g, '')).not.toMatch(RAW_CONTROLS);
+    expect(JSON.parse(json)).toEqual(JSON.parse(JSON.stringify(report)));
   });
 });
 
@@ -338,6 +477,8 @@ describe('answers that never reach the app', () => {
       const report = await check(`http://127.0.0.1:${port}/old/`);
       expectVerdicts(report, ROUTES);
       for (const r of report.routes) expect(reasons(r)).toEqual(['redirect']);
+      // Why a redirect the phone follows still fails: a browser does not follow one for its preflight.
+      expect(route(report, 'news').problems[0].text).toMatch(/give the build the address that answers.*preflight/);
       expect(route(report, 'productsPage1').shopper).toBe('10 rows, with "Load 10 More Diamonds"');
       expect(route(report, 'news').http?.redirects).toEqual([
         {
@@ -392,6 +533,48 @@ describe('bounds', () => {
     }
   });
 
+  test('a list of many tiny elements is handed to the app and judged only up to the bound, and the report says so', async () => {
+    const bound = DEFAULT_LIMITS.maxElements;
+    expect(bound).toBe(1000);
+    // Fifty times the bound, every route; one element far past the bound is not a record.
+    const elements = Array.from({ length: 50 * bound }, (_, i) => (i === 40_000 ? 'null' : '{}'));
+    const body = `{"status":1,"data":[${elements.join(',')}]}`;
+    const tiny = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => tiny.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = tiny.address() as net.AddressInfo;
+      const started = Date.now();
+      const report = await checkServer({ base: `http://127.0.0.1:${port}/api/` });
+      expect(Date.now() - started).toBeLessThan(20_000);
+
+      const lists = report.routes.filter((r) => r.data?.received === 'list of 50000');
+      expect(lists.map((r) => r.id)).toEqual(
+        expect.arrayContaining(['specialDeals', 'hotItems', 'productsPage1', 'about']),
+      );
+      for (const r of lists) {
+        expect(r.data?.judged).toBe(bound);
+        expect(r.notes).toContainEqual(expect.stringMatching(/^data holds 50,000 elements: .*the first 1,000/));
+        if (r.data?.expected !== 'list') continue;
+        // The fields were judged on the records the app built from the first 1,000 elements alone.
+        expect(r.fields?.[0]).toMatchObject({ present: 0, absent: bound, of: bound });
+        // Every element's kind is still looked at: the one null far past the bound fails the route.
+        expect(r.problems).toContainEqual({ reason: 'element', text: expect.stringMatching(/element 40000 is null/) });
+      }
+      expect(route(report, 'hotItems').shopper).toBe(
+        'judging the first 1,000 of 50,000 elements: 1,000 rows: 3 in full and the top of the 4th; 996 more lie below the block, unseen',
+      );
+      expect(formatTable(report)).toMatch(
+        /the first 1,000 elements of a list in data are handed to the app and judged/,
+      );
+    } finally {
+      tiny.closeAllConnections();
+      await new Promise((resolve) => tiny.close(resolve));
+    }
+  });
+
   test('an answer larger than the bound on a body is not read, and reported', async () => {
     // A page of ten products is tens of kilobytes; a strip of ten cards is a few.
     const report = await checkServer({ base: shop.current.baseUrl, limits: { maxBytes: 12_000 } });
@@ -422,6 +605,8 @@ describe('the command', () => {
     expect(rows).toHaveLength(ROUTES.length);
     expect(rows.every((line) => line.startsWith('PASS '))).toBe(true);
     expect(stdout).toContain(`PASS: all ${ROUTES.length} routes checked give the app what it needs.`);
+    // The table says how much of each answer the check judges.
+    expect(stdout).toContain('the first 1,000 elements of a list in data are handed to the app and judged');
   }, 30_000);
 
   test('exits 1 and reports in JSON when a route fails', async () => {
