@@ -7,7 +7,8 @@
 module.exports = {
   rootDir: __dirname,
   displayName: 'server',
-  testEnvironment: 'node',
+  // Node, with each test's log lines kept back unless it fails.
+  testEnvironment: '<rootDir>/test/environment.js',
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   transform: {
     '^.+\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
