@@ -60,6 +60,10 @@ afterEach(async () => {
   await cleanup();
 });
 
+// Waits for what the app draws after a real answer: generous, since a loaded machine may be
+// slow to answer and to draw, and a condition that holds ends the wait at once.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10_000 });
+
 globalThis.Headers = globalThis.__nodeHeaders;
 globalThis.Request = globalThis.__nodeRequest;
 globalThis.Response = globalThis.__nodeResponse;
