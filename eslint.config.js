@@ -109,7 +109,7 @@ module.exports = defineConfig(
   },
   {
     // Test helpers named `use…` register Jest hooks (a server per file), not React hooks.
-    files: ['**/__tests__/**', 'test/**', 'e2e/**'],
+    files: ['**/__tests__/**', 'test/**', 'server/test/**', 'e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

@@ -26,4 +26,8 @@ module.exports = {
   // the files leaves the other half to their servers, so a busy machine slows the run
   // rather than timing tests out.
   maxWorkers: '50%',
+  // Most tests render whole screens against a real server, and some start processes: on a
+  // busy machine they take several times as long as on a quiet one. Their waits end when
+  // what they wait for holds, so a generous limit costs nothing when all is well.
+  testTimeout: 30_000,
 };

@@ -7,7 +7,10 @@
 module.exports = {
   rootDir: __dirname,
   displayName: 'server',
-  testEnvironment: 'node',
+  // Node, with each test's log lines kept back unless it fails.
+  testEnvironment: '<rootDir>/test/environment.js',
+  // The time limit of every test (this file is also run on its own, without ../jest.config.js).
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   transform: {
     '^.+\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],

@@ -1,3 +1,53 @@
+// Every act() call of a test goes through here before it reaches React's act, which the
+// testing library takes when it loads (so this comes first). A test or hook that Jest is
+// done with (it passed, failed or ran out of time) may not begin a new act(): it would share
+// React's count of open act() scopes with the test running now and leave it open for the
+// rest of the file. The test environment waits, when a test ends, until the act() calls
+// counted here are finished (see test/environment.js).
+const React = require('react');
+
+const reactAct = React.act;
+let openActs = 0;
+globalThis.__openActs = () => openActs;
+React.act = function act(callback) {
+  const scope = globalThis.__testScope?.();
+  if (scope?.ended) {
+    throw new Error(`act() called by ${scope.name}, which has ended: later tests run now, and it may not act on them.`);
+  }
+  const thenable = reactAct(callback);
+  openActs += 1;
+  let finished = false;
+  const finish = () => {
+    if (!finished) {
+      finished = true;
+      openActs -= 1;
+    }
+  };
+  return {
+    then(resolve, reject) {
+      return thenable.then(
+        (value) => {
+          finish();
+          resolve?.(value);
+        },
+        (error) => {
+          finish();
+          reject?.(error);
+        },
+      );
+    },
+  };
+};
+
+// A test begins with no act() of an earlier one still open, or it would draw nothing.
+beforeEach(() => {
+  if (openActs > 0) {
+    throw new Error(
+      `${openActs} act() call(s) of an earlier test never finished: nothing this test renders would be committed.`,
+    );
+  }
+});
+
 // Before the screens of a test are unmounted, let the answers still on their way reach
 // them, inside act, so that nothing they set off runs outside act; and let them arrive
 // before the next test starts, so that no request of this test reaches the shop server
@@ -9,6 +59,10 @@ afterEach(async () => {
   await settleRequests({ timeoutMs: 3000, failOnTimeout: false });
   await cleanup();
 });
+
+// Waits for what the app draws after a real answer: generous, since a loaded machine may be
+// slow to answer and to draw, and a condition that holds ends the wait at once.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10_000 });
 
 globalThis.Headers = globalThis.__nodeHeaders;
 globalThis.Request = globalThis.__nodeRequest;

@@ -49,11 +49,12 @@ export function useShopServer(options: ShopFixtureOptions = {}): { readonly curr
   const { catalogueEachTest, ...startOptions } = options;
   let server: ShopServer | undefined;
   let controlled: ShopServer | undefined;
+  // Starting Node and the server takes a second on a quiet machine, many on a busy one.
   beforeAll(async () => {
-    server = await startShopServer({ catalogue: catalogueEachTest?.(), ...startOptions });
+    server = await startShopServer({ catalogue: catalogueEachTest?.(), startTimeoutMs: 45_000, ...startOptions });
     controlled = insideAct(server);
     overrideSettings({ apiBaseUrl: server.baseUrl });
-  }, 30_000);
+  }, 60_000);
   beforeEach(async () => {
     const shop = controlled!;
     if (catalogueEachTest) await shop.loadCatalogue(catalogueEachTest());

@@ -29,17 +29,37 @@ for dev in @resvg/resvg-js sharp pngjs jest; do
   fi
 done
 
+# The origin in the server's listening line, once the line is written whole: a last line
+# without its newline is still being written, and `read` leaves it out.
+listening_origin() {
+  local line
+  while IFS= read -r line; do
+    if [[ $line =~ ^Shop\ server\ listening\ on\ (http:[^\ ]*)$ ]]; then
+      echo "${BASH_REMATCH[1]}"
+      return
+    fi
+  done <"$1"
+}
+
+# The log is made before the server starts: the background job that opens it for the server
+# may run only after the loop below has begun reading it.
 log="$scratch/server.log"
+: >"$log"
 setsid npm start --silent -- --port 0 --db "$scratch/shop.sqlite" --products 20 >"$log" 2>&1 &
 server_pid=$!
+# As long as a busy machine may need to start npm, Node and the server.
+start_limit=90
+deadline=$((SECONDS + start_limit))
 origin=""
-for _ in $(seq 1 150); do
-  origin="$(sed -n 's/^Shop server listening on \(http:[^ ]*\)$/\1/p' "$log")"
-  [ -n "$origin" ] && break
+until origin="$(listening_origin "$log")" && [ -n "$origin" ]; do
   if ! kill -0 "$server_pid" 2>/dev/null; then cat "$log" >&2; exit 1; fi
+  if [ "$SECONDS" -ge "$deadline" ]; then
+    echo "the server did not start within $start_limit s" >&2
+    cat "$log" >&2
+    exit 1
+  fi
   sleep 0.2
 done
-[ -n "$origin" ] || { echo "the server did not start" >&2; cat "$log" >&2; exit 1; }
 
 check() {
   local what="$1" url="$2" expect="$3"

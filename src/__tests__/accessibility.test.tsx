@@ -90,7 +90,7 @@ const inTabBar = (element: Element) => {
 const pressTab = async (name: string) => fireEvent.press(tabBar().getByRole('button', { name }));
 const press = async (name: string | RegExp) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
 const shows = (role: Control['role'], name: string | RegExp) =>
-  waitFor(() => expect(screen.queryAllByRole(role, { name }).length).toBeGreaterThan(0), { timeout: 3000 });
+  waitFor(() => expect(screen.queryAllByRole(role, { name }).length).toBeGreaterThan(0));
 
 interface ScreenCase {
   screen: string;

@@ -93,9 +93,12 @@ function variants(base: string, key: string, value: string): string[] {
   ];
 }
 
-const API_CASES: string[] = [];
-for (const base of Object.values(ROUTES))
-  for (const key of PARAMETERS) for (const value of VALUES) API_CASES.push(...variants(base, key, value));
+/** Every hostile query of one route: each of its parameters with each hostile value. */
+function apiCases(base: string): string[] {
+  const cases: string[] = [];
+  for (const key of PARAMETERS) for (const value of VALUES) cases.push(...variants(base, key, value));
+  return cases;
+}
 
 /** Addresses that are not the API, on every kind of route, with path traversal in each. */
 const PATHS = [
@@ -191,20 +194,37 @@ describe('hostile requests', () => {
     return null;
   }
 
-  test('every answer is an envelope or a 4xx, never a 5xx or internals, and the catalogue stays as it was', async () => {
-    const before = await everything();
+  type Request = [method: (typeof METHODS)[number] | 'GET', url: string];
+
+  /** The problems of the answers to the requests, sent one after the other. */
+  async function problemsOf(requests: Request[]): Promise<string[]> {
     const problems: string[] = [];
-    const check = async (method: (typeof METHODS)[number] | 'GET', url: string) => {
+    for (const [method, url] of requests) {
       const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: { route: 'x' } } : {}) });
       const found = problem(url, method, res.statusCode, res.body);
       if (found) problems.push(`${method} ${url.slice(0, 120)}: ${found}`);
-    };
-    for (const query of API_CASES) await check('GET', `/api/?${query}`);
-    for (const url of PATHS) await check('GET', url);
-    for (const url of METHOD_URLS) for (const method of METHODS) await check(method, url);
-    expect(problems).toEqual([]);
-    expect(await everything()).toEqual(before);
-  });
+    }
+    return problems;
+  }
+
+  // Each route's hostile queries (about 1,100) are a test of their own, and so are the other
+  // addresses and methods: a test is a small part of the whole, which holds in its time limit
+  // also on a busy machine, and a failure names its route.
+  test.each([
+    ...Object.entries(ROUTES).map(([name, base]): [string, Request[]] => [
+      `the ${name} route`,
+      apiCases(base).map((query) => ['GET', `/api/?${query}`]),
+    ]),
+    ['addresses that are not the API', PATHS.map((url): Request => ['GET', url])],
+    ['methods other than GET', METHOD_URLS.flatMap((url) => METHODS.map((method): Request => [method, url]))],
+  ])(
+    'every answer on %s is an envelope or a 4xx, never a 5xx or internals, and the catalogue stays as it was',
+    async (_name, requests) => {
+      const before = await everything();
+      expect(await problemsOf(requests)).toEqual([]);
+      expect(await everything()).toEqual(before);
+    },
+  );
 
   test.each([
     ['a list route', ROUTES.search, []],

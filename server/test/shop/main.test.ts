@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,10 +8,13 @@ import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
 import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
 import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
 import { startShopServer } from '../../src/testing/server';
+import { stopChild, useChildren } from '../children';
 import type { Json } from '../helpers';
 
-// These tests start real server processes.
+// These tests start real server processes: each is stopped after its test, also after a
+// failed assertion or when the test ran out of time.
 jest.setTimeout(30_000);
+const children = useChildren();
 
 function getJson(url: string): Promise<{ status: number; body: Json }> {
   return new Promise((resolve, reject) => {
@@ -26,7 +28,7 @@ function getJson(url: string): Promise<{ status: number; body: Json }> {
 }
 
 test('startShopServer serves a catalogue, injects faults, reports requests and stops', async () => {
-  const shop = await startShopServer({ catalogue: makeCatalogue({ products: 23 }) });
+  const shop = children.closeAfter(await startShopServer({ catalogue: makeCatalogue({ products: 23 }) }));
   try {
     expect(shop.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(shop.baseUrl).toBe(`${shop.origin}/api/`);
@@ -71,7 +73,7 @@ test('startShopServer serves a catalogue, injects faults, reports requests and s
 });
 
 test('the CLI prints one line when it listens and stops on SIGTERM', async () => {
-  const child = spawn(
+  const child = children.spawn(
     process.execPath,
     [
       '--import',
@@ -119,7 +121,7 @@ describe('several workers', () => {
 
   test('answer on one port from one seeded file, and leave when their primary is killed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-workers-'));
-    const child = spawn(
+    const child = children.spawn(
       process.execPath,
       [
         '--import',
@@ -165,7 +167,8 @@ describe('several workers', () => {
       }
       expect(refused).toBe(true);
     } finally {
-      child.kill('SIGKILL');
+      // The primary first, then its database file.
+      await stopChild(child);
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -173,7 +176,7 @@ describe('several workers', () => {
   test.each([[['--db', ':memory:', '--workers', '2']], [['--db', 'x.sqlite', '--test-control', '--workers', '2']]])(
     'are refused with %j, whose state would be split between them',
     async (args) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
+      const child = children.spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
         cwd: path.join(__dirname, '..', '..'),
         stdio: ['ignore', 'pipe', 'pipe'],
       });

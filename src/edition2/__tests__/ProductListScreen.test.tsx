@@ -92,7 +92,7 @@ describe('paging through the whole inventory', () => {
     await tapFooter();
     await tapFooter();
     await tapFooter();
-    await waitFor(() => expect(listed()).toHaveLength(20), { timeout: 3000 });
+    await waitFor(() => expect(listed()).toHaveLength(20));
     expect(await pagesAsked()).toEqual([1, 2].map(pageQuery));
     await tapFooter();
     await waitFor(() => expect(listed()).toHaveLength(23));

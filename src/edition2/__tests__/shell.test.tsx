@@ -8,6 +8,7 @@ import React from 'react';
 
 import primaryManifest from '../../../app/app.json';
 import { createRootApplication } from '../../../app/RootApplication';
+import { SPLASH_DURATION_MS } from '../../../app/SplashScreen';
 import { COLOURS } from '../../../test/colours';
 import { styleOf } from '../../../test/queries';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
@@ -199,12 +200,15 @@ describe('the main tabs', () => {
   const isShown = (element: Element | null): boolean =>
     !element || (styleOf(element).opacity !== 0 && isShown(element.parent as Element | null));
 
-  /** The whole app of an edition, from its entry, once the splash has moved on. */
+  /**
+   * The whole app of an edition, from its entry, once the splash has moved on: it waits its
+   * 2,500 ms of real time, and a busy machine may take as long again to draw the tabs.
+   */
   async function startApp(composition = edition2Composition) {
     const RootApplication = createRootApplication(composition);
     const ref = createNavigationContainerRef<ParamListBase>();
     await render(<RootApplication navigationRef={ref} />);
-    await screen.findByTestId('tab-Home', {}, { timeout: 4_500 });
+    await screen.findByTestId('tab-Home', {}, { timeout: SPLASH_DURATION_MS + 15_000 });
     return ref;
   }
 

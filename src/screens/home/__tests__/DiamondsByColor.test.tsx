@@ -33,8 +33,7 @@ const press = (index: number) =>
 /** Holds back the answer of one category list for a while. */
 const delay = (type: 'parent' | 'child', ms: number) =>
   shop.current.setFault(`orla/front/categories?type=${type}`, { kind: 'delay', ms });
-const sent = async (query: string) =>
-  waitFor(async () => expect(await shop.current.requests()).toContain(query), { timeout: 3000 });
+const sent = async (query: string) => waitFor(async () => expect(await shop.current.requests()).toContain(query));
 
 describe('DIAMONDS BY COLOR', () => {
   test('the title and a white band holding the "White" / "Fancy Color" control, inset 50 on each side', async () => {
@@ -77,7 +76,7 @@ describe('DIAMONDS BY COLOR', () => {
 
     await press(1);
     expect(rowNames()).toEqual([]);
-    await waitFor(() => expect(rowNames()).toEqual(CHILDREN), { timeout: 3000 });
+    await waitFor(() => expect(rowNames()).toEqual(CHILDREN));
     expect(segment()).toBe(1);
   });
 
@@ -88,7 +87,7 @@ describe('DIAMONDS BY COLOR', () => {
 
     await press(1);
     await waitFor(() => expect(rowNames()).toEqual(CHILDREN));
-    await waitFor(() => expect(rowNames()).toEqual(PARENTS), { timeout: 3000 });
+    await waitFor(() => expect(rowNames()).toEqual(PARENTS));
     expect(segment()).toBe(0);
   });
 

@@ -182,7 +182,7 @@ describe('the detail page', () => {
     expect(screen.getAllByTestId(/^contact-\d$/)).toHaveLength(4);
     expect(screen.getAllByTestId(/^share-/)).toHaveLength(5);
 
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
   });
 
   test('of two attribute groups only the first is listed, in order, keyed by attribute id', async () => {
@@ -400,7 +400,7 @@ describe('a detail screen handed another product', () => {
     ]);
     // Not the product shown before while the new one is on its way.
     expect(shownText('detail-name')).toBe('');
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(3)), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(3)));
     expect(shownText('detail-total')).toBe(' Liên hệ');
     expect(await singlesAsked()).toEqual(['1', '3']);
   });

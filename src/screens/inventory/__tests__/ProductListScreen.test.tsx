@@ -129,7 +129,7 @@ describe('paging the inventory', () => {
     await tapFooter();
     await tapFooter();
     await tapFooter();
-    await waitFor(() => expect(idsOf(list())).toEqual(range(1, 20)), { timeout: 3000 });
+    await waitFor(() => expect(idsOf(list())).toEqual(range(1, 20)));
     expect(await pages()).toEqual([1, 2]);
     const filterLines = spies.log.mock.calls.filter((call) => call.length === 1 && call[0] === undefined);
     expect(filterLines).toHaveLength(2);

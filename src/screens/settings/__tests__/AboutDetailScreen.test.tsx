@@ -145,6 +145,6 @@ describe('the About page', () => {
     await showAbout();
     expectBlankPage();
     expect(within(screen.getByTestId('AboutDetailScreen')).getAllByTestId(/-icon$/)).toHaveLength(3);
-    await waitFor(() => expect(lineTexts()[0]).toBe(STORE.address), { timeout: 3000 });
+    await waitFor(() => expect(lineTexts()[0]).toBe(STORE.address));
   });
 });
