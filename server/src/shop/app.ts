@@ -3,7 +3,7 @@
  * build and, when asked for, the test-control routes.
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
- * plugins/ hold what every route shares (error answers),
+ * plugins/ hold what every route shares (error answers, refusing request bodies),
  * routes/ the routes of one kind each. The test machinery in ../testing is
  * loaded only when faults or test control are asked for.
  */
@@ -15,6 +15,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue';
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
+import bodies from './plugins/bodies';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';
@@ -137,10 +138,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(errors);
   if (options.faults || options.testControl) {
-    // Test machinery: loaded only when asked for.
+    // Test machinery: loaded only when asked for. Its request log sees every API request
+    // first, also one that is refused for its body.
     const control = require('../testing/control') as typeof import('../testing/control');
     app.register(control.default, { faults: options.faults, routes: options.testControl === true });
   }
+  app.register(bodies);
   app.register(api);
   app.register(pictures);
   app.register(pages, { landingPage: webRoot === undefined });
