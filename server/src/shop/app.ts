@@ -13,6 +13,14 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import {
+  connectionCap,
+  HEADERS_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  limitConnections,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+} from './connections';
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
 import bodies from './plugins/bodies';
@@ -55,6 +63,11 @@ export interface ServerOptions {
   faults?: FaultSet;
   /** Adds the /__test/... routes. Never on unless asked for. */
   testControl?: boolean;
+  /**
+   * The most connections held at once; the ones idle the longest make room for new ones.
+   * Default: below the process's limit on open files (see connections.ts).
+   */
+  maxConnections?: number;
   logger?: boolean;
 }
 
@@ -119,7 +132,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Hung and kept-alive connections must not hold up closing.
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
   });
+  limitConnections(app.server, options.maxConnections ?? connectionCap());
 
   const store = openStore(options);
   app.decorate('store', store);
