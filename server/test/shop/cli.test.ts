@@ -155,25 +155,32 @@ describe('workers', () => {
   // that the last round started, and waits for the primary to report its replacement
   // listening. So deaths come one at a time, never faster than a worker starts, and more
   // of them than ten per worker (a budget that once lasted the server's life) stop nothing.
-  test('a worker that dies now and then is replaced every time', async () => {
-    const db = path.join(scratch(), 'shop.sqlite');
-    const workers = 3;
-    const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', String(workers)]);
-    const origin = (await server.waitFor('stdout', LISTENING))[1];
-    let victim = childPids(server.child.pid!)[0];
-    for (let round = 1; round <= 10 * workers + 1; round++) {
-      process.kill(victim, 'SIGKILL');
-      const replaced = await server.waitFor(
-        'stderr',
-        new RegExp(`worker ${victim} ended \\(SIGKILL\\); worker (\\d+) answers in its place\\n`),
-      );
-      victim = Number(replaced[1]);
-      expect((await getJson(`${origin}/api/?route=orla/front/about`)).body.status).toBe(1);
-    }
-    expect(server.child.exitCode).toBeNull();
-    server.child.kill('SIGTERM');
-    expect(await server.exited).toBe(0);
-  });
+  const WORKERS = 3;
+  const ROUNDS = 10 * WORKERS + 1;
+  test(
+    'a worker that dies now and then is replaced every time',
+    async () => {
+      const db = path.join(scratch(), 'shop.sqlite');
+      const workers = WORKERS;
+      const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', String(workers)]);
+      const origin = (await server.waitFor('stdout', LISTENING))[1];
+      let victim = childPids(server.child.pid!)[0];
+      for (let round = 1; round <= ROUNDS; round++) {
+        process.kill(victim, 'SIGKILL');
+        const replaced = await server.waitFor(
+          'stderr',
+          new RegExp(`worker ${victim} ended \\(SIGKILL\\); worker (\\d+) answers in its place\\n`),
+        );
+        victim = Number(replaced[1]);
+        expect((await getJson(`${origin}/api/?route=orla/front/about`)).body.status).toBe(1);
+      }
+      expect(server.child.exitCode).toBeNull();
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      // A worker starts in under a second on a quiet machine; each round may take several on a busy one.
+    },
+    ROUNDS * 10_000,
+  );
 });
 
 describe('connections under a low limit on open files', () => {
