@@ -14,7 +14,9 @@ declare module 'autocannon' {
       duration?: number;
       amount?: number;
       timeout?: number;
+      method?: string;
       headers?: Record<string, string>;
+      body?: string | Buffer;
       requests?: Request[];
     }
     interface Histogram {

@@ -3,7 +3,7 @@
  * build and, when asked for, the test-control routes.
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
- * plugins/ hold what every route shares (error answers),
+ * plugins/ hold what every route shares (error answers, refusing request bodies),
  * routes/ the routes of one kind each. The test machinery in ../testing is
  * loaded only when faults or test control are asked for.
  */
@@ -13,8 +13,17 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import {
+  connectionCap,
+  HEADERS_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  limitConnections,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+} from './connections';
 import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
+import bodies from './plugins/bodies';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';
@@ -54,6 +63,11 @@ export interface ServerOptions {
   faults?: FaultSet;
   /** Adds the /__test/... routes. Never on unless asked for. */
   testControl?: boolean;
+  /**
+   * The most connections held at once; the ones idle the longest make room for new ones.
+   * Default: below the process's limit on open files (see connections.ts).
+   */
+  maxConnections?: number;
   logger?: boolean;
 }
 
@@ -118,7 +132,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Hung and kept-alive connections must not hold up closing.
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
   });
+  limitConnections(app.server, options.maxConnections ?? connectionCap());
 
   const store = openStore(options);
   app.decorate('store', store);
@@ -137,10 +155,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(errors);
   if (options.faults || options.testControl) {
-    // Test machinery: loaded only when asked for.
+    // Test machinery: loaded only when asked for. Its request log sees every API request
+    // first, also one that is refused for its body.
     const control = require('../testing/control') as typeof import('../testing/control');
     app.register(control.default, { faults: options.faults, routes: options.testControl === true });
   }
+  app.register(bodies);
   app.register(api);
   app.register(pictures);
   app.register(pages, { landingPage: webRoot === undefined });

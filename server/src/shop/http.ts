@@ -1,5 +1,5 @@
 /** Small pieces of HTTP handling that several parts of the shop share. */
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
@@ -18,6 +18,30 @@ export function rawQueryOf(url: string): string {
 
 export function isApiPath(path: string): boolean {
   return path === '/api' || path === '/api/';
+}
+
+/** The path of a request address, decoded as the router decodes it ("/%61pi/" is "/api/"). */
+export function decodedPathOf(url: string): string {
+  const path = pathOf(url);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * The path a request reached, as the router saw it: the path of the route that took it, or,
+ * when none did, its own path decoded. So every part of the server tells the same requests
+ * apart, however their paths are spelled.
+ */
+export function routedPath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? decodedPathOf(request.url);
+}
+
+/** A request to the API, however its path is spelled. */
+export function isApiRequest(request: FastifyRequest): boolean {
+  return isApiPath(routedPath(request));
 }
 
 /** Sends an envelope (or any JSON text) as the API does. */

@@ -3,32 +3,35 @@
  *
  *   npm start --workspace server -- [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
  *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log]
- *       [--workers N]
+ *       [--workers N] [--max-connections N] [--help]
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
- * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN, SHOP_WORKERS (flags win). Test control is
- * only ever switched on by its flag.
+ * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN, SHOP_WORKERS, SHOP_MAX_CONNECTIONS (flags win).
+ * Test control is only ever switched on by its flag. `USAGE` below says what each does.
  *
  * `--workers N` answers with N processes on the one port (Node's cluster), each
  * with its own connection to the database file, which this process seeds first
  * and then leaves to them: one process runs JavaScript on one core, so several
  * answer more at once. It needs a database file and no test control, whose state
  * (faults, the request log, a catalogue loaded over HTTP) lives in one process.
- * A worker that dies is started again; the workers stop when this process stops,
- * and also when it is killed (they leave when their channel to it closes).
+ * A worker that dies is started again, and its replacement reported on stderr once it
+ * listens, unless the workers are caught in a crash loop (see restarts.ts); the workers
+ * stop when this process stops, and also when it is killed (they leave when their
+ * channel to it closes).
  *
  * The database defaults to .data/shop.sqlite in the server's package folder and
  * is seeded with the demo catalogue on first start. When ready the server prints
  * exactly one line, "Shop server listening on http://HOST:PORT" (port 0 picks a
  * free port and prints the real one). SIGTERM and SIGINT stop it cleanly.
  */
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore } from './app';
+import { RestartBudget } from './restarts';
 
 export interface CliSettings {
   port: number;
@@ -44,15 +47,36 @@ export interface CliSettings {
   logger: boolean;
   /** Processes answering on the port. */
   workers: number;
+  /** The most connections each process holds; default below its limit on open files. */
+  maxConnections?: number;
 }
 
 const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DB_FILE = path.join(PACKAGE_ROOT, '.data', 'shop.sqlite');
 
+/** What the command line takes, as `--help` prints it. */
+export const USAGE = `Usage: shop server [options]
+
+  --port N              port to listen on, 0 for a free one (PORT; default 8080)
+  --host H              address to listen on (HOST; default 127.0.0.1)
+  --db FILE|:memory:    the catalogue's SQLite file (SHOP_DB; default .data/shop.sqlite in the server's folder)
+  --products N          size of the demo catalogue seeded into an empty database (SHOP_PRODUCTS; default 300)
+  --reseed              replace the database's catalogue with a fresh demo catalogue
+  --web DIR             a web build to serve at / (SHOP_WEB_ROOT)
+  --public-origin URL   the origin written into picture and page addresses, e.g. https://shop.example
+                        (SHOP_PUBLIC_ORIGIN; default the address a request's connection reached)
+  --trust-local-proxy   write addresses for the X-Forwarded-Host of a proxy on this machine
+  --test-control        add the /__test/ routes that tests use (never on otherwise)
+  --exit-with-stdin     stop when standard input closes (for a parent process)
+  --log                 log every request to standard output
+  --workers N           answer with N processes on the one port; needs --db FILE (SHOP_WORKERS; default 1)
+  --max-connections N   the most connections held at once, the longest idle closed to make room
+                        (SHOP_MAX_CONNECTIONS; default below the limit on open files)
+  -h, --help            print this and exit
+`;
+
 function usage(message: string): never {
-  process.stderr.write(
-    `${message}\nUsage: shop server [--port N] [--host H] [--db FILE|:memory:] [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log] [--workers N]\n`,
-  );
+  process.stderr.write(`${message}\n${USAGE}`);
   process.exit(2);
 }
 
@@ -76,6 +100,10 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     exitWithStdin: false,
     logger: false,
     workers: env.SHOP_WORKERS !== undefined ? whole(env.SHOP_WORKERS, 'SHOP_WORKERS', 64) : 1,
+    maxConnections:
+      env.SHOP_MAX_CONNECTIONS !== undefined
+        ? whole(env.SHOP_MAX_CONNECTIONS, 'SHOP_MAX_CONNECTIONS', 1_000_000)
+        : undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -121,6 +149,14 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
       case '--workers':
         settings.workers = whole(value(), '--workers', 64);
         break;
+      case '--max-connections':
+        settings.maxConnections = whole(value(), '--max-connections', 1_000_000);
+        break;
+      case '-h':
+      case '--help':
+        process.stdout.write(USAGE);
+        process.exit(0);
+        break;
       default:
         usage(`Unknown option ${arg}`);
     }
@@ -129,6 +165,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     usage('--public-origin must look like http://host:port');
   }
   if (settings.workers < 1) usage('--workers must be at least 1');
+  if (settings.maxConnections === 0) usage('--max-connections must be at least 1');
   if (settings.workers > 1 && (settings.dbFile === ':memory:' || settings.testControl))
     usage('--workers above 1 needs a database file (--db FILE) and no --test-control');
   return settings;
@@ -163,6 +200,7 @@ async function serve(settings: CliSettings, worker: boolean): Promise<FastifyIns
     trustLocalProxy: settings.trustLocalProxy,
     testControl: settings.testControl,
     logger: settings.logger,
+    maxConnections: settings.maxConnections,
   });
   let closing = false;
   const stop = async () => {
@@ -206,19 +244,34 @@ async function supervise(settings: CliSettings): Promise<void> {
   };
   stopOn(settings, stop);
 
+  // A worker that died is replaced, unless the workers are caught in a crash loop.
+  const budget = RestartBudget.forWorkers(settings.workers);
+  /** The workers that have listened, and for a replacement the worker it replaces and how that one ended. */
+  const up = new Set<Worker>();
+  const replacing = new Map<Worker, { pid: number | undefined; end: string }>();
   let listening = 0;
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    up.add(worker);
+    budget.started();
     if (++listening === settings.workers) process.stdout.write(listeningLine(settings, address.port));
+    const replaced = replacing.get(worker);
+    if (replaced) {
+      replacing.delete(worker);
+      process.stderr.write(
+        `Shop server worker ${replaced.pid} ended (${replaced.end}); worker ${worker.process.pid} answers in its place\n`,
+      );
+    }
   });
-  let restarts = 0;
-  cluster.on('exit', (_worker, code, signal) => {
+  cluster.on('exit', (worker, code, signal) => {
     if (closing) return;
-    // A worker that died is replaced, unless workers die as fast as they start.
-    if (++restarts > 10 * settings.workers) {
-      process.stderr.write(`Shop server workers keep failing (last: ${code ?? signal}); stopping\n`);
+    const end = String(signal ?? code);
+    const cameUp = up.delete(worker);
+    replacing.delete(worker);
+    if (budget.died(cameUp)) {
+      process.stderr.write(`Shop server workers keep failing (last: ${end}); stopping\n`);
       process.exit(1);
     }
-    cluster.fork();
+    replacing.set(cluster.fork(), { pid: worker.process.pid, end });
   });
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 }

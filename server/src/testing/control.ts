@@ -13,7 +13,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import {
@@ -27,7 +27,8 @@ import {
 } from './faults';
 import requestLog from './requestLog';
 import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
-import { HTML_TYPE, pathOf, sendEnvelope } from '../shop/http';
+import { HTML_TYPE, sendEnvelope } from '../shop/http';
+import { refuseUnwantedBody } from '../shop/plugins/bodies';
 import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
 
 export interface ControlOptions {
@@ -156,13 +157,33 @@ export function controlRefusal(request: FastifyRequest): string | null {
   return null;
 }
 
-function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldRequest>): void {
+/** What the test-control routes need from the plugin that registers them. */
+interface ControlRouteOptions {
+  faults: FaultSet;
+  hung: Set<HeldRequest>;
+}
+
+/**
+ * The /__test/ routes, in a plugin of their own: its hooks and its body parser apply to
+ * these routes alone. The check runs on the route a request reached, not on the address it
+ * was sent to: the router decodes a path before it picks a route, so "/%5f_test/faults"
+ * reaches "/__test/faults" and meets the check there. A catch-all under /__test/ takes
+ * every other method and path, so those are refused in the same way before they are
+ * found not to exist.
+ */
+const controlRoutes: FastifyPluginAsync<ControlRouteOptions> = async (app, { faults, hung }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.url).startsWith('/__test/')) return;
     const refusal = controlRefusal(request);
     if (refusal !== null) return reply.code(403).send({ ok: false, error: refusal });
   });
-  app.post('/__test/catalogue', { bodyLimit: 512 * 1024 * 1024 }, async (request, reply) => {
+  // The only routes that read a request body: JSON, within the server's body limit
+  // (the catalogue's own limit is larger). The others refuse one, as every route does.
+  app.addHook('onRequest', refuseUnwantedBody);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'ignore'));
+  const withBody = { config: { takesBody: true } };
+
+  app.post('/__test/catalogue', { ...withBody, bodyLimit: 512 * 1024 * 1024 }, async (request, reply) => {
     let catalogue: Catalogue;
     try {
       catalogue = normaliseCatalogue(request.body);
@@ -172,7 +193,7 @@ function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldReq
     app.store.load(catalogue);
     return { ok: true, counts: app.store.counts() };
   });
-  app.post('/__test/faults', async (request, reply) => {
+  app.post('/__test/faults', withBody, async (request, reply) => {
     const body = (request.body ?? {}) as { route?: unknown; fault?: unknown; times?: unknown };
     try {
       if (typeof body.route !== 'string') throw new Error('route must be a text');
@@ -195,7 +216,10 @@ function controlRoutes(app: FastifyInstance, faults: FaultSet, hung: Set<HeldReq
     app.requestLog.clear();
     return { ok: true };
   });
-}
+  app.all('/__test/*', async (_request, reply) =>
+    reply.code(404).send({ ok: false, error: 'No such test-control route' }),
+  );
+};
 
 export default fp<ControlOptions>(
   async (app, options) => {
@@ -204,7 +228,7 @@ export default fp<ControlOptions>(
     const hung = new Set<HeldRequest>();
     if (options.routes) await app.register(requestLog);
     faultInjection(app, faults, hung);
-    if (options.routes) controlRoutes(app, faults, hung);
+    if (options.routes) await app.register(controlRoutes, { faults, hung });
   },
   { name: 'test-control' },
 );

@@ -10,7 +10,7 @@
  */
 import fp from 'fastify-plugin';
 
-import { isApiPath, pathOf, rawQueryOf } from '../shop/http';
+import { isApiRequest, rawQueryOf } from '../shop/http';
 
 export const REQUEST_LOG_LIMIT = 1000;
 
@@ -47,7 +47,7 @@ export default fp<{ limit?: number }>(
     const log = new RequestLog(options.limit);
     app.decorate('requestLog', log);
     app.addHook('onRequest', async (request) => {
-      if (isApiPath(pathOf(request.url))) log.add(rawQueryOf(request.raw.url ?? ''));
+      if (isApiRequest(request)) log.add(rawQueryOf(request.raw.url ?? ''));
     });
   },
   { name: 'request-log' },

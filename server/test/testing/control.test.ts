@@ -75,6 +75,30 @@ describe('test control', () => {
     expect(products).toHaveLength(1);
   });
 
+  // Faults, the request log and the API's cross-origin header follow the route a request
+  // reached, so a spelling of the API's path that the router decodes is treated as the API.
+  test.each(['/api/', '/api', '/%61pi/', '/%61%70%69', '/ap%69/'])(
+    'a request to %s is faulted, recorded and answered as an API request',
+    async (path) => {
+      const app = buildServer({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
+      await app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { route: 'orla/front/about', fault: { kind: 'status', status: 0, message: 'down' }, times: 1 },
+      });
+      const faulty = await app.inject(`${path}?route=orla/front/about`);
+      const healed = await app.inject(`${path}?route=orla/front/about`);
+      const wrongMethod = await app.inject({ method: 'DELETE', url: `${path}?route=orla/front/about` });
+      const log = JSON.parse((await app.inject('/__test/requests')).body);
+      await app.close();
+      expect(JSON.parse(faulty.body)).toEqual({ status: 0, message: 'down', data: [] });
+      expect(JSON.parse(healed.body).status).toBe(1);
+      expect(healed.headers['access-control-allow-origin']).toBe('*');
+      expect([wrongMethod.statusCode, JSON.parse(wrongMethod.body).status]).toEqual([405, 0]);
+      expect(log).toEqual(['route=orla/front/about', 'route=orla/front/about', 'route=orla/front/about']);
+    },
+  );
+
   describe('answers programs on this machine only', () => {
     let app: ReturnType<typeof buildServer>;
     beforeAll(() => {
@@ -103,6 +127,50 @@ describe('test control', () => {
       // Nothing was changed: no fault is set and the catalogue is as it was.
       const products = JSON.parse((await app.inject('/api/?route=orla/front/products')).body);
       expect([products.status, products.data.length]).toEqual([1, 2]);
+    });
+
+    // The router decodes a path before it picks a route, so the check is made on the route a
+    // request reached, whatever the spelling that got it there: each of these either reaches a
+    // test-control route and is refused, or reaches none.
+    test.each([
+      ['/__test/faults', 403],
+      ['/%5f_test/faults', 403],
+      ['/%5F_test/faults', 403],
+      ['/__t%65st/faults', 403],
+      ['/__test/fault%73', 403],
+      ['/%5F%5F%74%65%73%74/%66aults', 403],
+      ['/__test/faults/', 403],
+      ['/__test//faults', 403],
+      ['/__test/faults?route=*', 403],
+      ['//__test/faults', 404],
+      ['/__TEST/faults', 404],
+      ['/__Test/Faults', 404],
+      ['/__test%2Ffaults', 404],
+    ])('a web page behind a rebound name gets nowhere with %s', async (url, expected) => {
+      const headers = { origin: 'http://evil.example', host: 'evil.example' };
+      for (const method of ['POST', 'DELETE', 'GET', 'OPTIONS'] as const) {
+        const res = await app.inject({ method, url, headers, ...(method === 'POST' ? { payload: fault } : {}) });
+        expect([method, res.statusCode]).toEqual([method, expected]);
+        expect(res.body).not.toContain('"ok":true');
+      }
+      for (const [method, path] of [
+        ['POST', '/%5f_test/catalogue'],
+        ['GET', '/%5f_test/requests'],
+        ['DELETE', '/__t%65st/requests'],
+      ] as const) {
+        const res = await app.inject({ method, url: path, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+        expect([path, res.statusCode]).toEqual([path, 403]);
+      }
+      const products = JSON.parse((await app.inject('/api/?route=orla/front/products')).body);
+      expect([products.status, products.data.length]).toEqual([1, 2]);
+    });
+
+    test('a program on this machine reaches each route by its plain path', async () => {
+      const set = await app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+      expect(set.statusCode).toBe(200);
+      expect(JSON.parse((await app.inject('/api/?route=orla/front/about')).body).status).toBe(0);
+      expect((await app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(200);
+      expect(JSON.parse((await app.inject('/api/?route=orla/front/about')).body).status).toBe(1);
     });
 
     test.each([

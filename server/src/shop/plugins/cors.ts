@@ -8,21 +8,22 @@
  * read them (`*`, which browsers never combine with cookies). Nothing else gets
  * a CORS header: not the app's files, not the HTML pages, not the test routes.
  */
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { isApiPath, pathOf } from '../http';
+import { decodedPathOf, isApiRequest } from '../http';
 
 /** The request headers the app sends with its GET requests. */
 const ALLOWED_HEADERS = 'Accept, Content-Type';
 
-function isCorsPath(path: string): boolean {
-  return isApiPath(path) || path.startsWith('/images/');
+function isCorsRequest(request: FastifyRequest): boolean {
+  return isApiRequest(request) || decodedPathOf(request.url).startsWith('/images/');
 }
 
 export default fp(
   async (app) => {
     app.addHook('onRequest', async (request, reply) => {
-      if (!isCorsPath(pathOf(request.url))) return;
+      if (!isCorsRequest(request)) return;
       reply.header('access-control-allow-origin', '*');
       if (
         request.method === 'OPTIONS' &&

@@ -1,0 +1,124 @@
+/**
+ * Request bodies against an unrelated shopper: while 8 clients post 1 MB of nested JSON
+ * (`[[[…]]]`, just under the 1 MB body limit) to the API, one other client asks for the
+ * About record again and again; its latency is compared with its latency when nothing
+ * else runs.
+ *
+ *   npx tsx scripts/bench/bodies.ts [--duration 10] [--clients 8]
+ *
+ * No public route takes a body. Where bodies are read and parsed before the request is
+ * refused, every post costs the one JavaScript thread a parse of half a million nested
+ * lists; where they are refused before they are read, it costs an answer.
+ *
+ * Bounded: the autocannon run stops after its duration, every request times out, and
+ * everything goes to 127.0.0.1.
+ */
+import autocannon from 'autocannon';
+
+import {
+  begin,
+  msText,
+  numberOption,
+  percentile,
+  q,
+  rawGet,
+  round,
+  save,
+  sleep,
+  startServer,
+  summary,
+  table,
+} from './lib';
+import { figuresOf } from './server';
+
+/** 1 MB of JSON lists nested inside one another, the deepest empty: `[[[…]]]`. */
+export const NESTED_BODY = `${'['.repeat(512 * 1024 - 1)}${']'.repeat(512 * 1024 - 1)}`;
+
+/** About, one request at a time on a fresh connection, until `until` settles. */
+async function probeAbout(origin: string, until: PromiseLike<unknown>) {
+  let done = false;
+  void Promise.resolve(until).finally(() => (done = true));
+  const latencies: number[] = [];
+  let failed = 0;
+  const url = `${origin}${q({ route: 'orla/front/about' })}`;
+  while (!done) {
+    try {
+      const answer = await rawGet(url, {}, 60_000);
+      if (answer.status === 200) latencies.push(answer.ms);
+      else failed += 1;
+    } catch {
+      failed += 1;
+    }
+    await sleep(20);
+  }
+  return { latencies, failed };
+}
+
+async function main(): Promise<void> {
+  const started = begin('Request bodies beside an unrelated shopper', 'npx tsx scripts/bench/bodies.ts');
+  const duration = numberOption('duration', 10);
+  const clients = numberOption('clients', 8);
+  const server = await startServer({});
+  try {
+    // Warm up, then the quiet figure.
+    await rawGet(`${server.origin}${q({ route: 'orla/front/about' })}`);
+    const quiet = await probeAbout(server.origin, sleep(3000));
+    const load = autocannon({
+      url: `${server.origin}/api/?route=orla/front/about`,
+      connections: clients,
+      duration,
+      timeout: 30,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: NESTED_BODY,
+    });
+    const loaded = await probeAbout(server.origin, load);
+    const posts = await load;
+    const resultOf = (p: { latencies: number[]; failed: number }) => ({
+      ...summary(p.latencies),
+      p99: percentile(p.latencies, 0.99),
+      failed: p.failed,
+    });
+    const results = {
+      duration,
+      clients,
+      bodyBytes: NESTED_BODY.length,
+      quiet: resultOf(quiet),
+      loaded: resultOf(loaded),
+      posts: { ...figuresOf(posts), resets: posts.resets, sent: posts.requests.sent },
+    };
+    table(
+      ['About latency', 'answers', 'p50', 'p99', 'max', 'posts answered / s', 'posts: errors, resets'],
+      [
+        [
+          'nothing else running',
+          results.quiet.n,
+          msText(results.quiet.median),
+          msText(results.quiet.p99),
+          msText(results.quiet.max),
+          '',
+          '',
+        ],
+        [
+          `${clients} clients posting 1 MB of nested JSON`,
+          `${results.loaded.n}${results.loaded.failed ? ` (+${results.loaded.failed} failed)` : ''}`,
+          msText(results.loaded.median),
+          msText(results.loaded.p99),
+          msText(results.loaded.max),
+          round(results.posts.rps, 1),
+          `${results.posts.errors}, ${results.posts.resets}`,
+        ],
+      ],
+    );
+    save('bodies', started, results);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,229 @@
+/**
+ * The server's command line as a user meets it: real processes, each killed after its
+ * test whatever the test's outcome.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const PACKAGE_ROOT = path.join(__dirname, '..', '..');
+const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
+
+// Starting a server process takes a few seconds on a loaded machine; the deadlines below
+// fail a test that waits for something that never comes.
+const DEADLINE_MS = 60_000;
+jest.setTimeout(3 * DEADLINE_MS);
+
+const children = new Set<ChildProcess>();
+const folders: string[] = [];
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL');
+  children.clear();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function scratch(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-cli-'));
+  folders.push(folder);
+  return folder;
+}
+
+interface Cli {
+  child: ChildProcess;
+  stdout(): string;
+  stderr(): string;
+  /** The exit code, or the signal that ended it. */
+  exited: Promise<number | string | null>;
+  /** Waits until the text of a stream matches; fails when the process ends first or the deadline passes. */
+  waitFor(stream: 'stdout' | 'stderr', pattern: RegExp): Promise<RegExpExecArray>;
+}
+
+/** Runs the server's command line, under `sh -c "<prefix>; exec …"` when a shell prefix is given. */
+function cli(args: string[], shellPrefix?: string): Cli {
+  const command = [process.execPath, '--import', 'tsx', MAIN, ...args];
+  const child = shellPrefix
+    ? spawn('sh', ['-c', `${shellPrefix}; exec "$@"`, 'sh', ...command], { cwd: PACKAGE_ROOT, stdio: 'pipe' })
+    : spawn(command[0], command.slice(1), { cwd: PACKAGE_ROOT, stdio: 'pipe' });
+  children.add(child);
+  child.stdin?.end();
+  const text = { stdout: '', stderr: '' };
+  child.stdout?.on('data', (c) => (text.stdout += c));
+  child.stderr?.on('data', (c) => (text.stderr += c));
+  const exited = new Promise<number | string | null>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal)),
+  );
+  return {
+    child,
+    stdout: () => text.stdout,
+    stderr: () => text.stderr,
+    exited,
+    waitFor(stream, pattern) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const found = pattern.exec(text[stream]);
+          if (!found) return;
+          finish();
+          resolve(found);
+        };
+        const ended = () => {
+          finish();
+          reject(new Error(`ended before ${stream} matched ${pattern}: ${text.stdout}${text.stderr}`));
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(
+            new Error(`${stream} did not match ${pattern} within ${DEADLINE_MS} ms: ${text.stdout}${text.stderr}`),
+          );
+        }, DEADLINE_MS);
+        const finish = () => {
+          clearTimeout(timer);
+          child[stream]?.off('data', check);
+          child.off('exit', ended);
+        };
+        child[stream]?.on('data', check);
+        child.once('exit', ended);
+        check();
+      });
+    },
+  };
+}
+
+/** The processes whose parent is `pid`. */
+function childPids(pid: number): number[] {
+  try {
+    return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
+  } catch {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+  }
+}
+
+function getJson(url: string): Promise<{ status: number; body: { status?: unknown } }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const LISTENING = /^Shop server listening on (http:\/\/127\.0\.0\.1:\d+)\n/;
+
+describe('usage', () => {
+  test.each(['--help', '-h'])('%s prints the usage to stdout and exits 0', async (flag) => {
+    const run = cli([flag]);
+    expect(await run.exited).toBe(0);
+    expect(run.stderr()).toBe('');
+    expect(run.stdout()).toMatch(/^Usage: /);
+    for (const documented of [
+      '--port',
+      '--host',
+      '--db',
+      '--products',
+      '--reseed',
+      '--web',
+      '--public-origin',
+      '--trust-local-proxy',
+      '--test-control',
+      '--exit-with-stdin',
+      '--log',
+      '--workers',
+      '--max-connections',
+      '--help',
+    ])
+      expect(run.stdout()).toMatch(new RegExp(`^ {2}(-h, )?${documented}\\b`, 'm'));
+  });
+
+  test.each([[['--nope']], [['--port']], [['--port', 'x']]])('%j is a usage error on stderr, exit 2', async (args) => {
+    const run = cli(args);
+    expect(await run.exited).toBe(2);
+    expect(run.stdout()).toBe('');
+    expect(run.stderr()).toMatch(/\nUsage: /);
+  });
+});
+
+describe('workers', () => {
+  // Old and new workers are told apart by their process ids: each round kills the worker
+  // that the last round started, and waits for the primary to report its replacement
+  // listening. So deaths come one at a time, never faster than a worker starts, and more
+  // of them than ten per worker (a budget that once lasted the server's life) stop nothing.
+  const WORKERS = 3;
+  const ROUNDS = 10 * WORKERS + 1;
+  test(
+    'a worker that dies now and then is replaced every time',
+    async () => {
+      const db = path.join(scratch(), 'shop.sqlite');
+      const workers = WORKERS;
+      const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', String(workers)]);
+      const origin = (await server.waitFor('stdout', LISTENING))[1];
+      let victim = childPids(server.child.pid!)[0];
+      for (let round = 1; round <= ROUNDS; round++) {
+        process.kill(victim, 'SIGKILL');
+        const replaced = await server.waitFor(
+          'stderr',
+          new RegExp(`worker ${victim} ended \\(SIGKILL\\); worker (\\d+) answers in its place\\n`),
+        );
+        victim = Number(replaced[1]);
+        expect((await getJson(`${origin}/api/?route=orla/front/about`)).body.status).toBe(1);
+      }
+      expect(server.child.exitCode).toBeNull();
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      // A worker starts in under a second on a quiet machine; each round may take several on a busy one.
+    },
+    ROUNDS * 10_000,
+  );
+});
+
+describe('connections under a low limit on open files', () => {
+  type Held = { ok: true; socket: net.Socket; closed: Promise<void> } | { ok: false; reason: string };
+
+  /** A connection that asked for About and got its answer, kept alive; or why it did not. */
+  function keptAlive(port: number): Promise<Held> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.setEncoding('latin1');
+      socket.on('data', (c: string) => {
+        text += c;
+        if (text.includes('"store"')) resolve({ ok: true, socket, closed });
+      });
+      socket.once('error', (e) => resolve({ ok: false, reason: e.message }));
+      socket.once('close', () => resolve({ ok: false, reason: `closed after ${JSON.stringify(text.slice(0, 40))}` }));
+      socket.write('GET /api/?route=orla/front/about HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n');
+    });
+  }
+
+  // 300 idle connections are more than the process can hold under 256 open files. The
+  // server holds fewer, closing the longest idle to make room, so every client is served.
+  test('300 idle kept-alive connections leave every new client served', async () => {
+    const server = cli(['--port', '0', '--db', ':memory:', '--products', '20'], 'ulimit -n 256');
+    const origin = (await server.waitFor('stdout', LISTENING))[1];
+    const port = Number(new URL(origin).port);
+    const held: Array<Extract<Held, { ok: true }>> = [];
+    const failures: string[] = [];
+    try {
+      for (let i = 0; i < 300; i++) {
+        const client = await keptAlive(port);
+        if (client.ok) held.push(client);
+        else failures.push(`${i}: ${client.reason}`);
+      }
+      expect(failures).toEqual([]);
+      expect((await getJson(`${origin}/api/?route=orla/front/about`)).body.status).toBe(1);
+      // The first ones were closed by the server to make room; the last ones are still held.
+      await held[0].closed;
+      expect(held[held.length - 1].socket.destroyed).toBe(false);
+    } finally {
+      for (const client of held) client.socket.destroy();
+    }
+  });
+});
