@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../src/shop/app';
 import { parseArgs } from '../../src/shop/main';
-import { APPLICATION_ID, Store } from '../../src/shop/store';
+import { APPLICATION_ID, schemaNames, Store } from '../../src/shop/store';
 import { makeCatalogue } from '../../src/testing/fixtures';
 
 // Some of these tests start real server processes.
@@ -153,6 +153,40 @@ describe('a file that is not one of the server’s, or of a newer version', () =
       APPLICATION_ID,
     ]);
     db.close();
+  });
+});
+
+describe('the tables of a file in write-ahead-log mode, read from its pages without SQLite', () => {
+  const many = Array.from(
+    { length: 400 },
+    (_, i) =>
+      `CREATE TABLE "t${i}${'x'.repeat(i % 60)}" (a); CREATE INDEX "i${i}" ON "t${i}${'x'.repeat(i % 60)}" (a);`,
+  ).join('');
+  test.each([
+    ['the tree of a schema over many pages', '', many],
+    ['a name longer than a page', '', `CREATE TABLE "${'n'.repeat(9000)}" (a); CREATE VIEW v AS SELECT 1`],
+    [
+      'texts in UTF-16',
+      "PRAGMA encoding = 'UTF-16be';",
+      'CREATE TABLE "prodüct" (a); CREATE TRIGGER tr AFTER INSERT ON "prodüct" BEGIN SELECT 1; END;',
+    ],
+    ['pages of 64 kB', 'PRAGMA page_size = 65536;', many],
+  ])('%s: the names SQLite lists', (_name, settings, schema) => {
+    const file = path.join(dir, 'tables.sqlite');
+    const db = new Database(file);
+    db.exec(settings);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    const listed = (db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]).sort();
+    db.close();
+    const fd = fs.openSync(file, 'r');
+    try {
+      const header = Buffer.alloc(100);
+      fs.readSync(fd, header, 0, 100, 0);
+      expect(schemaNames(fd, header)).toEqual(listed);
+    } finally {
+      fs.closeSync(fd);
+    }
   });
 });
 
