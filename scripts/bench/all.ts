@@ -17,6 +17,7 @@ const PARTS: Array<[string, string[]]> = [
   ['server', ['--skip-export']],
   ['load', []],
   ['memory', []],
+  ['seed', []],
 ];
 
 const given = process.argv.slice(2);

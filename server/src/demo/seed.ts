@@ -39,6 +39,7 @@ import type {
   ProductElement,
 } from '../shop/catalogue';
 import { ORIGIN_TOKEN } from '../shop/catalogue';
+import type { CatalogueSource } from '../shop/store';
 
 export interface GenerateOptions {
   /** Number of diamonds (default 300). */
@@ -48,6 +49,13 @@ export interface GenerateOptions {
 }
 
 export const DEFAULT_PRODUCTS = 300;
+/**
+ * The largest demo inventory the server and the seed script accept: the size that
+ * has been measured to seed and serve (docs/quality.md). Seeding draws one product
+ * at a time, so memory does not grow with it; a database file takes about 4.4 kB
+ * a product, and an in-memory database as much of memory.
+ */
+export const MAX_PRODUCTS = 1_000_000;
 
 const FIRST_ID = 1001;
 const DAY = 86_400_000;
@@ -379,65 +387,139 @@ function postHtml(post: { title: string; paragraphs: string[] }): string {
   );
 }
 
-/** The demo catalogue of the shop. */
-export function generateCatalogue(options: GenerateOptions = {}): Catalogue {
-  const count = Math.max(0, Math.floor(options.products ?? DEFAULT_PRODUCTS));
-  const random = createRandom(options.seed ?? 2024);
-  const stones: Stone[] = [];
-  const products: ProductElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const stone = drawStone(random, i);
-    stones.push(stone);
-    products.push(productElement(stone) as ProductElement);
+/** How many of each home module's strip and hot item's list the demo catalogue fills. */
+const STRIP = 12;
+const HOT_ITEM_SIZE = 8;
+
+/** Keeps the first `max` items by `before` (a total order), from items offered one at a time. */
+class Best<T> {
+  private items: T[] = [];
+  constructor(
+    private readonly max: number,
+    private readonly before: (a: T, b: T) => number,
+  ) {}
+
+  offer(item: T): void {
+    this.items.push(item);
+    // Sorting a few dozen items now and then keeps the cost per item small and the list short.
+    if (this.items.length >= this.max * 4) this.trim();
   }
 
-  // Home modules: the most expensive stones, stones under $10,000, and the
-  // best discounts (sale prices first, then a selection at a small discount).
-  // Every strip shows a list price and a lower price paid.
-  const byPriceDesc = products
-    .map((p, i) => ({ p, i }))
-    .filter(({ p }) => priced(p) > 0)
-    .sort((a, b) => priced(b.p) - priced(a.p) || a.i - b.i);
-  const highend = byPriceDesc.slice(0, 12).map(({ p }) => diamondItemElement(p, 0.08) as DiamondItemElement);
-  const under10k = products
-    .filter((p) => priced(p) > 0 && priced(p) < 10000)
-    .sort((a, b) => Number(b.weight) - Number(a.weight))
-    .slice(0, 12)
-    .map((p) => diamondItemElement(p, 0.05) as DiamondItemElement);
-  const onSale = products.filter((p) => p.on_sale === true);
-  const deals = [
-    ...onSale,
-    ...products.filter((p) => p.on_sale !== true && priced(p) > 0 && Number(p.id) % 7 === 0),
-  ].slice(0, 12);
-  const noibat = deals.map((p) => {
-    const discount = p.on_sale === true ? 1 - priceValue(p.sale_price) / priced(p) : 0.1;
-    return diamondItemElement(p, Math.round(discount * 100) / 100) as DiamondItemElement;
-  });
+  list(): T[] {
+    this.trim();
+    return this.items;
+  }
 
-  const hotItems: HotItemElement[] = [];
-  const hotItemProducts: Record<string, HotItemProductElement[]> = {};
-  HOT_THEMES.forEach((theme, k) => {
-    let members = products.filter((p, i) => theme.test(p, stones[i])).slice(0, 8);
-    if (members.length === 0) members = products.slice(k * 3, k * 3 + 3);
-    const id = k + 1;
-    hotItems.push(hotItemElement(id, theme.name, members) as HotItemElement);
-    hotItemProducts[String(id)] = members.map((p) => hotItemProductElement(p) as HotItemProductElement);
-  });
+  private trim(): void {
+    this.items.sort(this.before);
+    this.items.length = Math.min(this.items.length, this.max);
+  }
+}
 
-  const { parents, children } = categories();
-  const posts: PostElement[] = POSTS.map((post, k) => {
-    const date = sqlDate(Date.UTC(2024, 0, 8, 9, 30) + k * 17 * DAY);
-    return postElement(k + 1, post.title, postHtml(post), date) as PostElement;
-  }).reverse();
+interface Ranked {
+  p: ProductElement;
+  i: number;
+}
 
+/**
+ * What the home modules and hot items take from the inventory, gathered while the
+ * products go by one at a time: a few dozen products whatever the size of the
+ * inventory. Picks exactly what sorting and filtering the whole inventory would.
+ */
+class Highlights {
+  // The most expensive stones (ties in inventory order).
+  private readonly dearest = new Best<Ranked>(STRIP, (a, b) => priced(b.p) - priced(a.p) || a.i - b.i);
+  // The heaviest stones under $10,000 (ties in inventory order).
+  private readonly under10k = new Best<Ranked>(STRIP, (a, b) => Number(b.p.weight) - Number(a.p.weight) || a.i - b.i);
+  private readonly onSale: ProductElement[] = [];
+  private readonly discounted: ProductElement[] = [];
+  private readonly themed: ProductElement[][] = HOT_THEMES.map(() => []);
+  // The products a hot item falls back to when none fits its theme.
+  private readonly first: ProductElement[] = [];
+
+  add(p: ProductElement, stone: Stone, i: number): void {
+    const price = priced(p);
+    if (price > 0) this.dearest.offer({ p, i });
+    if (price > 0 && price < 10000) this.under10k.offer({ p, i });
+    if (p.on_sale === true) {
+      if (this.onSale.length < STRIP) this.onSale.push(p);
+    } else if (price > 0 && Number(p.id) % 7 === 0 && this.discounted.length < STRIP) this.discounted.push(p);
+    HOT_THEMES.forEach((theme, k) => {
+      if (this.themed[k].length < HOT_ITEM_SIZE && theme.test(p, stone)) this.themed[k].push(p);
+    });
+    if (this.first.length < HOT_THEMES.length * 3) this.first.push(p);
+  }
+
+  /** Everything of the catalogue but its products. */
+  rest(): Omit<Catalogue, 'products'> {
+    // Home modules: the most expensive stones, stones under $10,000, and the
+    // best discounts (sale prices first, then a selection at a small discount).
+    // Every strip shows a list price and a lower price paid.
+    const highend = this.dearest.list().map(({ p }) => diamondItemElement(p, 0.08) as DiamondItemElement);
+    const under10k = this.under10k.list().map(({ p }) => diamondItemElement(p, 0.05) as DiamondItemElement);
+    const deals = [...this.onSale, ...this.discounted].slice(0, STRIP);
+    const noibat = deals.map((p) => {
+      const discount = p.on_sale === true ? 1 - priceValue(p.sale_price) / priced(p) : 0.1;
+      return diamondItemElement(p, Math.round(discount * 100) / 100) as DiamondItemElement;
+    });
+
+    const hotItems: HotItemElement[] = [];
+    const hotItemProducts: Record<string, HotItemProductElement[]> = {};
+    HOT_THEMES.forEach((theme, k) => {
+      const members = this.themed[k].length > 0 ? this.themed[k] : this.first.slice(k * 3, k * 3 + 3);
+      const id = k + 1;
+      hotItems.push(hotItemElement(id, theme.name, members) as HotItemElement);
+      hotItemProducts[String(id)] = members.map((p) => hotItemProductElement(p) as HotItemProductElement);
+    });
+
+    const { parents, children } = categories();
+    const posts: PostElement[] = POSTS.map((post, k) => {
+      const date = sqlDate(Date.UTC(2024, 0, 8, 9, 30) + k * 17 * DAY);
+      return postElement(k + 1, post.title, postHtml(post), date) as PostElement;
+    }).reverse();
+
+    return {
+      modules: { noibat, highend, '10k': under10k },
+      hotItems,
+      hotItemProducts,
+      parentCategories: parents,
+      childCategories: children,
+      posts,
+      about: aboutElement(),
+    };
+  }
+}
+
+/**
+ * The demo catalogue as a source that draws each product as it is asked for, so
+ * that a store can write an inventory of any size without holding it: iterate
+ * `products` once, then call `rest`. Gives the same catalogue as `generateCatalogue`.
+ */
+export function demoCatalogue(options: GenerateOptions = {}): CatalogueSource & { products: Iterable<ProductElement> } {
+  const count = Math.max(0, Math.floor(options.products ?? DEFAULT_PRODUCTS));
+  const random = createRandom(options.seed ?? 2024);
+  const highlights = new Highlights();
+  let drawn = 0;
+  function* products(): Generator<ProductElement> {
+    for (; drawn < count; drawn++) {
+      const stone = drawStone(random, drawn);
+      const product = productElement(stone) as ProductElement;
+      highlights.add(product, stone, drawn);
+      yield product;
+    }
+  }
   return {
-    products,
-    modules: { noibat, highend, '10k': under10k },
-    hotItems,
-    hotItemProducts,
-    parentCategories: parents,
-    childCategories: children,
-    posts,
-    about: aboutElement(),
+    products: products(),
+    rest: () => {
+      if (drawn < count) throw new Error('The demo catalogue is complete only once every product has been drawn');
+      return highlights.rest();
+    },
   };
+}
+
+/** The demo catalogue of the shop. */
+export function generateCatalogue(options: GenerateOptions = {}): Catalogue {
+  const source = demoCatalogue(options);
+  const products = [...source.products];
+  return { products, ...source.rest() };
 }

@@ -21,7 +21,7 @@ import {
   REQUEST_TIMEOUT_MS,
   TIMEOUT_CHECK_MS,
 } from './connections';
-import { DEFAULT_PRODUCTS, generateCatalogue } from '../demo/seed';
+import { DEFAULT_PRODUCTS, demoCatalogue } from '../demo/seed';
 import type { FaultSet } from '../testing/faults';
 import bodies from './plugins/bodies';
 import cors from './plugins/cors';
@@ -82,14 +82,23 @@ declare module 'fastify' {
 
 /**
  * The store of the options: their catalogue, the database as it is, or a fresh demo
- * catalogue; with `readOnly`, the database file as another process left it.
+ * catalogue; with `readOnly`, the database file as another process left it. A file
+ * that is not this server's is refused (see `Store`); a store that fails to be
+ * filled is closed before the error goes on.
  */
 export function openStore(options: ServerOptions): Store {
-  if (options.readOnly) return new Store(options.dbFile ?? ':memory:', true);
-  const store = new Store(options.dbFile ?? ':memory:');
-  if (options.catalogue) store.load(options.catalogue);
-  else if (options.reseed || store.isEmpty())
-    store.load(generateCatalogue({ products: options.products ?? DEFAULT_PRODUCTS }));
+  const file = options.dbFile ?? ':memory:';
+  if (options.readOnly) return new Store(file, { readOnly: true });
+  const store = new Store(file, { replace: options.catalogue !== undefined || options.reseed === true });
+  try {
+    if (options.catalogue) store.load(options.catalogue);
+    else if (options.reseed || store.isEmpty())
+      // Drawn one product at a time as it is written: memory does not grow with the catalogue.
+      store.load(demoCatalogue({ products: options.products ?? DEFAULT_PRODUCTS }));
+  } catch (e) {
+    store.close();
+    throw e;
+  }
   return store;
 }
 

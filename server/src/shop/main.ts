@@ -32,6 +32,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore } from './app';
 import { RestartBudget } from './restarts';
+import { MAX_PRODUCTS } from '../demo/seed';
 
 export interface CliSettings {
   port: number;
@@ -91,7 +92,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     port: env.PORT !== undefined ? whole(env.PORT, 'PORT', 65535) : 8080,
     host: env.HOST ?? '127.0.0.1',
     dbFile: env.SHOP_DB ?? DEFAULT_DB_FILE,
-    products: env.SHOP_PRODUCTS !== undefined ? whole(env.SHOP_PRODUCTS, 'SHOP_PRODUCTS', 10_000_000) : undefined,
+    products: env.SHOP_PRODUCTS !== undefined ? whole(env.SHOP_PRODUCTS, 'SHOP_PRODUCTS', MAX_PRODUCTS) : undefined,
     reseed: false,
     webRoot: env.SHOP_WEB_ROOT || undefined,
     publicOrigin: env.SHOP_PUBLIC_ORIGIN || undefined,
@@ -123,7 +124,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
         settings.dbFile = value();
         break;
       case '--products':
-        settings.products = whole(value(), '--products', 10_000_000);
+        settings.products = whole(value(), '--products', MAX_PRODUCTS);
         break;
       case '--reseed':
         settings.reseed = true;
@@ -282,6 +283,8 @@ async function main(): Promise<void> {
   if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
   const app = await serve(settings, cluster.isWorker);
   if (cluster.isWorker) return;
+  if (app.store.readOnlyBecause !== undefined)
+    process.stderr.write(`Shop server: ${settings.dbFile} is served read-only: ${app.store.readOnlyBecause}\n`);
   const address = app.server.address();
   process.stdout.write(listeningLine(settings, typeof address === 'object' && address ? address.port : settings.port));
 }

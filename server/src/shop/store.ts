@@ -2,13 +2,30 @@
  * The shop's SQLite store. Owns the schema and every SQL statement; all values
  * are bound as parameters. Elements are kept as their JSON text and handed back
  * as that text, so what was loaded is exactly what is answered.
+ *
+ * A database file is the user's: the store writes only to a file that it made
+ * itself (marked with `APPLICATION_ID`) or to a new or empty one, and looks at
+ * any other file without changing a byte of it (see `openFile`).
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import type { Catalogue, ModuleKey } from './catalogue';
 import { MODULE_KEYS } from './catalogue';
 
-const SCHEMA_VERSION = 4;
+/** Marks the database files this server makes, in SQLite's application id: "Orla" in ASCII. */
+export const APPLICATION_ID = 0x4f726c61;
+/** Version of the schema below, in SQLite's user version. */
+export const SCHEMA_VERSION = 4;
+/**
+ * Files made before they were marked carry only the schema version. This server
+ * wrote versions 3 and 4, both with the tables below (4 added a column).
+ */
+const FIRST_SCHEMA_VERSION = 3;
+/** The largest file in write-ahead-log mode that is served from memory out of a folder that cannot be written. */
+const MAX_IN_MEMORY_BYTES = 1024 * 1024 * 1024;
 
 const SCHEMA = `
 CREATE TABLE products (
@@ -78,6 +95,476 @@ const TABLES = [
 ];
 
 export type CategoryKind = 'parent' | 'child';
+
+/**
+ * A catalogue whose products come one at a time, so that one of any size can be
+ * written without holding it: `products` is iterated once, and `rest` is asked
+ * for everything else once the last product has come.
+ */
+export interface CatalogueSource {
+  products: Iterable<unknown>;
+  rest(): Omit<Catalogue, 'products'>;
+}
+
+function isSource(catalogue: Catalogue | CatalogueSource): catalogue is CatalogueSource {
+  return typeof (catalogue as CatalogueSource).rest === 'function';
+}
+
+/** A database file that cannot be used as asked. The message names the file and the way out. */
+export class DatabaseFileError extends Error {
+  constructor(
+    readonly file: string,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+/** A failure of SQLite or of the file system on `file`, said in words that name the file. */
+export function fileError(file: string, error: unknown): Error {
+  if (error instanceof DatabaseFileError) return error;
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code : '';
+  const text = typeof e?.message === 'string' ? e.message : String(error);
+  const name = file === ':memory:' ? 'The in-memory database' : file;
+  let message: string;
+  if (code === 'SQLITE_FULL')
+    message = `${name}: the disk is full (${text}). The catalogue was not written; free some space, or ask for fewer products (--products).`;
+  else if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB')
+    message = `${name} is damaged or not a database (${text}): give another --db.`;
+  else if (code.startsWith('SQLITE_READONLY')) message = `${name} cannot be written (${text}).`;
+  else if (/directory does not exist/.test(text)) message = `${name}: its folder does not exist.`;
+  else message = `${name}: ${text}`;
+  return new DatabaseFileError(file, message, { cause: error });
+}
+
+/** What a database holds, as far as telling whose it is goes. */
+interface FileView {
+  applicationId: number;
+  userVersion: number;
+  /** Its tables, indexes, views and triggers, SQLite's own left out, sorted; undefined when they cannot be listed. */
+  objects: string[] | undefined;
+  /** Why they cannot be listed. */
+  unlisted?: string;
+}
+
+function viewOf(db: Database.Database): FileView {
+  return {
+    applicationId: db.pragma('application_id', { simple: true }) as number,
+    userVersion: db.pragma('user_version', { simple: true }) as number,
+    objects: ownNames(db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]),
+  };
+}
+
+/** The names of a schema without SQLite's own, sorted. */
+function ownNames(names: string[]): string[] {
+  return names.filter((name) => !/^sqlite_/i.test(name)).sort();
+}
+
+let schemaObjects: string[] | undefined;
+
+/** Everything the schema makes, the full-text index's own tables included. */
+function ourObjects(): string[] {
+  if (schemaObjects === undefined) {
+    const db = new Database(':memory:');
+    try {
+      db.exec(SCHEMA);
+      schemaObjects = viewOf(db).objects!;
+    } finally {
+      db.close();
+    }
+  }
+  return schemaObjects;
+}
+
+type Verdict =
+  /** Holds nothing: a catalogue can be made in it. */
+  | { kind: 'empty' }
+  /** Made by this server; `sound` when it holds exactly the tables of this version. */
+  | { kind: 'ours'; version: number; marked: boolean; sound: boolean }
+  | { kind: 'foreign'; why: string };
+
+function listed(names: string[]): string {
+  return names.length <= 6 ? names.join(', ') : `${names.slice(0, 6).join(', ')} and ${names.length - 6} more`;
+}
+
+/** Whose the database is. */
+function judge(view: FileView): Verdict {
+  const { applicationId, userVersion, objects } = view;
+  const same = objects !== undefined && objects.join('\n') === ourObjects().join('\n');
+  // Whether a marked file whose tables cannot be listed yet is sound is told once it is open.
+  if (applicationId === APPLICATION_ID)
+    return { kind: 'ours', version: userVersion, marked: true, sound: objects === undefined || same };
+  if (applicationId !== 0)
+    return {
+      kind: 'foreign',
+      why: `it carries the application id 0x${(applicationId >>> 0).toString(16)} of another program`,
+    };
+  if (objects === undefined)
+    return { kind: 'foreign', why: `it is not marked as a file of this server, and ${view.unlisted}` };
+  if (objects.length === 0 && userVersion === 0) return { kind: 'empty' };
+  // Made before files were marked: this server's only with exactly its tables at a version it wrote.
+  if (same && userVersion >= FIRST_SCHEMA_VERSION && userVersion <= SCHEMA_VERSION)
+    return { kind: 'ours', version: userVersion, marked: false, sound: true };
+  if (same)
+    return {
+      kind: 'foreign',
+      why: `it has this server's tables but schema version ${userVersion}, which it never wrote`,
+    };
+  if (objects.length === 0) return { kind: 'foreign', why: `it holds no tables but schema version ${userVersion}` };
+  return { kind: 'foreign', why: `it holds ${listed(objects)}` };
+}
+
+/** What opening a file does to it. */
+type Plan = 'use' | 'mark' | 'create' | 'rebuild';
+
+/**
+ * What may be done with a file of this verdict, or the refusal. `readOnlyBecause`
+ * says why nothing may be written; `replace` means the catalogue is about to be replaced.
+ */
+function planFor(file: string, verdict: Verdict, readOnlyBecause: string | undefined, replace: boolean): Plan {
+  const leftAlone = `It is left as it is`;
+  if (verdict.kind === 'foreign')
+    throw new DatabaseFileError(
+      file,
+      `${file} is not a database of this shop server: ${verdict.why}. ${leftAlone}, and this server replaces no catalogue but its own: give another --db.`,
+    );
+  if (verdict.kind === 'empty') {
+    if (readOnlyBecause !== undefined)
+      throw new DatabaseFileError(
+        file,
+        `${file} holds no catalogue, and one cannot be made in it: ${readOnlyBecause}. Give another --db.`,
+      );
+    return 'create';
+  }
+  const { version, sound, marked } = verdict;
+  if (readOnlyBecause !== undefined) {
+    if (replace)
+      throw new DatabaseFileError(file, `${file} cannot be replaced: ${readOnlyBecause}. Give another --db.`);
+    if (version !== SCHEMA_VERSION || !sound)
+      throw new DatabaseFileError(
+        file,
+        `${file} holds a catalogue of schema version ${version}, not the ${SCHEMA_VERSION} this server reads, and cannot be rebuilt: ${readOnlyBecause}. Give another --db.`,
+      );
+    return 'use';
+  }
+  if (version > SCHEMA_VERSION && !replace)
+    throw new DatabaseFileError(
+      file,
+      `${file} holds a catalogue of a newer version of this shop server (schema version ${version}; this one reads ${SCHEMA_VERSION}). ${leftAlone}: start the newer server on it, replace its catalogue with the demo catalogue with --reseed, or give another --db.`,
+    );
+  if (version === SCHEMA_VERSION && !sound && !replace)
+    throw new DatabaseFileError(
+      file,
+      `${file} is a database of this shop server, but its tables are not the ones it makes. ${leftAlone}: rebuild it with the demo catalogue with --reseed, or give another --db.`,
+    );
+  if (version !== SCHEMA_VERSION || !sound) return 'rebuild';
+  return marked ? 'use' : 'mark';
+}
+
+function sizeOf(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+
+function accessText(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'EACCES' || code === 'EPERM' ? 'permission denied' : (code ?? String(error));
+}
+
+/** The first 100 bytes of the file (SQLite's header), an empty buffer for an empty file, null when there is none. */
+function readHeader(file: string): Buffer | null {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new DatabaseFileError(file, `${file} cannot be opened (${accessText(e)}): give another --db.`);
+  }
+  if (stat.isDirectory())
+    throw new DatabaseFileError(file, `${file} is a folder, not a database file: give another --db.`);
+  if (!stat.isFile()) throw new DatabaseFileError(file, `${file} is not a regular file: give another --db.`);
+  let fd: number;
+  try {
+    fd = fs.openSync(file, 'r');
+  } catch (e) {
+    throw new DatabaseFileError(
+      file,
+      `${file} cannot be read (${accessText(e)}): give another --db, or let this user read it.`,
+    );
+  }
+  try {
+    const header = Buffer.alloc(100);
+    const read = fs.readSync(fd, header, 0, header.length, 0);
+    if (read > 0 && (read < header.length || !header.subarray(0, 16).equals(SQLITE_MAGIC)))
+      throw new DatabaseFileError(file, `${file} is not a SQLite database. It is left as it is: give another --db.`);
+    return header.subarray(0, read);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** In write-ahead-log mode by its header: SQLite reads it only with a log and shared-memory file beside it. */
+function walMode(header: Buffer): boolean {
+  return header[18] === 2 || header[19] === 2;
+}
+
+/** The database in `bytes`, as a read-only database in memory (the header switched to rollback mode, which memory needs). */
+function inMemory(bytes: Buffer): Database.Database {
+  bytes[18] = 1;
+  bytes[19] = 1;
+  return new Database(bytes, { readonly: true });
+}
+
+/**
+ * Whose the file is, read without writing anything to it or beside it: no
+ * journal, no log, no shared-memory file, no change of journal mode.
+ */
+function inspect(file: string, header: Buffer): FileView {
+  if (sizeOf(`${file}-wal`) > 0) {
+    // Part of the database is in its log, which only SQLite reads together with the file.
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return viewOf(db);
+    } finally {
+      db.close();
+    }
+  }
+  if (sizeOf(`${file}-journal`) > 0) {
+    // An unfinished write, which only a writer may roll back: the header is all there is to go by.
+    return {
+      applicationId: header.readInt32BE(68),
+      userVersion: header.readInt32BE(60),
+      objects: undefined,
+      unlisted: `a write to it was left unfinished (${path.basename(file)}-journal beside it)`,
+    };
+  }
+  if (!walMode(header)) {
+    // A reader of a file in rollback mode takes a shared lock and writes nothing.
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return viewOf(db);
+    } finally {
+      db.close();
+    }
+  }
+  // A reader of a file in write-ahead-log mode would make the log and the shared-memory file
+  // beside it: read the list of tables from the file's pages.
+  const view = { applicationId: header.readInt32BE(68), userVersion: header.readInt32BE(60) };
+  const fd = fs.openSync(file, 'r');
+  try {
+    return { ...view, objects: schemaNames(fd, header) };
+  } catch {
+    return { ...view, objects: undefined, unlisted: 'its list of tables could not be read' };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** A varint of SQLite's file format at `at`: its value and the offset after it. */
+function varint(bytes: Buffer, at: number): [number, number] {
+  let value = 0;
+  for (let i = 0; i < 8; i++) {
+    const byte = bytes[at + i];
+    if (byte === undefined) throw new Error('Truncated varint');
+    value = value * 128 + (byte & 0x7f);
+    if (byte < 0x80) return [value, at + i + 1];
+  }
+  const last = bytes[at + 8];
+  if (last === undefined) throw new Error('Truncated varint');
+  return [value * 256 + last, at + 9];
+}
+
+/** Length in bytes of a record value of this serial type. */
+function valueLength(type: number): number {
+  if (type >= 12) return Math.floor((type - 12) / 2);
+  return [0, 1, 2, 3, 4, 6, 8, 8, 0, 0][type] ?? 0;
+}
+
+/**
+ * The names in the schema table of a database file (its tables, indexes, views and
+ * triggers, SQLite's own left out, sorted), read from the file's pages: the schema
+ * table's tree from page 1, the name being the second value of each record. Reads
+ * nothing but those pages, whatever the size of the file.
+ */
+export function schemaNames(fd: number, header: Buffer): string[] {
+  const sizeField = header.readUInt16BE(16);
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) throw new Error('Bad page size');
+  const usable = pageSize - header[20];
+  const encoding = header.readUInt32BE(56);
+  const text = (bytes: Buffer) =>
+    encoding === 2
+      ? bytes.toString('utf16le')
+      : encoding === 3
+        ? Buffer.from(bytes).swap16().toString('utf16le')
+        : bytes.toString('utf8');
+  // What of a payload of `size` bytes sits on the page itself, the rest being on overflow pages.
+  const maxLocal = usable - 35;
+  const minLocal = Math.floor(((usable - 12) * 32) / 255) - 23;
+  const local = (size: number) => {
+    if (size <= maxLocal) return size;
+    const k = minLocal + ((size - minLocal) % (usable - 4));
+    return k <= maxLocal ? k : minLocal;
+  };
+  const names: string[] = [];
+  const visited = new Set<number>();
+  const read = (page: number) => {
+    if (page < 1 || visited.has(page) || visited.size > 100_000) throw new Error('Bad page number');
+    visited.add(page);
+    const bytes = Buffer.alloc(pageSize);
+    if (fs.readSync(fd, bytes, 0, pageSize, (page - 1) * pageSize) < pageSize) throw new Error('Past the end');
+    return bytes;
+  };
+  const visit = (page: number, depth: number) => {
+    if (depth > 32) throw new Error('Too deep');
+    const bytes = read(page);
+    const at = page === 1 ? 100 : 0;
+    const kind = bytes[at];
+    const cells = bytes.readUInt16BE(at + 3);
+    if (kind === 0x05) {
+      // An interior page: the children left of each cell, then the right-most one.
+      for (let i = 0; i < cells; i++) visit(bytes.readUInt32BE(bytes.readUInt16BE(at + 12 + 2 * i)), depth + 1);
+      visit(bytes.readUInt32BE(at + 8), depth + 1);
+      return;
+    }
+    if (kind !== 0x0d) throw new Error('Not a table page');
+    for (let i = 0; i < cells; i++) {
+      const [size, afterSize] = varint(bytes, bytes.readUInt16BE(at + 8 + 2 * i));
+      const [, start] = varint(bytes, afterSize);
+      const onPage = local(size);
+      let payload = bytes.subarray(start, start + onPage);
+      // The record: its header's length, the serial types, then the values (type, name, ...).
+      const [headerLength, afterLength] = varint(payload, 0);
+      const [typeType, afterType] = varint(payload, afterLength);
+      const [nameType] = varint(payload, afterType);
+      if (nameType < 13 || nameType % 2 === 0) throw new Error('A schema record without a name');
+      const nameAt = headerLength + valueLength(typeType);
+      const nameEnd = nameAt + valueLength(nameType);
+      // A long name goes on into the payload's overflow pages, each led by the number of the next.
+      let next = onPage < size ? bytes.readUInt32BE(start + onPage) : 0;
+      while (payload.length < nameEnd && next !== 0) {
+        const overflow = read(next);
+        payload = Buffer.concat([payload, overflow.subarray(4, usable)]);
+        next = overflow.readUInt32BE(0);
+      }
+      if (payload.length < nameEnd) throw new Error('A name past its record');
+      names.push(text(payload.subarray(nameAt, nameEnd)));
+    }
+  };
+  visit(1, 0);
+  return ownNames(names);
+}
+
+/** Why the file cannot be written, or undefined when it can (and SQLite can put its files beside it). */
+function whyNotWritable(file: string, exists: boolean): string | undefined {
+  try {
+    fs.accessSync(path.dirname(path.resolve(file)), fs.constants.W_OK);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT'
+      ? 'its folder does not exist'
+      : 'its folder cannot be written';
+  }
+  if (!exists) return undefined;
+  try {
+    fs.accessSync(file, fs.constants.W_OK);
+  } catch {
+    return 'the file cannot be written';
+  }
+  return undefined;
+}
+
+interface OpenedFile {
+  db: Database.Database;
+  readOnly: boolean;
+  /** Why a file that was to be written is only read. */
+  readOnlyBecause?: string;
+}
+
+function createSchema(db: Database.Database, drop: boolean): void {
+  db.transaction(() => {
+    if (drop) for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+  })();
+}
+
+/**
+ * Opens a database file for the store. What the file holds is read first, without
+ * writing to it; then the file is opened for writing only if it is new or empty
+ * or one of this server's. Another program's file, or a file of a newer version
+ * (unless `replace`), is refused and left byte for byte as it was. A file that
+ * cannot be written, or whose folder cannot be, is opened read-only when it holds
+ * a catalogue of this version.
+ */
+function openFile(file: string, readOnly: boolean, replace: boolean): OpenedFile {
+  const header = readHeader(file);
+  const blank = header === null || header.length === 0;
+  const forced = readOnly ? undefined : whyNotWritable(file, header !== null);
+  const readOnlyBecause = readOnly ? 'this process only reads it' : forced;
+  // Decided before the file is opened for writing, which would already change it.
+  if (!blank) planFor(file, judge(inspect(file, header)), readOnlyBecause, replace);
+  else if (readOnlyBecause !== undefined) planFor(file, { kind: 'empty' }, readOnlyBecause, replace);
+
+  let db: Database.Database;
+  try {
+    if (readOnlyBecause === undefined) db = new Database(file);
+    else if (walMode(header!) && sizeOf(`${file}-wal`) === 0 && whyNotWritable(file, true) !== undefined) {
+      // SQLite would need to make its shared-memory file beside the file.
+      if (sizeOf(file) > MAX_IN_MEMORY_BYTES)
+        throw new DatabaseFileError(
+          file,
+          `${file} is in write-ahead-log mode and too large to be read into memory, and SQLite cannot make its files beside it: ${readOnlyBecause}. Start a server once where it can be written (it leaves the file in rollback mode), or give another --db.`,
+        );
+      db = inMemory(fs.readFileSync(file));
+    } else db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (e) {
+    throw fileError(file, e);
+  }
+  try {
+    // The file as SQLite sees it, with a log or journal beside it taken into account.
+    const plan = planFor(file, judge(viewOf(db)), readOnlyBecause, replace);
+    if (readOnlyBecause === undefined) {
+      db.pragma('journal_mode = WAL');
+      if (plan === 'create' || plan === 'rebuild') createSchema(db, plan === 'rebuild');
+      else if (plan === 'mark') db.pragma(`application_id = ${APPLICATION_ID}`);
+    }
+    return { db, readOnly: readOnlyBecause !== undefined, readOnlyBecause: forced };
+  } catch (e) {
+    db.close();
+    throw fileError(file, e);
+  }
+}
+
+/** Stores of files that are open: closed when the process exits, however it comes to exit. */
+const openStores = new Set<Store>();
+let closeOnExit = false;
+
+function keepTrackOf(store: Store): void {
+  openStores.add(store);
+  if (closeOnExit) return;
+  closeOnExit = true;
+  // An exit (process.exit, an uncaught exception, the end of the work) closes every file: a
+  // connection left open keeps its log beside the file, which on a full disk holds the space
+  // the next start needs.
+  process.on('exit', () => {
+    for (const open of [...openStores]) {
+      try {
+        open.close();
+      } catch {
+        // Nothing more can be done on the way out.
+      }
+    }
+  });
+}
 
 /** Text form of an id-like value: numbers and texts compare by their text; anything else has none. */
 export function idText(value: unknown): string | null {
@@ -200,30 +687,61 @@ export interface StoreCounts {
   childCategories: number;
 }
 
+export interface StoreOptions {
+  /** Only read the file, which another process has made ready (the primary of several workers). */
+  readOnly?: boolean;
+  /**
+   * The catalogue is about to be replaced (reseeding): a file of this server is
+   * rebuilt whatever its version or state. Another program's file is still refused.
+   */
+  replace?: boolean;
+}
+
 export class Store {
   readonly db: Database.Database;
+  /** Only reads its file: asked to, or because the file cannot be written (see `readOnlyBecause`). */
+  readonly readOnly: boolean;
+  /** Why a store that was to write its file only reads it (a read-only file or folder); undefined otherwise. */
+  readonly readOnlyBecause: string | undefined;
   private statements!: ReturnType<Store['prepare']>;
   private vocabulary: Vocabulary = { terms: [], counts: [] };
 
   /**
-   * Opens (or creates) the store; `file` defaults to an in-memory database. A store
-   * opened `readOnly` only reads a database that another store has written.
+   * Opens (or creates) the store; `file` defaults to an in-memory database. A file
+   * is opened as `openFile` says: one that is not this server's is refused with a
+   * `DatabaseFileError`, and left as it was.
    */
   constructor(
-    file = ':memory:',
-    readonly readOnly = false,
+    readonly file = ':memory:',
+    options: StoreOptions = {},
   ) {
-    this.db = new Database(file, { readonly: readOnly, fileMustExist: readOnly });
-    if (file !== ':memory:' && !readOnly) this.db.pragma('journal_mode = WAL');
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version !== SCHEMA_VERSION) {
-      if (readOnly) throw new Error(`${file} holds no catalogue of this version`);
-      this.recreate();
+    if (file === ':memory:') {
+      this.db = new Database(':memory:');
+      createSchema(this.db, false);
+      this.readOnly = false;
+    } else {
+      let opened: OpenedFile;
+      try {
+        opened = openFile(file, options.readOnly === true, options.replace === true);
+      } catch (e) {
+        throw fileError(file, e);
+      }
+      this.db = opened.db;
+      this.readOnly = opened.readOnly;
+      this.readOnlyBecause = opened.readOnlyBecause;
+      keepTrackOf(this);
     }
-    // The index's vocabulary, seen through a table of this connection only.
-    this.db.exec("CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')");
-    this.statements = this.prepare();
-    this.readVocabulary();
+    try {
+      // The index's vocabulary, seen through a table of this connection only.
+      this.db.exec(
+        "CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')",
+      );
+      this.statements = this.prepare();
+      this.readVocabulary();
+    } catch (e) {
+      this.close();
+      throw fileError(file, e);
+    }
   }
 
   private readVocabulary(): void {
@@ -233,12 +751,19 @@ export class Store {
     this.vocabulary = { terms: rows.map((r) => r.term), counts: rows.map((r) => r.doc) };
   }
 
-  private recreate(): void {
-    this.db.transaction(() => {
-      for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
-      this.db.exec(SCHEMA);
-      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+  /**
+   * Switches a file opened for writing from one journal mode to the other; true when it
+   * was in `from` and is now in `to`. A switch out of write-ahead-log mode fails while
+   * another connection has the file open, and the file then stays as it was.
+   */
+  private switchJournal(from: 'wal' | 'delete', to: 'wal' | 'delete'): boolean {
+    if (this.file === ':memory:' || this.readOnly || !this.db.open) return false;
+    try {
+      if (this.db.pragma('journal_mode', { simple: true }) !== from) return false;
+      return this.db.pragma(`journal_mode = ${to}`, { simple: true }) === to;
+    } catch {
+      return false;
+    }
   }
 
   private prepare() {
@@ -287,9 +812,19 @@ export class Store {
     };
   }
 
-  /** Replaces the whole catalogue, in one transaction. */
-  load(catalogue: Catalogue): void {
-    if (this.readOnly) throw new Error('This store only reads its catalogue');
+  /**
+   * Replaces the whole catalogue, in one transaction. The products of a
+   * `CatalogueSource` are written as they come, so memory does not grow with them.
+   */
+  load(catalogue: Catalogue | CatalogueSource): void {
+    if (this.readOnly)
+      throw new DatabaseFileError(
+        this.file,
+        `${this.file} cannot be changed: ${this.readOnlyBecause ?? 'this process only reads it'}.`,
+      );
+    const source: CatalogueSource = isSource(catalogue)
+      ? catalogue
+      : { products: catalogue.products, rest: () => catalogue };
     const s = this.statements;
     const run = this.db.transaction(() => {
       for (const table of TABLES) {
@@ -299,7 +834,8 @@ export class Store {
         else this.db.exec(`DELETE FROM ${table}`);
       }
       const categorySizes = new Map<string, number>();
-      catalogue.products.forEach((element, pos) => {
+      let pos = 0;
+      for (const element of source.products) {
         const json = JSON.stringify(element ?? null);
         const record = element && typeof element === 'object' ? (element as Record<string, unknown>) : {};
         s.insertProduct.run(pos, idText(record.id), indexText(record.name), idText(record.price), json);
@@ -309,17 +845,19 @@ export class Store {
           s.insertMembership.run(categoryId, rank, pos);
         }
         s.insertSearch.run(pos, indexText(record.name), attributeTextsOf(record));
-      });
+        pos++;
+      }
+      const rest = source.rest();
       for (const key of MODULE_KEYS) {
-        (catalogue.modules?.[key] ?? []).forEach((element, pos) =>
+        (rest.modules?.[key] ?? []).forEach((element, pos) =>
           s.insertModuleItem.run(key, pos, JSON.stringify(element ?? null)),
         );
       }
-      (catalogue.hotItems ?? []).forEach((element, pos) => {
+      (rest.hotItems ?? []).forEach((element, pos) => {
         const id = element && typeof element === 'object' ? idText(element.id) : null;
         s.insertHotItem.run(pos, id, JSON.stringify(element ?? null));
       });
-      for (const [hotItemId, list] of Object.entries(catalogue.hotItemProducts ?? {})) {
+      for (const [hotItemId, list] of Object.entries(rest.hotItemProducts ?? {})) {
         (list ?? []).forEach((element, pos) =>
           s.insertHotItemProduct.run(hotItemId, pos, JSON.stringify(element ?? null)),
         );
@@ -330,15 +868,24 @@ export class Store {
             element && typeof element === 'object' ? idText((element as Record<string, unknown>).category_id) : null;
           s.insertCategory.run(kind, pos, id, JSON.stringify(element ?? null));
         });
-      addCategories('parent', catalogue.parentCategories);
-      addCategories('child', catalogue.childCategories);
-      (catalogue.posts ?? []).forEach((element, pos) => s.insertPost.run(pos, JSON.stringify(element ?? null)));
-      if (catalogue.about !== null && catalogue.about !== undefined) s.insertAbout.run(JSON.stringify(catalogue.about));
+      addCategories('parent', rest.parentCategories);
+      addCategories('child', rest.childCategories);
+      (rest.posts ?? []).forEach((element, pos) => s.insertPost.run(pos, JSON.stringify(element ?? null)));
+      if (rest.about !== null && rest.about !== undefined) s.insertAbout.run(JSON.stringify(rest.about));
     });
-    run();
+    // A whole catalogue is written through a rollback journal: the write-ahead log would grow
+    // to the size of the catalogue before the commit and then be copied into the file, where
+    // the journal of a new file holds next to nothing.
+    const switched = this.switchJournal('wal', 'delete');
+    try {
+      run();
+    } catch (e) {
+      throw fileError(this.file, e);
+    } finally {
+      if (switched) this.switchJournal('delete', 'wal');
+    }
     this.readVocabulary();
-    // Seeding writes the whole catalogue through the write-ahead log; fold it into the
-    // database file and cut the log back to nothing, rather than keep a second copy.
+    // Fold whatever went through the log into the file and cut the log back to nothing.
     if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
@@ -422,6 +969,11 @@ export class Store {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    openStores.delete(this);
+    if (!this.db.open) return;
+    // At rest the file is in rollback mode: then it can be read where SQLite could not make
+    // its log and shared-memory files beside it (a read-only folder), and a reader makes none.
+    this.switchJournal('wal', 'delete');
+    this.db.close();
   }
 }
