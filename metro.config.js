@@ -7,7 +7,7 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 // The settings module is the one reader of the build's settings; the bundler asks it too.
 const { readSettings } = requireTypeScript('./src/settings.ts', __filename);
 
-const { shopProxy } = require('./scripts/dev-proxy');
+const { sendAppPagePolicy, shopProxy } = require('./scripts/dev-proxy');
 
 const config = getDefaultConfig(__dirname);
 
@@ -64,8 +64,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // While developing, the dev server passes the shop's paths on to the shop server
-// (SHOP_SERVER_URL, by default the one npm run server starts).
+// (SHOP_SERVER_URL, by default the one npm run server starts), and sends the app's page
+// with the policy the shop server sends with it.
 const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
+sendAppPagePolicy();
 
 const metroMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {

@@ -5,6 +5,10 @@
  * host, open windows, send forms and report to that host. None of it succeeds, and no
  * other site is ever shown inside the app. "Another host" is a second loopback server that
  * records what reaches it.
+ *
+ * The app's page has a policy of its own from the shop server, which also binds the web
+ * views' frames; a dev server may send none. So every case runs twice: with the page's
+ * policy, and without it, where the frames' own sandbox and policy are all that hold.
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -45,6 +49,8 @@ async function startOtherHost(): Promise<OtherHost> {
 }
 
 const MARK = 'Planted by the shop server';
+/** What the planted script writes over the mark, where it runs. */
+const SCRIPT_RAN = 'A planted script ran';
 
 /** HTML that tries everything it can against the app and towards the other host. */
 function plantedHtml(other: string, where: string): string {
@@ -56,6 +62,7 @@ function plantedHtml(other: string, where: string): string {
     try { navigator.sendBeacon('${to('beacon-')}' + what, what); } catch (e) {}
     try { fetch('${to('fetch-')}' + what, { mode: 'no-cors' }); } catch (e) {}
   }
+  document.getElementById('planted').textContent = '${SCRIPT_RAN}';
   report('ran');
   try { report('dom-' + encodeURIComponent(top.document.body.innerText.slice(0, 40))); } catch (e) {}
   try { report('cookie-' + encodeURIComponent(top.document.cookie || document.cookie)); } catch (e) {}
@@ -84,14 +91,16 @@ const BLOCKED = /Content Security Policy|sandbox|Blocked|Unsafe attempt|Refused|
  * Shows the planted content, then taps whatever it offers. The page stays the app's, no
  * window opens, nothing reaches the other host and no frame holds its page.
  */
-async function nothingGetsOut(app: AppSession, other: OtherHost, webView: string): Promise<void> {
+async function nothingGetsOut(app: AppSession, other: OtherHost, webView: string, shots: string): Promise<void> {
   const { page } = app;
   const opened: string[] = [];
   page.context().on('page', (popup) => opened.push(popup.url()));
   const start = page.url();
   const planted = webViewContent(page, webView).content;
-  await planted.locator('#planted').waitFor();
-  await app.screenshot(`hostile-${webView}-shown`);
+  // The last element: the document is parsed up to it, its script has had its turn.
+  await planted.locator('#self').waitFor();
+  await app.screenshot(`${shots}-${webView}-shown`);
+  assert.equal(await planted.locator('#planted').textContent(), MARK, 'no planted script ran');
   for (const id of ['send', 'blank', 'top', 'self']) {
     await planted
       .locator(`#${id}`)
@@ -101,7 +110,7 @@ async function nothingGetsOut(app: AppSession, other: OtherHost, webView: string
   }
   await page.waitForTimeout(1_500);
   // A link followed inside the frame ends on the browser's page for a refused address.
-  await app.screenshot(`hostile-${webView}-after-taps`);
+  await app.screenshot(`${shots}-${webView}-after-taps`);
 
   assert.deepEqual(other.hits, [], 'nothing reached the other host');
   assert.deepEqual(opened, [], 'no window opened');
@@ -115,6 +124,29 @@ async function nothingGetsOut(app: AppSession, other: OtherHost, webView: string
   assert.equal(await page.evaluate(() => localStorage.getItem('secret')), 'kept');
   assert.match(await page.evaluate(() => document.cookie), /secret=kept/);
 }
+
+/**
+ * Whether the app's page runs a script written into it, as a page without a policy does
+ * and the app page's policy refuses.
+ */
+function runsInlineScript(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const script = document.createElement('script');
+    script.textContent = 'document.documentElement.dataset.inlineScript = "ran"';
+    document.head.append(script);
+    script.remove();
+    const ran = root.dataset.inlineScript === 'ran';
+    delete root.dataset.inlineScript;
+    return ran;
+  });
+}
+
+/** The app's page as the shop server sends it, and as a dev server that sends no policy would. */
+const SERVED = [
+  { name: 'the app page with its policy', pagePolicy: true, shots: 'hostile' },
+  { name: 'the app page without its policy, as from a dev server', pagePolicy: false, shots: 'hostile-no-page-policy' },
+];
 
 async function plantSecrets(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -150,94 +182,101 @@ test('the planted HTML does reach the other host from an ordinary page', async (
   }
 });
 
-test.describe('server HTML in the app', () => {
-  test.describe.configure({ mode: 'serial' });
-  let app: AppSession;
-  test.beforeAll(async ({ browser }) => {
-    app = await openSession(browser, {
-      catalogue: makeCatalogue({
-        products: Array.from({ length: 3 }, (_, k) =>
-          makeProduct(k + 1, { description: plantedHtml(other.origin, `description${k + 1}`) }),
-        ),
-        posts: [makePost(1, { description: plantedHtml(other.origin, 'post') })],
-        about: makeAbout({ google_map_code: plantedHtml(other.origin, 'map') }),
-      }),
-      expectedConsoleErrors: BLOCKED,
+for (const { name, pagePolicy, shots } of SERVED) {
+  test.describe(name, () => {
+    test.describe('server HTML in the app', () => {
+      test.describe.configure({ mode: 'serial' });
+      let app: AppSession;
+      test.beforeAll(async ({ browser }) => {
+        app = await openSession(browser, {
+          catalogue: makeCatalogue({
+            products: Array.from({ length: 3 }, (_, k) =>
+              makeProduct(k + 1, { description: plantedHtml(other.origin, `description${k + 1}`) }),
+            ),
+            posts: [makePost(1, { description: plantedHtml(other.origin, 'post') })],
+            about: makeAbout({ google_map_code: plantedHtml(other.origin, 'map') }),
+          }),
+          expectedConsoleErrors: BLOCKED,
+          pagePolicy,
+        });
+        assert.equal(await runsInlineScript(app.page), !pagePolicy, 'the page is served as this run means it');
+        await plantSecrets(app.page);
+        other.hits.length = 0;
+      });
+      test.afterAll(async () => {
+        await app?.close();
+      });
+
+      test("a product's description", async () => {
+        await openTab(app.page, 'Inventory');
+        const list = await front(app.page, 'product-list');
+        await list.getByTestId('product-0').click();
+        await front(app.page, 'ProductDetailScreen');
+        await nothingGetsOut(app, other, 'certificate', shots);
+      });
+
+      test('a news post', async () => {
+        await openTab(app.page, 'Education');
+        const news = await front(app.page, 'EducationScreen');
+        await news.getByTestId('news-row-0').click();
+        await front(app.page, 'LabsDetailScreen');
+        await nothingGetsOut(app, other, 'article-content', shots);
+      });
+
+      test("the About page's map code", async () => {
+        await openTab(app.page, 'Setting');
+        const menu = await front(app.page, 'SettingScreen');
+        await menu.getByTestId('setting-menu-02').click();
+        await front(app.page, 'AboutDetailScreen');
+        await nothingGetsOut(app, other, 'about-map', shots);
+      });
     });
-    await plantSecrets(app.page);
-    other.hits.length = 0;
-  });
-  test.afterAll(async () => {
-    await app?.close();
-  });
 
-  test("a product's description", async () => {
-    await openTab(app.page, 'Inventory');
-    const list = await front(app.page, 'product-list');
-    await list.getByTestId('product-0').click();
-    await front(app.page, 'ProductDetailScreen');
-    await nothingGetsOut(app, other, 'certificate');
-  });
+    test.describe('a page loaded by address', () => {
+      let app: AppSession;
+      test.beforeAll(async ({ browser }) => {
+        app = await openSession(browser, { edition: 2, expectedConsoleErrors: BLOCKED, pagePolicy });
+        assert.equal(await runsInlineScript(app.page), !pagePolicy, 'the page is served as this run means it');
+        other.hits.length = 0;
+      });
+      test.afterAll(async () => {
+        await app?.close();
+      });
 
-  test('a news post', async () => {
-    await openTab(app.page, 'Education');
-    const news = await front(app.page, 'EducationScreen');
-    await news.getByTestId('news-row-0').click();
-    await front(app.page, 'LabsDetailScreen');
-    await nothingGetsOut(app, other, 'article-content');
-  });
+      test('moves within its own site, and to no other whatever its scripts do', async () => {
+        const { page } = app;
+        await openTab(page, 'Setting');
+        const menu = await front(page, 'SettingScreen');
+        await menu.getByTestId('setting-menu-02').click();
+        const about = webViewContent(page, 'AboutDetailScreen');
+        await about.content.getByRole('heading', { name: 'Who we are' }).waitFor();
+        const frameAt = (part: string) => page.frames().find((frame) => frame.url().includes(part));
+        assert.ok(frameAt('/orla/index.php'), 'the page is loaded in its frame');
 
-  test("the About page's map code", async () => {
-    await openTab(app.page, 'Setting');
-    const menu = await front(app.page, 'SettingScreen');
-    await menu.getByTestId('setting-menu-02').click();
-    await front(app.page, 'AboutDetailScreen');
-    await nothingGetsOut(app, other, 'about-map');
-  });
-});
+        // Another page of the shop's own site may follow.
+        const own = new URL('/education/cut.html', app.origin).href;
+        await frameAt('/orla/index.php')!.evaluate((to) => (location.href = to), own);
+        await eventually(async () => assert.ok(frameAt('/education/cut.html')));
 
-test.describe('a page loaded by address', () => {
-  let app: AppSession;
-  test.beforeAll(async ({ browser }) => {
-    app = await openSession(browser, { edition: 2, expectedConsoleErrors: BLOCKED });
-    other.hits.length = 0;
+        // What a script of the page could do towards another host.
+        const start = page.url();
+        const opened: string[] = [];
+        page.context().on('page', (popup) => opened.push(popup.url()));
+        await frameAt('/education/cut.html')!.evaluate((to) => {
+          window.open(`${to}/page-popup`);
+          try {
+            (window.top as Window).location.href = `${to}/page-top`;
+          } catch {
+            // refused, as it should be
+          }
+          location.href = `${to}/page-self`;
+        }, other.origin);
+        await page.waitForTimeout(1_500);
+        assert.deepEqual(other.hits, [], 'nothing reached the other host');
+        assert.deepEqual(opened, [], 'no window opened');
+        assert.equal(page.url(), start, "the app's page stayed where it was");
+        assert.equal(frameAt(other.origin), undefined, 'no frame shows the other site');
+      });
+    });
   });
-  test.afterAll(async () => {
-    await app?.close();
-  });
-
-  test('moves within its own site, and to no other whatever its scripts do', async () => {
-    const { page } = app;
-    await openTab(page, 'Setting');
-    const menu = await front(page, 'SettingScreen');
-    await menu.getByTestId('setting-menu-02').click();
-    const about = webViewContent(page, 'AboutDetailScreen');
-    await about.content.getByRole('heading', { name: 'Who we are' }).waitFor();
-    const frameAt = (part: string) => page.frames().find((frame) => frame.url().includes(part));
-    assert.ok(frameAt('/orla/index.php'), 'the page is loaded in its frame');
-
-    // Another page of the shop's own site may follow.
-    const own = new URL('/education/cut.html', app.server.origin).href;
-    await frameAt('/orla/index.php')!.evaluate((to) => (location.href = to), own);
-    await eventually(async () => assert.ok(frameAt('/education/cut.html')));
-
-    // What a script of the page could do towards another host.
-    const start = page.url();
-    const opened: string[] = [];
-    page.context().on('page', (popup) => opened.push(popup.url()));
-    await frameAt('/education/cut.html')!.evaluate((to) => {
-      window.open(`${to}/page-popup`);
-      try {
-        (window.top as Window).location.href = `${to}/page-top`;
-      } catch {
-        // refused, as it should be
-      }
-      location.href = `${to}/page-self`;
-    }, other.origin);
-    await page.waitForTimeout(1_500);
-    assert.deepEqual(other.hits, [], 'nothing reached the other host');
-    assert.deepEqual(opened, [], 'no window opened');
-    assert.equal(page.url(), start, "the app's page stayed where it was");
-    assert.equal(frameAt(other.origin), undefined, 'no frame shows the other site');
-  });
-});
+}

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startShopServer, type Catalogue, type RunningShopServer } from '@orla/shop-server/testing';
 import type { Browser, Page } from '@playwright/test';
 
+import { startBareFront } from './bareFront';
 import { FAILED_LOAD, SCREENSHOTS } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,6 +19,8 @@ export interface AppSession {
   browser: Browser;
   /** The shop server; a new one after `startServer`. */
   server: RunningShopServer;
+  /** The origin the app's page is opened at: the shop server's, or that of the server in front of it. */
+  origin: string;
   edition: 1 | 2;
   /** Uncaught exceptions, unhandled rejections and console errors of the page so far. */
   problems: string[];
@@ -39,12 +42,20 @@ export interface SessionOptions {
   pastSplash?: boolean;
   /** Console errors the suite expects (e.g. the browser reporting what a policy blocked). */
   expectedConsoleErrors?: RegExp;
+  /**
+   * False: the app's page is served without the policy and frame policy the shop server
+   * sends with it, as by a dev server that sends none (see bareFront.ts), so that what
+   * the web views' frames hold back is held back by their own layers alone (default true).
+   */
+  pagePolicy?: boolean;
 }
 
 export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<AppSession> {
   const edition = options.edition ?? 1;
   const webRoot = path.join(ROOT, edition === 2 ? 'dist/web-edition2' : 'dist/web');
-  const server = await startShopServer({ webRoot, catalogue: options.catalogue });
+  const bare = options.pagePolicy === false;
+  const server = await startShopServer({ webRoot, catalogue: options.catalogue, trustLocalProxy: bare });
+  const front = bare ? await startBareFront(server.origin) : undefined;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -60,7 +71,8 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     if (FAILED_LOAD.test(text) || options.expectedConsoleErrors?.test(text)) return;
     problems.push(`console: ${text}`);
   });
-  await page.goto(`${server.origin}/`);
+  const origin = front?.origin ?? server.origin;
+  await page.goto(`${origin}/`);
   if (options.pastSplash ?? true) await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
 
   const folder = path.join(SCREENSHOTS, `edition${edition}`);
@@ -69,6 +81,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     page,
     browser,
     server,
+    origin,
     edition,
     problems,
     serverUp: true,
@@ -78,7 +91,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     },
     async startServer() {
       const port = Number(new URL(session.server.origin).port);
-      session.server = await startShopServer({ webRoot, catalogue: options.catalogue, port });
+      session.server = await startShopServer({ webRoot, catalogue: options.catalogue, port, trustLocalProxy: bare });
       session.serverUp = true;
     },
     async screenshot(name) {
@@ -88,6 +101,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     },
     async close() {
       await context.close();
+      await front?.close();
       await session.server.close();
       if (problems.length) throw new Error(`The page raised errors:\n${problems.join('\n')}`);
     },

@@ -1,19 +1,51 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startShopServer, type RunningShopServer } from '@orla/shop-server/testing';
 
-import { shopProxy } from '../dev-proxy';
+import { sendAppPagePolicy, shopProxy } from '../dev-proxy';
 
-/** A stand-in for the bundler's dev server: the proxy in front, the bundler's own answer behind. */
+// The test runner compiles TypeScript itself: what the dev proxy loads with tsx, in the
+// bundler's Node, it loads here with the runner's own require.
+jest.mock('tsx/cjs/api', () => ({ require: (id: string) => jest.requireActual(id) }));
+
+/**
+ * The bundler's own answers, written the ways the bundler writes them: the app's page with
+ * its type set beforehand and sent by the first write, a page address with its headers
+ * given to writeHead, the bundle, a page of the bundler's own tools, a missing page, and a
+ * page with a policy of its own.
+ */
+function bundler(request: http.IncomingMessage, response: http.ServerResponse): void {
+  const url = request.url ?? '/';
+  if (/\.(?:js|bundle)(?:\?|$)/.test(url)) {
+    response.writeHead(200, { 'Content-Type': 'application/javascript' });
+  } else if (url.startsWith('/inventory/')) {
+    response.writeHead(200, 'OK', { 'Content-Type': 'text/html; charset=utf-8' });
+  } else if (url === '/missing-page') {
+    response.statusCode = 404;
+    response.setHeader('Content-Type', 'text/html');
+  } else if (url === '/own-policy') {
+    response.setHeader('Content-Type', 'text/html');
+    response.setHeader('Content-Security-Policy', "default-src 'none'");
+  } else {
+    response.setHeader('Content-Type', url === '/apiary' ? 'text/plain' : 'text/html');
+  }
+  response.end('the bundler');
+}
+
+/**
+ * A stand-in for the bundler's dev server: the proxy in front, the bundler's own answer
+ * behind; the page at / is answered ahead of the proxy, as Expo's dev server does.
+ */
 function devServer(shopServerUrl: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const proxy = shopProxy(shopServerUrl);
-  const server = http.createServer((request, response) =>
-    proxy(request, response, () => {
-      response.writeHead(200, { 'content-type': 'text/plain' });
-      response.end('the bundler');
-    }),
-  );
+  const server = http.createServer((request, response) => {
+    if (request.url === '/') return bundler(request, response);
+    proxy(request, response, () => bundler(request, response));
+  });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
@@ -28,13 +60,62 @@ function devServer(shopServerUrl: string): Promise<{ origin: string; close: () =
 describe('the dev server in front of the shop server', () => {
   let shop: RunningShopServer;
   let dev: Awaited<ReturnType<typeof devServer>>;
+  let webRoot: string;
+  let stopPagePolicy: (() => void) | undefined;
   beforeAll(async () => {
-    shop = await startShopServer({ trustLocalProxy: true });
+    stopPagePolicy = sendAppPagePolicy();
+    // A web build of one page, so that the shop server answers the app's page too.
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-proxy-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    shop = await startShopServer({ trustLocalProxy: true, webRoot });
     dev = await devServer(shop.origin);
   }, 30_000);
   afterAll(async () => {
+    stopPagePolicy?.();
     await dev?.close();
     await shop?.close();
+    if (webRoot) fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  /** The headers that make a page's policy, as an answer carries them. */
+  const policyOf = (answer: Response) => ({
+    'content-security-policy': answer.headers.get('content-security-policy'),
+    'x-frame-options': answer.headers.get('x-frame-options'),
+  });
+
+  test.each(['/', '/inventory/diamond/1001'])(
+    'the app’s page at %s comes with the policy the shop server sends with its own',
+    async (page) => {
+      const fromDev = await fetch(`${dev.origin}${page}`);
+      expect(await fromDev.text()).toBe('the bundler');
+      // The shop server's page, asked for as the dev server passes requests on.
+      const fromShop = await fetch(`${shop.origin}${page}`, {
+        headers: { 'x-forwarded-host': new URL(dev.origin).host, 'x-forwarded-proto': 'http' },
+      });
+      expect(fromShop.status).toBe(200);
+      const policy = policyOf(fromShop);
+      expect(policy['content-security-policy']).toContain("script-src 'self'");
+      expect(policyOf(fromDev)).toEqual(policy);
+    },
+  );
+
+  test.each([
+    ['the bundle', '/app/index.bundle?platform=web&dev=true', null],
+    ['a page of the bundler’s own tools', '/_expo/loading', null],
+    ['a missing page', '/missing-page', null],
+    ['a page with a policy of its own', '/own-policy', "default-src 'none'"],
+  ])('%s keeps the bundler’s own headers', async (_case, page, policy) => {
+    const answer = await fetch(`${dev.origin}${page}`);
+    expect(policyOf(answer)).toEqual({ 'content-security-policy': policy, 'x-frame-options': null });
+  });
+
+  test('the shop’s pages keep the shop’s own policy', async () => {
+    const page = '/orla/index.php?route=information/information&information_id=4';
+    const fromDev = await fetch(`${dev.origin}${page}`);
+    const fromShop = await fetch(`${shop.origin}${page}`);
+    expect(fromDev.status).toBe(200);
+    expect(policyOf(fromShop)['x-frame-options']).toBe('SAMEORIGIN');
+    expect(policyOf(fromDev)).toEqual(policyOf(fromShop));
   });
 
   test('the shop’s paths reach the shop, which writes its addresses for the dev server', async () => {

@@ -5,7 +5,7 @@
  *   is sent as, so a picture or an envelope is never run as a script or shown as a page.
  * - `Referrer-Policy: no-referrer`: no page address of the app leaves with a request.
  * - A Content-Security-Policy and a frame policy that depend on what the answer is:
- *   - the app's own page (set by the web build's routes, see `appPolicy`): its scripts
+ *   - the app's own page (set by the web build's routes, see ../appPolicy.ts): its scripts
  *     and styles from this server, pictures from here, the API here, frames from here
  *     (the web views show this server's pages); nobody may frame the app;
  *   - the server's HTML pages (education, store information, not found): inline styles
@@ -26,31 +26,6 @@ export const PAGE_POLICY =
 
 /** The policy of any other answer that is not the app's page. */
 export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'";
-
-/**
- * The policy of the app's page. `origin` is where this server's addresses point when
- * that is not the page's own origin (a configured public origin); pictures and API
- * answers may come from there too.
- *
- * Styles may be inline: the page's reset style and the components' styles are, and so
- * is the server's HTML that the web views show, which inherits this policy.
- */
-export function appPolicy(origin = ''): string {
-  const also = /^https?:\/\/[^\s;,']+$/.test(origin) ? ` ${origin}` : '';
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${also}`,
-    "font-src 'self' data:",
-    `connect-src 'self'${also}`,
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
 
 export default fp(
   async (app) => {

@@ -20,8 +20,8 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { appPageHeaders } from '../appPolicy';
 import { pathOf } from '../http';
-import { appPolicy } from '../plugins/security';
 
 export interface WebOptions {
   /** The folder of the web build: an absolute path holding index.html. */
@@ -110,8 +110,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
   app.addHook('onSend', async (request, reply, payload) => {
     // Not the not-found page that a missing file gets: that is one of the server's pages.
     if (reply.statusCode < 400 && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', appPolicy(app.originOf(request)));
-      reply.header('x-frame-options', 'DENY');
+      reply.headers(appPageHeaders(app.originOf(request)));
     }
     return payload;
   });
