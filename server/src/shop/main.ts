@@ -32,6 +32,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore } from './app';
 import { RestartBudget } from './restarts';
+import { checkWebRoot } from './routes/web';
 import { MAX_PRODUCTS } from '../demo/seed';
 
 export interface CliSettings {
@@ -227,6 +228,9 @@ async function serve(settings: CliSettings, worker: boolean): Promise<FastifyIns
 
 /** The primary of several workers: seeds the database, starts the workers and keeps them going. */
 async function supervise(settings: CliSettings): Promise<void> {
+  // Checked here as well as in each worker, so that a wrong folder stops the start with its
+  // name rather than sending every worker into a crash loop.
+  if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
   openStore({ dbFile: settings.dbFile, products: settings.products, reseed: settings.reseed }).close();
   let closing = false;
   const stop = () => {

@@ -150,6 +150,21 @@ describe('usage', () => {
   });
 });
 
+describe('a wrong web folder', () => {
+  test.each([
+    ['one process', []],
+    ['workers', ['--workers', '2']],
+  ])('with %s, stops the start with the folder named', async (_name, extra) => {
+    const folder = path.join(scratch(), 'no-build');
+    const run = cli(['--port', '0', '--db', path.join(scratch(), 'shop.sqlite'), '--web', folder, ...extra]);
+    expect(await run.exited).toBe(1);
+    // Said once, at the start, not by worker after worker until the crash loop gives up.
+    expect(run.stderr().split(`web root has no index.html: ${folder}`)).toHaveLength(2);
+    expect(run.stderr()).not.toMatch(/worker/i);
+    expect(run.stdout()).toBe('');
+  });
+});
+
 describe('workers', () => {
   // Old and new workers are told apart by their process ids: each round kills the worker
   // that the last round started, and waits for the primary to report its replacement
