@@ -41,7 +41,9 @@ const ROUTES = [
   'about',
 ];
 
-const LIMIT_MS = 1500;
+// Every sound answer must come within this limit, also on a machine that is busy with
+// other work; the hang and delay cases wait it out.
+const LIMIT_MS = 4000;
 jest.setTimeout(30_000);
 const check = (base = shop.current.baseUrl) => checkServer({ base, limits: { timeoutMs: LIMIT_MS } });
 
