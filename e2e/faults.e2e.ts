@@ -48,8 +48,12 @@ const jsonErrorOf =
       }
     }, body);
     assert.ok(text, 'the body is not JSON');
-    return (message) => assert.equal(message, text);
+    // Some Chromium versions name the failed call before the reader's own words for one
+    // kind of body and not for the other; the words are what the shopper must see.
+    return (message) => assert.equal(withoutCallName(message), withoutCallName(text));
   };
+
+const withoutCallName = (message: string) => message.replace(/^Failed to execute 'json' on 'Response': /, '');
 
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
