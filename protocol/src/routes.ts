@@ -58,9 +58,9 @@ export const MODULES = ['noibat', 'highend', '10k'] as const;
 export type Module = (typeof MODULES)[number];
 
 /** The number of elements a page holds when `per_page` is left out, and the most it may ask for. */
-export const PER_PAGE: ParameterRule = { kind: 'whole number', default: 10, max: 100 };
+export const PER_PAGE = { kind: 'whole number', default: 10, max: 100 } as const satisfies ParameterRule;
 /** Pages count from 1. */
-export const PAGE: ParameterRule = { kind: 'whole number', default: 1, max: 1_000_000_000 };
+export const PAGE = { kind: 'whole number', default: 1, max: 1_000_000_000 } as const satisfies ParameterRule;
 
 /** What `params2` names when it is given: the field the product filter of each type reads. */
 export const FILTER_FIELDS = { category: 'category_id', single: 'product_id' } as const;
