@@ -6,8 +6,8 @@
  */
 import { isSuccess, type Envelope } from '@orla/protocol';
 
-import ApiConfig from './ApiConfig';
 import type ApiClient from './ApiClient';
+import ApiConfig from './ApiConfig';
 import type Utils from './Utils';
 import { log } from '../log';
 
@@ -23,9 +23,9 @@ export interface Requester {
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-/** The address of a query string: the base address, a "?", and the query. */
-export function addressOf(query: string): string {
-  return ApiConfig.baseUrl + '?' + query;
+/** The address of a query string: the base address (the app's own unless given), a "?", and the query. */
+export function addressOf(query: string, base: string = ApiConfig.baseUrl): string {
+  return base + '?' + query;
 }
 
 export interface EnvelopeCall<T> {
