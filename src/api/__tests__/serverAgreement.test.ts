@@ -1,8 +1,9 @@
 /**
  * The app and the shop server agree on every route of the protocol. Each request that
  * the app's services build is sent to the real server, in process: every parameter the
- * app sends is one that the server's query schema names, the server answers it with a
- * success envelope that the app takes, and every element of the answer carries exactly
+ * app sends is one that the server's query schema names and that the route's answer reads
+ * (with a value of the kind it reads), the server answers it with a success envelope that
+ * the app takes, and every element of the answer carries exactly
  * the keys that the protocol lists (the keys the app's records read), in its order, a
  * product's with the kinds it declares. Every answer of every route is reached.
  */
@@ -10,10 +11,13 @@ import {
   answerOf,
   ELEMENT_KEYS,
   isSuccess,
+  PARAMETERS,
   PRODUCT_KINDS,
   ROUTES,
   type Answer,
   type DeclaredKind,
+  type ParameterKey,
+  type ParameterRule,
   type RequestKey,
 } from '@orla/protocol';
 import { buildServer } from '@orla/shop-server';
@@ -109,6 +113,24 @@ async function exchange(call: (completion: Completion) => void) {
   return { sent, outcome };
 }
 
+/** The parameters' keys by their names on the wire. */
+const KEY_OF_NAME = new Map(Object.entries(PARAMETERS).map(([key, { name }]) => [name as string, key as ParameterKey]));
+
+/** Whether a value sent is one that the rule reads. */
+function fits(key: ParameterKey, rule: ParameterRule, value: string): boolean {
+  if (value.length > PARAMETERS[key].maxLength) return false;
+  switch (rule.kind) {
+    case 'choice':
+      return rule.choices?.includes(value) ?? false;
+    case 'whole number':
+      return /^[0-9]+$/.test(value) && Number(value) >= 1 && Number(value) <= (rule.max ?? Infinity);
+    case 'id':
+      return value.trim() !== '';
+    case 'keyword':
+      return true;
+  }
+}
+
 const kindOf = (value: unknown): DeclaredKind | string => {
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return 'text';
@@ -137,9 +159,21 @@ describe.each(CASES)('%s', (_name, call) => {
     expect(answer).toBeDefined();
     reached.add(ANSWERS.get(answer!)!);
 
-    // Every parameter the app sends is one the server's schema names.
+    // Every parameter the app sends is one the server's schema names, and one the route's
+    // answer reads, with a value of the kind it reads; none that it requires is left out.
     expect(schemaNames).toContain('route');
     expect(schemaNames).toEqual(expect.arrayContaining([...query.keys()]));
+    const reads = answer!.parameters;
+    const sentParameters = [...query].filter(
+      ([name]) => name !== PARAMETERS.route.name && name !== PARAMETERS.type.name,
+    );
+    for (const [name, value] of sentParameters) {
+      const key = KEY_OF_NAME.get(name);
+      const rule = key === undefined ? undefined : reads[key];
+      expect({ name, value, read: rule !== undefined && fits(key!, rule, value) }).toEqual({ name, value, read: true });
+    }
+    const required = Object.entries(reads).filter(([, rule]) => rule.required);
+    for (const [key] of required) expect(query.has(PARAMETERS[key as ParameterKey].name)).toBe(true);
 
     // The server answers it with a success, and the app takes the answer.
     const { status, message, data } = envelope as { status: unknown; message: unknown; data: unknown };
