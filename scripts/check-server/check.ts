@@ -17,6 +17,7 @@ import {
   type ElementKind,
   type InputsOf,
   type Module,
+  type ParameterKey,
 } from '@orla/protocol';
 
 import { isRecord } from './answer';
@@ -136,7 +137,7 @@ interface RoutePlan {
   title: string;
   /** The app's request, and the values it gives it. */
   request: AppRequest;
-  inputs?: InputsOf<AppRequest> & Record<string, unknown>;
+  inputs?: Partial<Record<ParameterKey, unknown>>;
   /** What the records are to the shopper: "cards", "rows"... */
   noun: string;
   /** What the shopper sees for the records received. */
