@@ -78,6 +78,26 @@ module.exports = defineConfig(
     },
   },
   {
+    // The protocol is where the app and the shop server meet: it stands on its own, and
+    // imports nothing of the app, the server or the tools built on it, nor any package.
+    files: ['protocol/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './protocol',
+              from: ['./app', './src', './server', './scripts', './test', './e2e', './plugins'],
+              message: 'The protocol imports nothing of the app or the server.',
+            },
+          ],
+        },
+      ],
+      'import/no-extraneous-dependencies': ['error', { packageDir: ['./protocol'] }],
+    },
+  },
+  {
     files: ['app/**', 'src/**'],
     ignores: ['**/__tests__/**', 'src/theme/**'],
     rules: {

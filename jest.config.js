@@ -13,6 +13,12 @@ const app = {
   restoreMocks: true,
   roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/test'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+  // The agreement test runs the shop server in process: two of its packages ship only as ES
+  // modules and are compiled, as in the server's own configuration.
+  transformIgnorePatterns: [
+    expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(content-disposition|cookie|'),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
   transform: {
     // The 3D render is packaged under the bare file name "png".
     '/assets/images/png$': assetTransformer,

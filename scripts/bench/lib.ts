@@ -16,13 +16,9 @@ export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
 export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
 
-/** Where the shop's API answers, and an API path with the given query parameters, encoded. */
+/** Where the shop's API answers, and the API path of a query string (built with @orla/protocol). */
 export const API = '/api/?';
-export const q = (params: Record<string, string | number>) =>
-  API +
-  Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
+export const q = (query: string) => API + query;
 
 /**
  * The app's web export (scripts/web-export.mjs). It is an ES module that awaits at its top

@@ -25,6 +25,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { MODULES, PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
@@ -51,10 +52,8 @@ const json = async (origin: string, p: string) =>
 
 /** The paths of the mix, in the order they are sent (round-robin over all connections). */
 async function mixOf(origin: string, products: number, hasWeb: boolean): Promise<string[]> {
-  const hot = (await json(origin, q({ route: 'orla/front/hotitems', type: 'list' }))).data as Array<{ id: unknown }>;
-  const list = (
-    await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page: 1 })}`)
-  ).body.toString();
+  const hot = (await json(origin, q(queryOf(REQUESTS.hotItems)))).data as Array<{ id: unknown }>;
+  const list = (await rawGet(`${origin}${q(queryWith('products', { per_page: 100, page: 1 }))}`)).body.toString();
   const ids = (JSON.parse(list) as { data: Array<{ id: unknown }> }).data.slice(0, 20).map((p) => String(p.id));
   const pictures = [
     ...new Set(
@@ -66,34 +65,21 @@ async function mixOf(origin: string, products: number, hasWeb: boolean): Promise
   for (let i = 0; i < 20; i++) {
     const page = 1 + ((i * 7919) % pages);
     paths.push(
-      q({
-        route: 'orla/front/modules',
-        module: ['noibat', 'highend', '10k'][i % 3],
-        per_page: 10,
-        page: 1 + (i % 3),
-      }),
-      q({ route: 'orla/front/hotitems', type: 'list' }),
-      q({ route: 'orla/front/hotitems', type: 'detail', id: String(hot[i % hot.length]?.id ?? 1) }),
-      q({ route: 'orla/front/categories', type: i % 2 ? 'child' : 'parent' }),
-      q({ route: 'orla/front/products', per_page: 10, page }),
-      q({
-        route: 'orla/front/products',
-        per_page: 10,
-        page: 1 + (i % 50),
-        param: 20 + (i % 10),
-        params2: 'category_id',
-        type: 'category',
-      }),
-      q({
-        route: 'orla/front/products',
-        per_page: 10,
-        page: 1 + (i % 5),
-        type: 'search',
-        param: ['round', 'gia vs1', 'pink oval', 'excellent', 'zzzz'][i % 5],
-      }),
-      q({ route: 'orla/front/products', type: 'single', params2: 'product_id', param: ids[i % ids.length] ?? '1001' }),
-      q({ route: 'orla/front/blogs', type: 'list', per_page: 10, page: 1 }),
-      q({ route: 'orla/front/about' }),
+      q(queryOf(REQUESTS.modulePage, { module: MODULES[i % 3], page: 1 + (i % 3) })),
+      q(queryOf(REQUESTS.hotItems)),
+      q(queryOf(REQUESTS.hotItemProducts, { id: String(hot[i % hot.length]?.id ?? 1) })),
+      q(queryOf(i % 2 ? REQUESTS.childCategories : REQUESTS.parentCategories)),
+      q(queryOf(REQUESTS.productPage, { page })),
+      q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20 + (i % 10)), page: 1 + (i % 50) })),
+      q(
+        queryOf(REQUESTS.productPage, {
+          ...PRODUCT_FILTERS.keyword(['round', 'gia vs1', 'pink oval', 'excellent', 'zzzz'][i % 5]),
+          page: 1 + (i % 5),
+        }),
+      ),
+      q(queryOf(REQUESTS.product, { param: ids[i % ids.length] ?? '1001' })),
+      q(queryOf(REQUESTS.postPage, { page: 1 })),
+      q(queryOf(REQUESTS.about)),
       pictures[i % pictures.length] ?? '/images/hot/1.png',
       `/education/${['color', 'clarity', 'cut'][i % 3]}.html`,
       '/orla/index.php?route=information/information&information_id=4',
@@ -183,16 +169,16 @@ async function run(
 async function fingerprint(origin: string, products: number): Promise<Record<string, string>> {
   const lastPage = Math.max(1, Math.ceil(products / 10));
   const paths = [
-    q({ route: 'orla/front/products', per_page: 10, page: 1 }),
-    q({ route: 'orla/front/products', per_page: 10, page: lastPage }),
-    q({ route: 'orla/front/products', per_page: 10, page: 1, param: 20, params2: 'category_id', type: 'category' }),
-    q({ route: 'orla/front/products', per_page: 10, page: 3, type: 'search', param: 'round' }),
-    q({ route: 'orla/front/modules', module: 'highend', per_page: 10, page: 1 }),
-    q({ route: 'orla/front/hotitems', type: 'list' }),
-    q({ route: 'orla/front/categories', type: 'parent' }),
-    q({ route: 'orla/front/categories', type: 'child' }),
-    q({ route: 'orla/front/blogs', type: 'list', per_page: 10, page: 1 }),
-    q({ route: 'orla/front/about' }),
+    q(queryOf(REQUESTS.productPage, { page: 1 })),
+    q(queryOf(REQUESTS.productPage, { page: lastPage })),
+    q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 1 })),
+    q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('round'), page: 3 })),
+    q(queryOf(REQUESTS.modulePage, { module: 'highend', page: 1 })),
+    q(queryOf(REQUESTS.hotItems)),
+    q(queryOf(REQUESTS.parentCategories)),
+    q(queryOf(REQUESTS.childCategories)),
+    q(queryOf(REQUESTS.postPage, { page: 1 })),
+    q(queryOf(REQUESTS.about)),
   ];
   const hashes: Record<string, string> = {};
   for (const p of paths) {

@@ -13,9 +13,10 @@
  * Bounded: a fixed number of requests, each timing out after 10 s, to 127.0.0.1 only;
  * the script stops the servers it started.
  */
+import { queryOf, REQUESTS } from '@orla/protocol';
 import autocannon from 'autocannon';
 
-import { begin, mb, numberOption, round, save, sleep, startServer, table } from './lib';
+import { begin, mb, numberOption, q, round, save, sleep, startServer, table } from './lib';
 
 interface Run {
   name: string;
@@ -32,7 +33,8 @@ interface Run {
 async function measure(name: string, args: string[], requests: number, connections: number, pad: number) {
   const server = await startServer({ products: 300, args });
   try {
-    const path = `/api/?route=orla/front/about&pad=${'x'.repeat(pad)}`;
+    // `pad` is no parameter of the protocol: the API ignores it.
+    const path = `${q(queryOf(REQUESTS.about))}&pad=${'x'.repeat(pad)}`;
     // Warm up, so that the figures are not the server's own start.
     await autocannon({ url: server.origin + path, connections, amount: 20_000, timeout: 10 });
     await sleep(1000);

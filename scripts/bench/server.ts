@@ -33,6 +33,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
 import autocannon from 'autocannon';
 
 import {
@@ -75,35 +76,25 @@ function routeCases(ids: string[], products: number): RouteCase[] {
   return [
     {
       name: `list pages (1–${pages} in turn)`,
-      path: (n) => q({ route: 'orla/front/products', per_page: 10, page: 1 + (n % pages) }),
+      path: (n) => q(queryOf(REQUESTS.productPage, { page: 1 + (n % pages) })),
     },
     {
       name: `product detail (${ids.length} ids in turn)`,
-      path: (n) =>
-        q({ route: 'orla/front/products', type: 'single', params2: 'product_id', param: ids[n % ids.length] }),
+      path: (n) => q(queryOf(REQUESTS.product, { param: ids[n % ids.length] })),
     },
     {
       name: 'category Round, page 1500',
-      path: () =>
-        q({
-          route: 'orla/front/products',
-          per_page: 10,
-          page: 1500,
-          param: 20,
-          params2: 'category_id',
-          type: 'category',
-        }),
+      path: () => q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 1500 })),
     },
     {
       name: 'search "round"',
-      path: () => q({ route: 'orla/front/products', per_page: 10, page: 1, param: 'round', type: 'search' }),
+      path: () => q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('round'), page: 1 })),
     },
     {
       name: 'search "gia vs1 excellent"',
-      path: () =>
-        q({ route: 'orla/front/products', per_page: 10, page: 1, param: 'gia vs1 excellent', type: 'search' }),
+      path: () => q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('gia vs1 excellent'), page: 1 })),
     },
-    { name: 'about', path: () => q({ route: 'orla/front/about' }) },
+    { name: 'about', path: () => q(queryOf(REQUESTS.about)) },
   ];
 }
 
@@ -151,7 +142,7 @@ async function productIds(origin: string, products: number): Promise<string[]> {
   const ids: string[] = [];
   const lastPage = Math.max(1, Math.floor(products / 100));
   for (const page of [1, Math.ceil(lastPage / 3), Math.ceil((2 * lastPage) / 3), lastPage]) {
-    const answer = await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page })}`);
+    const answer = await rawGet(`${origin}${q(queryWith('products', { per_page: 100, page }))}`);
     const body = JSON.parse(answer.body.toString('utf8')) as { data: Array<{ id: unknown }> };
     for (const element of body.data) ids.push(String(element.id));
   }
@@ -201,9 +192,7 @@ async function routes(origin: string, products: number, duration: number, rounds
 
 /** Paths of the distinct pictures that the first product pages name. */
 async function pictureAddresses(origin: string): Promise<string[]> {
-  const body = (await rawGet(`${origin}${q({ route: 'orla/front/products', per_page: 100, page: 1 })}`)).body.toString(
-    'utf8',
-  );
+  const body = (await rawGet(`${origin}${q(queryWith('products', { per_page: 100, page: 1 }))}`)).body.toString('utf8');
   const found = [...body.matchAll(/"(https?:\/\/[^"]+?\.(?:png|webp|jpe?g|avif))"/g)].map(
     (m) => new URL(m[1]).pathname,
   );
@@ -236,9 +225,9 @@ async function compression(origin: string, hasWeb: boolean) {
     items.push({ name: 'page /', path: '/' });
     if (bundle) items.push({ name: 'bundle JS', path: bundle });
   }
-  const list = q({ route: 'orla/front/products', per_page: 10, page: 1 });
+  const list = q(queryOf(REQUESTS.productPage, { page: 1 }));
   items.push({ name: '10-product page (JSON)', path: list });
-  items.push({ name: 'About (JSON)', path: q({ route: 'orla/front/about' }) });
+  items.push({ name: 'About (JSON)', path: q(queryOf(REQUESTS.about)) });
   const picture = (await pictureAddresses(origin))[0];
   if (picture) items.push({ name: 'product picture', path: picture });
 
@@ -289,7 +278,7 @@ async function probeAbout(origin: string, until: Promise<unknown>): Promise<{ la
   });
   const latencies: number[] = [];
   let failed = 0;
-  const url = `${origin}${q({ route: 'orla/front/about' })}`;
+  const url = `${origin}${q(queryOf(REQUESTS.about))}`;
   while (!done) {
     try {
       const answer = await rawGet(url, {}, 60_000);
@@ -304,7 +293,7 @@ async function probeAbout(origin: string, until: Promise<unknown>): Promise<{ la
 }
 
 async function stall(origin: string, duration: number) {
-  const crafted = q({ route: 'orla/front/products', per_page: 10, page: 1, type: 'search', param: CRAFTED_KEYWORD });
+  const crafted = q(queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword(CRAFTED_KEYWORD), page: 1 }));
   const one = await rawGet(`${origin}${crafted}`);
   console.log(`one crafted request alone: ${msText(one.ms)} (HTTP ${one.status})`);
   const quiet = await probeAbout(origin, sleep(3000));
@@ -319,7 +308,7 @@ async function stall(origin: string, duration: number) {
       crafted: flood,
     });
     // Let the server drain what is still queued before the next step.
-    await rawGet(`${origin}${q({ route: 'orla/front/about' })}`, {}, 120_000).catch(() => undefined);
+    await rawGet(`${origin}${q(queryOf(REQUESTS.about))}`, {}, 120_000).catch(() => undefined);
   }
   const quietSummary = { ...summary(quiet.latencies), p99: percentile(quiet.latencies, 0.99) };
   table(

@@ -27,6 +27,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { answerOf } from '@orla/protocol';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import {
@@ -248,9 +249,11 @@ const visibleTestId = (page: Page, testId: string) =>
 async function loadMore(page: Page, held: number): Promise<{ ms: number; held: number }> {
   const footer = visibleTestId(page, 'load-more');
   await footer.scrollIntoViewIfNeeded();
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('route=orla/front/products') && !response.url().includes('type=single'),
-  );
+  const answer = page.waitForResponse((response) => {
+    // A page of the product list: a list of products, not one product.
+    const answer = answerOf(Object.fromEntries(new URL(response.url()).searchParams));
+    return answer?.element === 'product' && answer.data === 'list';
+  });
   const ms = await tapToDrawn(page, `row-${held}`, `(b) => b.shown('[data-testid="product-${held}"]')`, () =>
     footer.click(),
   );

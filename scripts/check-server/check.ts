@@ -1,37 +1,39 @@
 /**
  * Walks a shop server the way the app does: every request the app sends, one at a time,
- * through the app's own services and records, and tells for each what the app makes of
- * the answer. Only the services decide whether an answer works (the status test, the
- * envelope, the records); what came over the wire explains why it did not.
+ * and tells for each what the app makes of the answer. The requests are the protocol's
+ * (@orla/protocol), built as the app's services build them; each answer is read by the
+ * app's own envelope procedure and records, which alone decide whether it works (the
+ * status test, the envelope, the records); what came over the wire explains why it did
+ * not. Nothing of it needs the app's host: it runs in plain Node.
  */
+import {
+  answerOf,
+  isSuccess,
+  PRODUCT_FILTERS,
+  queryOf,
+  REQUESTS,
+  type Answer,
+  type AppRequest,
+  type ElementKind,
+  type InputsOf,
+  type Module,
+  type ParameterKey,
+} from '@orla/protocol';
+
 import { isRecord } from './answer';
 import * as seen from './shopperView';
 import { count, number, PAGE_SIZE, quote } from './shopperView';
-import {
-  ABOUT_ITEM,
-  CATEGORY,
-  DIAMOND_ITEM,
-  fieldProblems,
-  fieldReports,
-  HOT_ITEM,
-  HOT_ITEM_PRODUCT,
-  kindOf,
-  POST,
-  PRODUCT_DETAIL,
-  PRODUCT_ROW,
-  type FieldReport,
-  type ShownField,
-} from './shown';
+import { fieldProblems, fieldReports, kindOf, type FieldReport } from './shown';
 import { DEFAULT_LIMITS, Wire, type Exchange, type Limits, type Redirect, type WireFailure } from './wire';
-import ApiAbout from '../../src/api/ApiAbout';
-import ApiCategory from '../../src/api/ApiCategory';
-import ApiDiamonds from '../../src/api/ApiDiamonds';
-import ApiHotItem from '../../src/api/ApiHotItem';
-import ApiPost from '../../src/api/ApiPost';
-import ApiProduct from '../../src/api/ApiProduct';
-import { isSuccess } from '../../src/api/envelope';
-import Utils from '../../src/api/Utils';
-import settings, { overrideSettings, readSettings } from '../../src/settings';
+import { addressOf, listOf, oneOf, requestEnvelope, type Requester } from '../../src/api/envelope';
+import AboutItem from '../../src/api/records/AboutItem';
+import Category from '../../src/api/records/Category';
+import DiamondItem from '../../src/api/records/DiamondItem';
+import HotItem from '../../src/api/records/HotItem';
+import HotItemProduct from '../../src/api/records/HotItemProduct';
+import Post from '../../src/api/records/Post';
+import Product from '../../src/api/records/Product';
+import { readSettings } from '../../src/settings';
 
 export type Verdict = 'pass' | 'fail' | 'skip';
 
@@ -133,15 +135,31 @@ interface Routed {
 interface RoutePlan {
   id: string;
   title: string;
-  expects: 'list' | 'record';
-  fields: readonly ShownField[];
+  /** The app's request, and the values it gives it. */
+  request: AppRequest;
+  inputs?: Partial<Record<ParameterKey, unknown>>;
   /** What the records are to the shopper: "cards", "rows"... */
   noun: string;
-  call: (completion: Completion) => void;
   /** What the shopper sees for the records received. */
   sees: (records: object[]) => string;
-  /** The records in what the completion received. */
-  recordsOf?: (result: unknown) => object[];
+}
+
+/** The app's record of each kind of element. */
+const RECORD_OF: Record<ElementKind, (element: unknown) => object> = {
+  diamondItem: DiamondItem.from,
+  hotItem: HotItem.from,
+  hotItemProduct: HotItemProduct.from,
+  category: Category.from,
+  product: Product.from,
+  post: Post.from,
+  about: AboutItem.from,
+};
+
+/** The answer a request asks for, as the server finds it from the query. */
+function answerTo(query: string): Answer {
+  const answer = answerOf(Object.fromEntries(new URLSearchParams(query)));
+  if (!answer) throw new Error(`the protocol has no answer to ${query}`);
+  return answer;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -174,21 +192,41 @@ function wireProblem(failure: WireFailure): Problem {
   }
 }
 
-/** Runs the app's services against one shop server. */
+/** Sends the app's requests to one shop server, and reads the answers as the app does. */
 class Walk {
   readonly wire: Wire;
   private alerts: ShownAlert[] = [];
+  /** What the app's envelope procedure sends with and shows on: the checking wire, and the alerts caught. */
+  private readonly requester: Requester;
 
-  constructor(limits: Limits, send: typeof fetch) {
+  constructor(
+    readonly base: string,
+    limits: Limits,
+    send: typeof fetch,
+  ) {
     this.wire = new Wire(limits, send);
+    this.requester = {
+      // As the app's client sends a GET: the method, the two JSON headers and no body.
+      apiClient: { get: (url, headers) => this.wire.fetch(url, { method: 'GET', headers }) },
+      utils: { showError: (title, message, button) => this.alerts.push({ title, message, button }) },
+      // The app's log lines would mix with the report.
+      log: () => undefined,
+    };
   }
 
-  /** Every alert the app shows goes through here, on its way to the platform's alert. */
-  recordAlert(title: string, message: string, button: string): void {
-    this.alerts.push({ title, message, button });
+  /**
+   * The app's call of a request: the address its service builds, and the envelope
+   * procedure with the records of the answer's elements. The completion receives the
+   * records as a list, the one element of a single answer too.
+   */
+  private call(address: string, answer: Answer): (completion: Completion) => void {
+    const make = RECORD_OF[answer.element];
+    const one = oneOf(make);
+    const unpack = answer.data === 'list' ? listOf(make) : (data: unknown) => [one(data)];
+    return (completion) => requestEnvelope(this.requester, { address, unpack, empty: () => [], completion });
   }
 
-  /** Calls one service method and waits until the app has dealt with the answer. */
+  /** Sends one request and waits until the app has dealt with the answer. */
   async run(call: (completion: Completion) => void): Promise<AppOutcome> {
     const alerts: ShownAlert[] = [];
     const results: unknown[] = [];
@@ -225,7 +263,10 @@ class Walk {
     if (this.wire.sent >= maxRequests) {
       return { report: skip(report, `the limit of ${maxRequests} requests was reached`), accepted: false, records: [] };
     }
-    const outcome = await this.run(plan.call);
+    const query = queryOf(plan.request, plan.inputs);
+    const answer = answerTo(query);
+    const expects = answer.data === 'list' ? 'list' : 'record';
+    const outcome = await this.run(this.call(addressOf(query, this.base), answer));
     report.alerts = outcome.alerts;
     const problem = (reason: Reason, text: string) => report.problems.push({ reason, text });
 
@@ -265,7 +306,7 @@ class Walk {
       report.body = { json, envelope: isRecord(envelope) };
       if (isRecord(envelope)) {
         report.status = { value: envelope.status, success: isSuccess(envelope.status) };
-        report.data = { expected: plan.expects, received: describeData(envelope, exchange) };
+        report.data = { expected: expects, received: describeData(envelope, exchange) };
       }
       if (json && !/\bjson\b/i.test(exchange.contentType ?? ''))
         report.notes.push(
@@ -299,7 +340,7 @@ class Walk {
         `an "${alert.title}" alert: ${quote(alert.message)} [${alert.button}], ` +
         (gotEmpty ? `then ${plan.sees([])}` : 'and the screen keeps what it showed');
       // Too many redirects are told with the redirects above.
-      if (!exchange.failure) problem(...whyRefused(plan, exchange, report, alert));
+      if (!exchange.failure) problem(...whyRefused(expects, exchange, report, alert));
       else if (exchange.failure.kind !== 'tooManyRedirects') report.problems.push(wireProblem(exchange.failure));
       return { report: finish(report), accepted: false, records: [] };
     }
@@ -310,13 +351,12 @@ class Walk {
       return { report: finish(report), accepted: false, records: [] };
     }
 
-    const result = outcome.results[0];
-    const records = plan.recordsOf ? plan.recordsOf(result) : (result as object[]);
+    const records = outcome.results[0] as object[];
     report.shopper = sees(records);
 
     // The app took the answer; see that it holds what the screens show.
     const data = isRecord(envelope) ? envelope.data : undefined;
-    if (plan.expects === 'record' && !isRecord(data)) {
+    if (expects === 'record' && !isRecord(data)) {
       problem('dataKind', `data should be one record (an object), but it is ${report.data?.received}`);
     }
     if (list?.firstNotRecord) {
@@ -326,7 +366,7 @@ class Walk {
         `${number(list.notRecords)} of ${number(list.total)} elements of data are not records (element ${index} is ${kind})`,
       );
     }
-    report.fields = fieldReports(records, plan.fields);
+    report.fields = fieldReports(records, answer.shown);
     const missing = fieldProblems(report.fields, plan.noun);
     if (missing.length > 0) problem('fields', `fields the app shows: ${missing.join('; ')}`);
     return { report: finish(report), accepted: true, records };
@@ -334,7 +374,12 @@ class Walk {
 }
 
 /** Why the app showed an alert for an answer that arrived. */
-function whyRefused(plan: RoutePlan, exchange: Exchange, report: RouteReport, alert: ShownAlert): [Reason, string] {
+function whyRefused(
+  expects: 'list' | 'record',
+  exchange: Exchange,
+  report: RouteReport,
+  alert: ShownAlert,
+): [Reason, string] {
   const envelope = exchange.parsed?.value;
   const http = exchange.status !== undefined ? `HTTP ${exchange.status}` : 'no status';
   const type = exchange.contentType ?? 'no content type';
@@ -352,9 +397,9 @@ function whyRefused(plan: RoutePlan, exchange: Exchange, report: RouteReport, al
     const status = Object.prototype.hasOwnProperty.call(env, 'status') ? JSON.stringify(env.status) : 'absent';
     return ['status', `status ${status} is not a success`];
   }
-  if (plan.expects === 'list' && !Array.isArray(env.data))
+  if (expects === 'list' && !Array.isArray(env.data))
     return ['dataKind', `data should be a list, but it is ${report.data?.received}`];
-  if (plan.expects === 'record' && !isRecord(env.data))
+  if (expects === 'record' && !isRecord(env.data))
     return ['dataKind', `data should be one record (an object), but it is ${report.data?.received}`];
   const odd = exchange.list?.firstNotRecord;
   if (odd) return ['element', `element ${odd.index} of data is ${odd.kind}, not a record`];
@@ -373,30 +418,18 @@ function skip(report: RouteReport, why: string): RouteReport {
   return report;
 }
 
-const theList = (result: unknown) => result as object[];
-const theOne = (result: unknown) => [result as object];
-
-function productList(id: string, title: string, call: RoutePlan['call']): RoutePlan {
-  return {
-    id,
-    title,
-    expects: 'list',
-    fields: PRODUCT_ROW,
-    noun: 'products',
-    call,
-    sees: seen.productList,
-  };
+/** A page of the product list, as both editions ask for it: of the whole inventory, or filtered. */
+function productList(id: string, title: string, inputs: InputsOf<typeof REQUESTS.productPage>): RoutePlan {
+  return { id, title, request: REQUESTS.productPage, inputs, noun: 'products', sees: seen.productList };
 }
 
 function detail(id: string, title: string, productId: unknown): RoutePlan {
   return {
     id,
     title,
-    expects: 'record',
-    fields: PRODUCT_DETAIL,
+    request: REQUESTS.product,
+    inputs: { param: productId },
     noun: 'products',
-    call: (completion) => new ApiProduct().getDetailProduct(productId, completion),
-    recordsOf: theOne,
     sees: seen.detailPage,
   };
 }
@@ -417,18 +450,17 @@ async function walk(w: Walk): Promise<RouteReport[]> {
 
   // The home tab.
   const strips: object[][] = [];
-  for (const [id, title, method, showsWhenEmpty] of [
-    ['specialDeals', 'SPECIAL DEALS', 'getSpecialDeals', false],
-    ['highEnd', 'HIGH-END DIAMONDS', 'getHighestDeals', true],
-    ['under10k', 'UNDER $10K', 'getLower10k', false],
-  ] as const) {
+  for (const [id, title, module, showsWhenEmpty] of [
+    ['specialDeals', 'SPECIAL DEALS', 'noibat', false],
+    ['highEnd', 'HIGH-END DIAMONDS', 'highend', true],
+    ['under10k', 'UNDER $10K', '10k', false],
+  ] as const satisfies ReadonlyArray<readonly [string, string, Module, boolean]>) {
     const { report, records } = await w.route({
       id,
       title,
-      expects: 'list',
-      fields: DIAMOND_ITEM,
+      request: REQUESTS.modulePage,
+      inputs: { module, page: 1 },
       noun: 'cards',
-      call: (completion) => new ApiDiamonds()[method](1, completion),
       sees: seen.dealStrip(title, showsWhenEmpty),
     });
     add(report);
@@ -438,10 +470,8 @@ async function walk(w: Walk): Promise<RouteReport[]> {
   const hot = await w.route({
     id: 'hotItems',
     title: 'HOT ITEMS',
-    expects: 'list',
-    fields: HOT_ITEM,
+    request: REQUESTS.hotItems,
     noun: 'hot items',
-    call: (completion) => new ApiHotItem().getHotItems(completion),
     sees: seen.hotItems,
   });
   add(hot.report);
@@ -452,10 +482,9 @@ async function walk(w: Walk): Promise<RouteReport[]> {
     const { report, records } = await w.route({
       id: 'hotItemProducts',
       title: `Hot item products (${idText(hotItemId)})`,
-      expects: 'list',
-      fields: HOT_ITEM_PRODUCT,
+      request: REQUESTS.hotItemProducts,
+      inputs: { id: hotItemId },
       noun: 'products',
-      call: (completion) => new ApiHotItem().getHotItemDetail(hotItemId, completion),
       sees: seen.hotItemProducts,
     });
     add(report);
@@ -463,26 +492,17 @@ async function walk(w: Walk): Promise<RouteReport[]> {
   }
 
   const categories: object[][] = [];
-  for (const [id, title, method] of [
-    ['parentCategories', 'DIAMONDS BY COLOR: White', 'getParentCategory'],
-    ['childCategories', 'DIAMONDS BY COLOR: Fancy Color', 'getChildCategory'],
+  for (const [id, title, request] of [
+    ['parentCategories', 'DIAMONDS BY COLOR: White', REQUESTS.parentCategories],
+    ['childCategories', 'DIAMONDS BY COLOR: Fancy Color', REQUESTS.childCategories],
   ] as const) {
-    const { report, records } = await w.route({
-      id,
-      title,
-      expects: 'list',
-      fields: CATEGORY,
-      noun: 'categories',
-      call: (completion) => new ApiCategory()[method](completion),
-      sees: seen.categories,
-    });
+    const { report, records } = await w.route({ id, title, request, noun: 'categories', sees: seen.categories });
     add(report);
     categories.push(records);
   }
 
   // The product list of both editions, page after page.
-  const products = new ApiProduct();
-  const page = (n: number) => (completion: Completion) => products.getProductsByParams(undefined, n, completion);
+  const page = (n: number) => ({ page: n });
   const first = await w.route(productList('productsPage1', 'Products, page 1', page(1)));
   add(first.report);
   const page1 = first.records;
@@ -547,9 +567,10 @@ async function walk(w: Walk): Promise<RouteReport[]> {
   if (categoryId === undefined) skipped('productsByCategory', 'Category', 'DIAMONDS BY COLOR gave no category to open');
   else {
     const byCategory = await w.route(
-      productList('productsByCategory', `Category ${idText(categoryId)}`, (completion) =>
-        products.getProductsByParams({ category_id: categoryId }, 1, completion),
-      ),
+      productList('productsByCategory', `Category ${idText(categoryId)}`, {
+        ...PRODUCT_FILTERS.category(categoryId),
+        page: 1,
+      }),
     );
     if (byCategory.accepted && isPage1(byCategory.records)) {
       byCategory.report.problems.push({
@@ -574,9 +595,10 @@ async function walk(w: Walk): Promise<RouteReport[]> {
     const keyword = (named.name as string).trim();
     const productId = idText(named.id) as string;
     const found = await w.route(
-      productList('productsByKeyword', `Search ${quote(keyword, 24)}`, (completion) =>
-        products.getProductsByParams({ keyword }, 1, completion),
-      ),
+      productList('productsByKeyword', `Search ${quote(keyword, 24)}`, {
+        ...PRODUCT_FILTERS.keyword(keyword),
+        page: 1,
+      }),
     );
     if (found.accepted && !idsOf(found.records, 'id').includes(productId)) {
       found.report.problems.push({
@@ -622,10 +644,9 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       await w.route({
         id: 'news',
         title: 'News',
-        expects: 'list',
-        fields: POST,
+        request: REQUESTS.postPage,
+        inputs: { page: 1 },
         noun: 'posts',
-        call: (completion) => new ApiPost().getAllPost(1, completion),
         sees: seen.news,
       })
     ).report,
@@ -635,11 +656,8 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       await w.route({
         id: 'about',
         title: 'About',
-        expects: 'record',
-        fields: ABOUT_ITEM,
+        request: REQUESTS.about,
         noun: 'records',
-        call: (completion) => new ApiAbout().getAbout(completion),
-        recordsOf: theList,
         sees: seen.about,
       })
     ).report,
@@ -667,40 +685,12 @@ export interface CheckOptions {
   limits?: Partial<Limits>;
 }
 
-/**
- * Checks a shop server. While it runs, the app's services are pointed at the server,
- * send through the checking fetch, and their alerts and log lines are caught; all of
- * it is put back afterwards.
- */
+/** Checks a shop server. */
 export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   const base = baseAddressOf(options.base);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const w = new Walk(limits, globalThis.fetch);
-
-  const utils = Utils.shared();
-  const savedBase = settings.apiBaseUrl;
-  const savedFetch = globalThis.fetch;
-  const savedShowError = Object.getOwnPropertyDescriptor(utils, 'showError');
-  const savedLog = console.log;
-  const showError = utils.showError.bind(utils);
-  let routes: RouteReport[];
-  try {
-    overrideSettings({ apiBaseUrl: base });
-    globalThis.fetch = w.wire.fetch as typeof fetch;
-    utils.showError = (title, message, buttonText) => {
-      w.recordAlert(title, message, buttonText);
-      showError(title, message, buttonText);
-    };
-    // The services' log lines would mix with the report.
-    console.log = () => undefined;
-    routes = await walk(w);
-  } finally {
-    console.log = savedLog;
-    if (savedShowError) Object.defineProperty(utils, 'showError', savedShowError);
-    else delete (utils as { showError?: unknown }).showError;
-    globalThis.fetch = savedFetch;
-    overrideSettings({ apiBaseUrl: savedBase });
-  }
+  const w = new Walk(base, limits, globalThis.fetch);
+  const routes = await walk(w);
 
   const notes: string[] = [];
   if (base.startsWith('http:'))

@@ -3,8 +3,6 @@
  *
  * Checks that a shop server answers the app's requests as the app needs (see cli.ts).
  */
-// First, so that the app's modules load their browser twins.
-import './nodePlatform';
 import { runCli } from './cli';
 
 runCli(process.argv.slice(2), {

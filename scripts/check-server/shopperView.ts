@@ -3,10 +3,12 @@
  * screens: which records draw a row and which take no room, what a block of fixed height
  * lets through, what a screen shows when it has nothing.
  */
+import { PAGE_SIZE } from '@orla/protocol';
+
 import { textOf } from '../../src/api/records/json';
 
-/** A list this long may have more: it gives the footer or the "See All" card. */
-export const PAGE_SIZE = 10;
+/** A list as long as a page may have more: it gives the footer or the "See All" card. */
+export { PAGE_SIZE };
 /** HOT ITEMS is 170 high whatever it holds: three rows fit under its title, and the top of a fourth. */
 const HOT_ITEMS_SEEN_IN_FULL = 3;
 

@@ -1,85 +1,11 @@
 /**
- * The fields of each record that the app's screens show (either edition), and the kinds
- * of value they can show. A field of another kind, null included, shows as nothing or
- * breaks the row: a product row without a picture list draws nothing at all.
+ * How the fields that the app's screens show (the protocol's `shown` fields of each
+ * answer) stand in the records the app built. A field of another kind, null included,
+ * shows as nothing or breaks the row: a product row without a picture list draws nothing.
  */
+import type { ShownField, ShownKind as Kind } from '@orla/protocol';
 
-export type Kind =
-  /** Shown as text: a text or a number. */
-  | 'text'
-  /** A web address of a picture. */
-  | 'address'
-  /** An HTML text for a web view. */
-  | 'html'
-  | 'list';
-
-export interface ShownField {
-  /** A key of the record, or a key inside the first entry of a list: "images[0].src". */
-  path: string;
-  kind: Kind;
-}
-
-const field = (path: string, kind: Kind): ShownField => ({ path, kind });
-
-/** Cards of the deal strips. */
-export const DIAMOND_ITEM: ShownField[] = [
-  field('product_id', 'text'),
-  field('name', 'text'),
-  field('thumb', 'address'),
-  field('price', 'text'),
-  field('tax', 'text'),
-];
-
-/** Rows of HOT ITEMS. */
-export const HOT_ITEM: ShownField[] = [field('id', 'text'), field('image', 'address'), field('name', 'text')];
-
-/** Rows of a hot item's products. */
-export const HOT_ITEM_PRODUCT: ShownField[] = [
-  field('product_id', 'text'),
-  field('thumb', 'address'),
-  field('name', 'text'),
-  field('price', 'text'),
-];
-
-/** Rows of DIAMONDS BY COLOR. */
-export const CATEGORY: ShownField[] = [field('category_id', 'text'), field('image', 'address'), field('name', 'text')];
-
-/** Rows of the product list: code, name, price, stock and date; weight and attributes in the second edition. */
-export const PRODUCT_ROW: ShownField[] = [
-  field('id', 'text'),
-  field('name', 'text'),
-  field('price', 'text'),
-  field('stock_quantity', 'text'),
-  field('date_modified', 'text'),
-  field('images', 'list'),
-  field('images[0].src', 'address'),
-  field('weight', 'text'),
-  field('attributes', 'list'),
-  field('attributes[0].attribute', 'list'),
-];
-
-/** The diamond detail page. */
-export const PRODUCT_DETAIL: ShownField[] = [
-  field('id', 'text'),
-  field('name', 'text'),
-  field('price', 'text'),
-  field('images', 'list'),
-  field('images[0].src', 'address'),
-  field('attributes', 'list'),
-  field('attributes[0].attribute', 'list'),
-  field('description', 'html'),
-];
-
-/** Rows of the news list and the article page. */
-export const POST: ShownField[] = [field('image', 'address'), field('name', 'text'), field('description', 'html')];
-
-/** The About page. */
-export const ABOUT_ITEM: ShownField[] = [
-  field('address', 'text'),
-  field('config_email', 'text'),
-  field('telephone', 'text'),
-  field('google_map_code', 'html'),
-];
+export type { Kind, ShownField };
 
 /** The kind of a JSON value, in the words of the report. */
 export function kindOf(value: unknown): string {

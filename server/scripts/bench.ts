@@ -7,6 +7,8 @@
  * median and 95th percentile over the runs, both at the store and through the
  * whole HTTP stack (Fastify inject: routing, validation, envelope).
  */
+import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
+
 import { generateCatalogue } from '../src/demo/seed';
 import { buildServer } from '../src/shop/app';
 
@@ -46,77 +48,32 @@ async function main(): Promise<void> {
 
   const firstId = String(catalogue.products[0].id);
   const lastId = String(catalogue.products[products - 1].id);
+  // The app's own requests.
+  const list = (page: number) => queryOf(REQUESTS.productPage, { page });
+  const single = (id: string) => queryOf(REQUESTS.product, { param: id });
+  const inCategory = (id: string, page: number) =>
+    queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(id), page });
+  const search = (keyword: string, page = 1) =>
+    queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword(keyword), page });
   const cases: Array<[string, () => unknown, string]> = [
-    ['inventory, page 1', () => store.productsPage(0, 10), 'route=orla/front/products&per_page=10&page=1'],
-    [
-      `inventory, last page (${lastPage})`,
-      () => store.productsPage((lastPage - 1) * 10, 10),
-      `route=orla/front/products&per_page=10&page=${lastPage}`,
-    ],
-    [
-      'single product (first)',
-      () => store.productById(firstId),
-      `route=orla/front/products&type=single&params2=product_id&param=${firstId}`,
-    ],
-    [
-      'single product (last)',
-      () => store.productById(lastId),
-      `route=orla/front/products&type=single&params2=product_id&param=${lastId}`,
-    ],
-    [
-      'category Round, page 1',
-      () => store.productsInCategory('20', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=20&params2=category_id&type=category',
-    ],
-    [
-      'category Round, page 1000',
-      () => store.productsInCategory('20', 9990, 10),
-      'route=orla/front/products&per_page=10&page=1000&param=20&params2=category_id&type=category',
-    ],
-    [
-      'category Blue, page 1',
-      () => store.productsInCategory('42', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=42&params2=category_id&type=category',
-    ],
-    [
-      'search "round", page 1',
-      () => store.searchProducts('round', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=round&type=search',
-    ],
-    [
-      'search "round", page 100 (the deepest)',
-      () => store.searchProducts('round', 990, 10),
-      'route=orla/front/products&per_page=10&page=100&param=round&type=search',
-    ],
-    [
-      'search "pink oval"',
-      () => store.searchProducts('pink oval', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=pink%20oval&type=search',
-    ],
-    [
-      'search "gia vs1 excellent"',
-      () => store.searchProducts('gia vs1 excellent', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=gia%20vs1%20excellent&type=search',
-    ],
-    [
-      'search "vs" (prefix)',
-      () => store.searchProducts('vs', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=vs&type=search',
-    ],
-    [
-      'search "zzzz" (no match)',
-      () => store.searchProducts('zzzz', 0, 10),
-      'route=orla/front/products&per_page=10&page=1&param=zzzz&type=search',
-    ],
-    [
-      'search with metacharacters',
-      () => store.searchProducts('"a" OR (b*) -c', 0, 10),
-      `route=orla/front/products&per_page=10&page=1&param=${encodeURIComponent('"a" OR (b*) -c')}&type=search`,
-    ],
+    ['inventory, page 1', () => store.productsPage(0, 10), list(1)],
+    [`inventory, last page (${lastPage})`, () => store.productsPage((lastPage - 1) * 10, 10), list(lastPage)],
+    ['single product (first)', () => store.productById(firstId), single(firstId)],
+    ['single product (last)', () => store.productById(lastId), single(lastId)],
+    ['category Round, page 1', () => store.productsInCategory('20', 0, 10), inCategory('20', 1)],
+    ['category Round, page 1000', () => store.productsInCategory('20', 9990, 10), inCategory('20', 1000)],
+    ['category Blue, page 1', () => store.productsInCategory('42', 0, 10), inCategory('42', 1)],
+    ['search "round", page 1', () => store.searchProducts('round', 0, 10), search('round')],
+    ['search "round", page 100 (the deepest)', () => store.searchProducts('round', 990, 10), search('round', 100)],
+    ['search "pink oval"', () => store.searchProducts('pink oval', 0, 10), search('pink oval')],
+    ['search "gia vs1 excellent"', () => store.searchProducts('gia vs1 excellent', 0, 10), search('gia vs1 excellent')],
+    ['search "vs" (prefix)', () => store.searchProducts('vs', 0, 10), search('vs')],
+    ['search "zzzz" (no match)', () => store.searchProducts('zzzz', 0, 10), search('zzzz')],
+    ['search with metacharacters', () => store.searchProducts('"a" OR (b*) -c', 0, 10), search('"a" OR (b*) -c')],
     [
       'module highend',
       () => store.moduleItems('highend', 0, 10),
-      'route=orla/front/modules&module=highend&per_page=10&page=1',
+      queryOf(REQUESTS.modulePage, { module: 'highend', page: 1 }),
     ],
   ];
 

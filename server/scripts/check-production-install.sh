@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Shows that the shop server runs from a production install: the server
-# package's files are copied to a scratch folder on their own, its packages are
-# installed without development dependencies (resolved from its package.json,
-# as a deployment of the package alone would), and the server is started and
-# asked for its store record, products, a picture and its start page.
+# package's files are copied to a scratch folder on their own, with the one
+# package of this repository it depends on (the protocol, `file:../protocol`)
+# beside it as in the repository; its packages are installed without
+# development dependencies (resolved from its package.json, as a deployment of
+# the two packages would), and the server is started and asked for its store
+# record, products, a picture and its start page.
 #
 #   bash server/scripts/check-production-install.sh
 set -euo pipefail
@@ -17,10 +19,19 @@ cleanup() {
 }
 trap cleanup EXIT
 
-cd "$package"
-git ls-files -z --cached --others --exclude-standard . | tar --null -T - -cf - | tar -xf - -C "$scratch"
-cd "$scratch"
+# A package's files as git has them (tracked, or new and not ignored), copied into a folder.
+copy_package() {
+  mkdir -p "$2"
+  (cd "$1" && git ls-files -z --cached --others --exclude-standard . | tar --null -T - -cf - | tar -xf - -C "$2")
+}
+copy_package "$package" "$scratch/server"
+copy_package "$package/../protocol" "$scratch/protocol"
+cd "$scratch/server"
 npm install --omit=dev --no-package-lock --no-audit --no-fund --loglevel=error
+if [ ! -e node_modules/@orla/protocol/package.json ]; then
+  echo "the protocol package was not installed" >&2
+  exit 1
+fi
 
 for dev in @resvg/resvg-js sharp pngjs jest; do
   if [ -e "node_modules/$dev" ]; then

@@ -1,12 +1,15 @@
-import { addressOf, listOf, requestEnvelope, Service } from './envelope';
+import { queryOf, REQUESTS } from '@orla/protocol';
+
+import { addressOf, listOf, requestEnvelope } from './envelope';
 import Category from './records/Category';
+import { Service } from './Service';
 
 type Completion = (categories: Category[]) => void;
 
 export default class ApiCategory extends Service {
   getParentCategory(completion: Completion): void {
     requestEnvelope(this, {
-      address: addressOf('?route=orla/front/categories&type=parent'),
+      address: addressOf(queryOf(REQUESTS.parentCategories)),
       unpack: listOf(Category.from),
       empty: () => [],
       completion,
@@ -15,7 +18,7 @@ export default class ApiCategory extends Service {
 
   getChildCategory(completion: Completion): void {
     requestEnvelope(this, {
-      address: addressOf('?route=orla/front/categories&type=child'),
+      address: addressOf(queryOf(REQUESTS.childCategories)),
       logEnvelope: true,
       unpack: listOf(Category.from),
       empty: () => [],

@@ -1,5 +1,8 @@
-import { addressOf, listOf, queryValue, requestEnvelope, Service } from './envelope';
+import { queryOf, REQUESTS, type Module } from '@orla/protocol';
+
+import { addressOf, listOf, requestEnvelope } from './envelope';
 import DiamondItem from './records/DiamondItem';
+import { Service } from './Service';
 
 type Completion = (items: DiamondItem[]) => void;
 
@@ -17,9 +20,9 @@ export default class ApiDiamonds extends Service {
     this.getModule('10k', page, completion);
   }
 
-  private getModule(module: string, page: number, completion: Completion): void {
+  private getModule(module: Module, page: number, completion: Completion): void {
     requestEnvelope(this, {
-      address: addressOf(`?route=orla/front/modules&module=${module}&per_page=10&page=${queryValue(page)}`),
+      address: addressOf(queryOf(REQUESTS.modulePage, { module, page })),
       logEnvelope: true,
       unpack: listOf(DiamondItem.from),
       empty: () => [],

@@ -1,12 +1,15 @@
-import { log } from '../log';
-import { addressOf, listOf, queryValue, requestEnvelope, Service } from './envelope';
+import { queryOf, REQUESTS } from '@orla/protocol';
+
+import { addressOf, listOf, requestEnvelope } from './envelope';
 import HotItem from './records/HotItem';
 import HotItemProduct from './records/HotItemProduct';
+import { Service } from './Service';
+import { log } from '../log';
 
 export default class ApiHotItem extends Service {
   getHotItems(completion: (items: HotItem[]) => void): void {
     requestEnvelope(this, {
-      address: addressOf('?route=orla/front/hotitems&type=list'),
+      address: addressOf(queryOf(REQUESTS.hotItems)),
       unpack: listOf(HotItem.from),
       empty: () => [],
       completion,
@@ -15,7 +18,7 @@ export default class ApiHotItem extends Service {
 
   /** The products of one hot item. */
   getHotItemDetail(id: unknown, completion: (products: HotItemProduct[]) => void): void {
-    const address = addressOf(`?route=orla/front/hotitems&type=detail&id=${queryValue(id)}`);
+    const address = addressOf(queryOf(REQUESTS.hotItemProducts, { id }));
     requestEnvelope<HotItemProduct[]>(this, {
       address,
       endpointLine: 'Orla endpoint: ' + address,

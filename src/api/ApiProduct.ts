@@ -1,5 +1,8 @@
-import { addressOf, listOf, oneOf, queryValue, requestEnvelope, Service } from './envelope';
+import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
+
+import { addressOf, listOf, oneOf, requestEnvelope, type Requester } from './envelope';
 import Product from './records/Product';
+import { Service } from './Service';
 
 /** Which products to list: by category, else by keyword. */
 export interface ProductFilter {
@@ -32,9 +35,9 @@ export default class ApiProduct extends Service {
   ): void {
     let query: ProductQuery = { page };
     if (filter && present(filter.category_id)) {
-      query = { param: filter.category_id, params2: 'category_id', page, type: 'category' };
+      query = { ...PRODUCT_FILTERS.category(filter.category_id), page };
     } else if (filter && present(filter.keyword)) {
-      query = { param: filter.keyword, type: 'search', page };
+      query = { ...PRODUCT_FILTERS.keyword(filter.keyword), page };
     }
     this.getProducts(query, completion, settled);
   }
@@ -52,18 +55,13 @@ export default class ApiProduct extends Service {
 
 /** One page of products for a query; each part of it is sent only when present. */
 export function requestProducts(
-  service: Service,
+  service: Requester,
   query: ProductQuery,
   completion: ListCompletion,
   settled?: () => void,
 ): void {
-  let search = '?route=orla/front/products&per_page=10';
-  if (present(query.page)) search += `&page=${queryValue(query.page)}`;
-  if (present(query.param)) search += `&param=${queryValue(query.param)}`;
-  if (present(query.params2)) search += `&params2=${queryValue(query.params2)}`;
-  if (present(query.type)) search += `&type=${queryValue(query.type)}`;
   requestEnvelope(service, {
-    address: addressOf(search),
+    address: addressOf(queryOf(REQUESTS.productPage, query)),
     unpack: listOf(Product.from),
     empty: () => [],
     completion,
@@ -72,9 +70,9 @@ export function requestProducts(
 }
 
 /** One product by its id; after a failure, a product with the initial values. */
-export function requestDetailProduct(service: Service, id: unknown, completion: (product: Product) => void): void {
+export function requestDetailProduct(service: Requester, id: unknown, completion: (product: Product) => void): void {
   requestEnvelope(service, {
-    address: addressOf(`?route=orla/front/products&type=single&params2=product_id&param=${queryValue(id)}`),
+    address: addressOf(queryOf(REQUESTS.product, { param: id })),
     unpack: oneOf(Product.from),
     empty: () => new Product(),
     completion,

@@ -1,25 +1,31 @@
-import { log } from '../log';
-import ApiClient from './ApiClient';
-import ApiConfig from './ApiConfig';
-import Utils from './Utils';
+/**
+ * The envelope procedure every service follows: the request, the envelope's status, the
+ * records, the "Error" alert and the empty result. It needs nothing of the host: the
+ * services hand it their shared client and alerts (Service.ts), and the protocol check
+ * (scripts/check-server) hands it its own, so that both judge an answer alike.
+ */
+import { isSuccess, type Envelope } from '@orla/protocol';
 
-/** What every service holds: the shared client and the shared utilities. */
-export abstract class Service {
-  readonly apiClient = ApiClient.shared();
-  readonly utils = Utils.shared();
+import type ApiClient from './ApiClient';
+import ApiConfig from './ApiConfig';
+import type Utils from './Utils';
+import { log } from '../log';
+
+export { isSuccess };
+
+/** Where a request goes, and where its alerts and log lines go. */
+export interface Requester {
+  readonly apiClient: Pick<ApiClient, 'get'>;
+  readonly utils: Pick<Utils, 'showError'>;
+  /** The log; the app's own when not given. */
+  readonly log?: (...parts: unknown[]) => void;
 }
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-/** A status is success when it is 1, true, or a text that reads as the number 1. */
-export function isSuccess(status: unknown): boolean {
-  if (status === 1 || status === true) return true;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 1;
-}
-
-/** The address of a query: the base address followed directly by it. */
-export function addressOf(query: string): string {
-  return ApiConfig.baseUrl + query;
+/** The address of a query string: the base address (the app's own unless given), a "?", and the query. */
+export function addressOf(query: string, base: string = ApiConfig.baseUrl): string {
+  return base + '?' + query;
 }
 
 export interface EnvelopeCall<T> {
@@ -68,10 +74,11 @@ function messageOf(failure: unknown): string {
  * once; after a failure past the request it gets the empty result, after the "Error"
  * alert; when the server reports a failed status it is not called at all.
  */
-export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): void {
+export function requestEnvelope<T>(service: Requester, call: EnvelopeCall<T>): void {
   const { address, unpack, empty, completion } = call;
+  const write = service.log ?? log;
   const showError = (message: string) => service.utils.showError('Error', message, 'OK');
-  log(call.endpointLine ?? 'Orla api endpoint :' + address);
+  write(call.endpointLine ?? 'Orla api endpoint :' + address);
 
   let pending: Promise<Response>;
   try {
@@ -85,10 +92,10 @@ export function requestEnvelope<T>(service: Service, call: EnvelopeCall<T>): voi
     .then((response) => response.json())
     .then((envelope: unknown) => {
       try {
-        if (call.logEnvelope) log('dict :' + textForm(envelope));
+        if (call.logEnvelope) write('dict :' + textForm(envelope));
         // Written for every parsed envelope, a null one too, before it is unpacked.
-        if (call.logData) log('data :' + textForm((envelope as { data?: unknown } | null)?.data));
-        const { status, message, data } = envelope as { status?: unknown; message?: unknown; data?: unknown };
+        if (call.logData) write('data :' + textForm((envelope as Envelope | null)?.data));
+        const { status, message, data } = envelope as Envelope;
         if (isSuccess(status)) {
           const result = unpack(data);
           call.received?.(result);
@@ -132,17 +139,4 @@ export function oneOf<R>(make: (element: unknown) => R): (data: unknown) => R {
     if (data === undefined || data === null) throw new TypeError('The server sent no record');
     return make(data);
   };
-}
-
-// A surrogate pair, or a surrogate without its partner (which has no UTF-8 form).
-const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-
-/**
- * A query value, percent-encoded, so that "&", "=", "#", "+" and blanks stay inside the
- * one value. A broken surrogate (which cannot be encoded) is sent as U+FFFD rather than
- * making the request fail before it is sent.
- */
-export function queryValue(value: unknown): string {
-  const text = String(value).replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
-  return encodeURIComponent(text);
 }

@@ -1,6 +1,6 @@
 import { requestDetailProduct, requestProducts } from '../api/ApiProduct';
-import { Service } from '../api/envelope';
 import type Product from '../api/records/Product';
+import { Service } from '../api/Service';
 
 /**
  * The products of this edition: pages of the whole inventory, and one product by its id.

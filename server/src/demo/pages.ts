@@ -3,6 +3,8 @@
  * education pages and small service pages. Self-contained: inline styles and
  * inline SVG, no scripts, no external resources.
  */
+import { queryOf, REQUESTS } from '@orla/protocol';
+
 import { mapHtml, STORE } from './elements';
 import { SANS_SERIF } from './fonts';
 
@@ -192,12 +194,12 @@ export const EDUCATION_PAGES: Record<string, () => string> = {
 export function landingPage(origin: string): string {
   const api = `${origin}/api/`;
   const links = [
-    ['Special deals', `${api}?route=orla/front/modules&module=noibat&per_page=10&page=1`],
-    ['Inventory, page 1', `${api}?route=orla/front/products&per_page=10&page=1`],
-    ['Hot items', `${api}?route=orla/front/hotitems&type=list`],
-    ['Shapes', `${api}?route=orla/front/categories&type=parent`],
-    ['News', `${api}?route=orla/front/blogs&type=list&per_page=10&page=1`],
-    ['Store record', `${api}?route=orla/front/about`],
+    ['Special deals', `${api}?${queryOf(REQUESTS.modulePage, { module: 'noibat', page: 1 })}`],
+    ['Inventory, page 1', `${api}?${queryOf(REQUESTS.productPage, { page: 1 })}`],
+    ['Hot items', `${api}?${queryOf(REQUESTS.hotItems)}`],
+    ['Shapes', `${api}?${queryOf(REQUESTS.parentCategories)}`],
+    ['News', `${api}?${queryOf(REQUESTS.postPage, { page: 1 })}`],
+    ['Store record', `${api}?${queryOf(REQUESTS.about)}`],
     ['About us page', `${origin}/orla/index.php?route=information/information&information_id=4`],
     ['Education: colour', `${origin}/education/color.html`],
   ];

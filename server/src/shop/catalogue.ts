@@ -12,8 +12,9 @@
  * origin when it answers, so the same catalogue works from a browser on the
  * development machine and from a phone on the network.
  *
- * This module has no runtime dependencies.
+ * This module has no runtime dependencies but the protocol's data.
  */
+import { MODULES, type Module } from '@orla/protocol';
 
 /** Replaced by the server's public origin (e.g. `http://192.168.1.20:8080`) in every answer. */
 export const ORIGIN_TOKEN = '{{ORIGIN}}';
@@ -24,8 +25,8 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export type Element<T> = { [K in keyof T]?: T[K] | JsonValue } & { [key: string]: unknown };
 
 /** The three home modules, by the `module` value of the request. */
-export type ModuleKey = 'noibat' | 'highend' | '10k';
-export const MODULE_KEYS: readonly ModuleKey[] = ['noibat', 'highend', '10k'];
+export type ModuleKey = Module;
+export const MODULE_KEYS: readonly ModuleKey[] = MODULES;
 
 export interface DiamondItemFields {
   product_id: string;

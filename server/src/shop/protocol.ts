@@ -1,6 +1,9 @@
 /**
- * The shop protocol: maps the `route` of an API request and its parameters to
- * store queries, and wraps the answer in the envelope `{ status, message, data }`.
+ * The shop protocol, as the server answers it: maps the `route` of an API request
+ * and its parameters to store queries, and wraps the answer in the envelope
+ * `{ status, message, data }`. The routes, the parameters' names, defaults and
+ * bounds, and the envelope are those of @orla/protocol, which the app builds
+ * its requests from too.
  *
  * Answers are built from the stored JSON texts without re-encoding them, so
  * every element goes out exactly as it was loaded. Bad input is answered with
@@ -19,22 +22,31 @@
  * - An unknown category, hot item or product id is status 0; a known category
  *   or hot item without products is an empty list.
  */
-import type { ModuleKey } from './catalogue';
-import { MODULE_KEYS } from './catalogue';
+import {
+  answerOf,
+  FAILURE_STATUS,
+  FILTER_FIELDS,
+  MODULES,
+  PAGE,
+  PARAMETERS,
+  PER_PAGE,
+  PRODUCT_TYPES,
+  ROUTES,
+  SUCCESS_MESSAGE,
+  SUCCESS_STATUS,
+  type Envelope,
+  type Module,
+  type Route,
+} from '@orla/protocol';
+
 import type { Store } from './store';
 
-export const ROUTES = {
-  modules: 'orla/front/modules',
-  hotItems: 'orla/front/hotitems',
-  categories: 'orla/front/categories',
-  products: 'orla/front/products',
-  blogs: 'orla/front/blogs',
-  about: 'orla/front/about',
-} as const;
+export { SUCCESS_MESSAGE };
 
-export const DEFAULT_PER_PAGE = 10;
-export const MAX_PER_PAGE = 100;
-const MAX_PAGE = 1_000_000_000;
+/** The parameters' names on the wire. */
+const P = Object.fromEntries(Object.entries(PARAMETERS).map(([key, { name }]) => [key, name])) as {
+  [K in keyof typeof PARAMETERS]: (typeof PARAMETERS)[K]['name'];
+};
 
 export type Query = Record<string, unknown>;
 
@@ -42,11 +54,9 @@ export type Query = Record<string, unknown>;
 export type Outcome =
   { ok: true; list: string[] } | { ok: true; object: string } | { ok: false; message: string; expectsList: boolean };
 
-/** Routes whose `data` is one object rather than a list. */
+/** Whether a request's `data` is a list; only the answers of one element (and of none) say otherwise. */
 export function expectsList(query: Query): boolean {
-  if (query.route === ROUTES.about) return false;
-  if (query.route === ROUTES.products && query.type === 'single') return false;
-  return true;
+  return answerOf(query)?.data !== 'one';
 }
 
 function text(query: Query, key: string): string | undefined {
@@ -69,9 +79,9 @@ function wholeNumber(query: Query, key: string, fallback: number, max: number): 
 }
 
 function paging(query: Query): { offset: number; limit: number } | string {
-  const perPage = wholeNumber(query, 'per_page', DEFAULT_PER_PAGE, MAX_PER_PAGE);
+  const perPage = wholeNumber(query, P.per_page, PER_PAGE.default, PER_PAGE.max);
   if (typeof perPage === 'string') return perPage;
-  const page = wholeNumber(query, 'page', 1, MAX_PAGE);
+  const page = wholeNumber(query, P.page, PAGE.default, PAGE.max);
   if (typeof page === 'string') return page;
   return { offset: (page - 1) * perPage, limit: perPage };
 }
@@ -81,14 +91,21 @@ function required(query: Query, key: string): string | null {
   return v === undefined || v.trim() === '' ? null : v;
 }
 
+/** The types a route answers, as a message lists them: "a, b or c"; "or leave it out" when it answers none too. */
+function typesOf(route: Route): string {
+  const types = Object.keys(route.answers).filter((type) => type !== '');
+  const listed = types.length > 1 ? `${types.slice(0, -1).join(', ')} or ${types[types.length - 1]}` : types.join('');
+  return '' in route.answers ? `${listed}, or leave it out` : listed;
+}
+
 function products(store: Store, query: Query): Outcome {
-  const type = text(query, 'type') ?? '';
-  const params2 = text(query, 'params2');
-  if (type === 'single') {
-    if (params2 !== undefined && params2 !== 'product_id')
-      return fail(`params2 must be "product_id" for a single product, not "${params2}"`, false);
-    const id = required(query, 'param');
-    if (id === null) return fail('Missing product id: give it as param', false);
+  const type = text(query, P.type) ?? '';
+  const params2 = text(query, P.params2);
+  if (type === PRODUCT_TYPES.single) {
+    if (params2 !== undefined && params2 !== FILTER_FIELDS.single)
+      return fail(`${P.params2} must be "${FILTER_FIELDS.single}" for a single product, not "${params2}"`, false);
+    const id = required(query, P.param);
+    if (id === null) return fail(`Missing product id: give it as ${P.param}`, false);
     const row = store.productById(id);
     return row === undefined ? fail(`No product with id "${id}"`, false) : { ok: true, object: row };
   }
@@ -97,64 +114,64 @@ function products(store: Store, query: Query): Outcome {
   switch (type) {
     case '':
       return { ok: true, list: store.productsPage(pages.offset, pages.limit) };
-    case 'category': {
-      if (params2 !== undefined && params2 !== 'category_id')
-        return fail(`params2 must be "category_id" for a category, not "${params2}"`);
-      const id = required(query, 'param');
-      if (id === null) return fail('Missing category id: give it as param');
+    case PRODUCT_TYPES.category: {
+      if (params2 !== undefined && params2 !== FILTER_FIELDS.category)
+        return fail(`${P.params2} must be "${FILTER_FIELDS.category}" for a category, not "${params2}"`);
+      const id = required(query, P.param);
+      if (id === null) return fail(`Missing category id: give it as ${P.param}`);
       if (!store.categoryKnown(id)) return fail(`No category with id "${id}"`);
       return { ok: true, list: store.productsInCategory(id, pages.offset, pages.limit) };
     }
-    case 'search': {
-      const keyword = text(query, 'param') ?? '';
+    case PRODUCT_TYPES.search: {
+      const keyword = text(query, P.param) ?? '';
       if (keyword.trim() === '') return { ok: true, list: store.productsPage(pages.offset, pages.limit) };
       return { ok: true, list: store.searchProducts(keyword, pages.offset, pages.limit) };
     }
     default:
-      return fail(`Unknown product list type "${type}": use category, search or single, or leave it out`);
+      return fail(`Unknown product list type "${type}": use ${typesOf(ROUTES.products)}`);
   }
 }
 
 /** Answers one API request from the store. */
 export function answer(store: Store, query: Query): Outcome {
-  const route = text(query, 'route');
+  const route = text(query, P.route);
   if (route === undefined || route === '') return fail('Missing route');
   switch (route) {
-    case ROUTES.modules: {
-      const module = text(query, 'module');
-      if (module === undefined || !(MODULE_KEYS as readonly string[]).includes(module)) {
-        return fail(`Unknown module "${module ?? ''}": use ${MODULE_KEYS.join(', ')}`);
+    case ROUTES.modules.path: {
+      const module = text(query, P.module);
+      if (module === undefined || !(MODULES as readonly string[]).includes(module)) {
+        return fail(`Unknown ${P.module} "${module ?? ''}": use ${MODULES.join(', ')}`);
       }
       const pages = paging(query);
       if (typeof pages === 'string') return fail(pages);
-      return { ok: true, list: store.moduleItems(module as ModuleKey, pages.offset, pages.limit) };
+      return { ok: true, list: store.moduleItems(module as Module, pages.offset, pages.limit) };
     }
-    case ROUTES.hotItems: {
-      const type = text(query, 'type');
+    case ROUTES.hotItems.path: {
+      const type = text(query, P.type);
       if (type === 'list') return { ok: true, list: store.hotItems() };
       if (type === 'detail') {
-        const id = required(query, 'id');
+        const id = required(query, P.id);
         if (id === null) return fail('Missing hot item id');
         if (!store.hotItemKnown(id)) return fail(`No hot item with id "${id}"`);
         return { ok: true, list: store.hotItemProducts(id) };
       }
-      return fail(`Unknown hot item type "${type ?? ''}": use list or detail`);
+      return fail(`Unknown hot item type "${type ?? ''}": use ${typesOf(ROUTES.hotItems)}`);
     }
-    case ROUTES.categories: {
-      const type = text(query, 'type');
+    case ROUTES.categories.path: {
+      const type = text(query, P.type);
       if (type === 'parent' || type === 'child') return { ok: true, list: store.categories(type) };
-      return fail(`Unknown category type "${type ?? ''}": use parent or child`);
+      return fail(`Unknown category type "${type ?? ''}": use ${typesOf(ROUTES.categories)}`);
     }
-    case ROUTES.products:
+    case ROUTES.products.path:
       return products(store, query);
-    case ROUTES.blogs: {
-      const type = text(query, 'type');
-      if (type !== 'list') return fail(`Unknown blog type "${type ?? ''}": use list`);
+    case ROUTES.blogs.path: {
+      const type = text(query, P.type);
+      if (type !== 'list') return fail(`Unknown blog type "${type ?? ''}": use ${typesOf(ROUTES.blogs)}`);
       const pages = paging(query);
       if (typeof pages === 'string') return fail(pages);
       return { ok: true, list: store.postsPage(pages.offset, pages.limit) };
     }
-    case ROUTES.about: {
+    case ROUTES.about.path: {
       const row = store.about();
       return row === undefined ? fail('Store information is not available', false) : { ok: true, object: row };
     }
@@ -163,18 +180,21 @@ export function answer(store: Store, query: Query): Outcome {
   }
 }
 
-export const SUCCESS_MESSAGE = 'Success';
-
 /**
  * The envelope as JSON text. Stored elements are spliced in as they are; the
  * origin token in them becomes `origin`, which must be JSON-safe (see `safeOrigin`).
  */
 export function envelopeText(outcome: Outcome, origin: string, token: string): string {
   if (!outcome.ok) {
-    return JSON.stringify({ status: 0, message: outcome.message, data: outcome.expectsList ? [] : null });
+    const failed: Envelope = {
+      status: FAILURE_STATUS,
+      message: outcome.message,
+      data: outcome.expectsList ? [] : null,
+    };
+    return JSON.stringify(failed);
   }
   const data = 'list' in outcome ? `[${outcome.list.join(',')}]` : outcome.object;
-  const body = `{"status":1,"message":${JSON.stringify(SUCCESS_MESSAGE)},"data":${data}}`;
+  const body = `{"status":${SUCCESS_STATUS},"message":${JSON.stringify(SUCCESS_MESSAGE)},"data":${data}}`;
   return body.split(token).join(origin);
 }
 

@@ -1,3 +1,5 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { SELLER_DEFAULTS } from '../../src/demo/contact';
 import { priceValue } from '../../src/demo/elements';
 import { generateCatalogue } from '../../src/demo/seed';
@@ -123,17 +125,7 @@ describe('demo catalogue', () => {
       expect(item.product).toBe(products.map((p) => p.product_id).join(','));
       for (const p of products) {
         expect(ids).toContain(p.product_id);
-        expect(Object.keys(p)).toEqual([
-          'product_id',
-          'thumb',
-          'name',
-          'description',
-          'price',
-          'rating',
-          'speacial',
-          'tax',
-          'href',
-        ]);
+        expect(Object.keys(p)).toEqual(ELEMENT_KEYS.hotItemProduct);
       }
     }
   });
@@ -141,23 +133,11 @@ describe('demo catalogue', () => {
   test('has at least 12 news posts with HTML bodies and the store record', () => {
     expect(c.posts.length).toBeGreaterThanOrEqual(12);
     for (const post of c.posts) {
-      expect(Object.keys(post)).toEqual(['id', 'image', 'name', 'date_added', 'description']);
+      expect(Object.keys(post)).toEqual(ELEMENT_KEYS.post);
       expect(post.description).toMatch(/^<article[^>]*><p>/);
       expect(post.date_added).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
-    expect(Object.keys(c.about!)).toEqual([
-      'store',
-      'address',
-      'geocode',
-      'geocode_hl',
-      'telephone',
-      'tax',
-      'open',
-      'comment',
-      'config_email',
-      'google_map_code',
-      'about',
-    ]);
+    expect(Object.keys(c.about!)).toEqual(ELEMENT_KEYS.about);
   });
 
   test('post bodies start with their text: the title band shows the title', () => {

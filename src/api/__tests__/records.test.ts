@@ -1,3 +1,5 @@
+import { ELEMENT_KEYS, PRODUCT_KINDS, type DeclaredKind } from '@orla/protocol';
+
 import { RECORDS } from './serviceTesting';
 import AboutItem from '../records/AboutItem';
 import DiamondItem from '../records/DiamondItem';
@@ -80,34 +82,19 @@ describe('records whose fields are not read from a key of the same name or order
 });
 
 describe('Product', () => {
-  const INITIAL = {
-    id: 0,
-    name: '',
-    array_categories_id: '',
-    date_created: '',
-    date_modified: '',
-    description: '',
-    price: '',
-    regular_price: '',
-    sale_price: '',
-    date_on_sale_from: '',
-    on_sale: false,
-    stock_quantity: '',
-    weight: 0,
-    dimensions: new Dimensions('', '', ''),
-    tags: '',
-    images: [],
-    attributes: [],
-    default_attributes: [],
-    rating_count: 0,
-    rating_star_html: '',
-    average_rating: 0,
-    categories: [],
+  /** The initial value of a field, by what it is declared to hold. */
+  const INITIAL_OF_KIND: Record<DeclaredKind, unknown> = {
+    number: 0,
+    text: '',
+    boolean: false,
+    object: new Dimensions('', '', ''),
+    list: [],
   };
 
   test('made without values, it holds exactly the initial values', () => {
     const product = new Product();
-    expect({ ...product }).toStrictEqual(INITIAL);
+    const initial = Object.fromEntries(ELEMENT_KEYS.product.map((key) => [key, INITIAL_OF_KIND[PRODUCT_KINDS[key]]]));
+    expect({ ...product }).toStrictEqual(initial);
     expect(product.dimensions).toBeInstanceOf(Dimensions);
   });
 

@@ -1,3 +1,4 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
 import { Alert, type AlertButton } from 'react-native';
 
 import { settleRequests } from '../../../test/network';
@@ -17,88 +18,36 @@ import Product from '../records/Product';
 
 export type RecordClass = (new (...values: unknown[]) => object) & { from: (element: unknown) => object };
 
+/** The keys of an element, with `key` moved to just before `before`. */
+function movedBefore(keys: readonly string[], key: string, before: string): string[] {
+  const moved = keys.filter((k) => k !== key);
+  moved.splice(moved.indexOf(before), 0, key);
+  return moved;
+}
+
+/** A record, its fields in the order it is made from values, and the key each is read from where it is another. */
+export type RecordCase = [string, RecordClass, string[], Record<string, string>?];
+
+/**
+ * A record whose fields are the keys of its element in the protocol, in their order, each
+ * read from the key of the same name, but where `keyOf` gives another key for a field.
+ */
+function recordOfElement(name: string, type: RecordClass, keys: readonly string[], keyOf = {}): RecordCase {
+  const fieldOf = Object.fromEntries(Object.entries(keyOf).map(([field, key]) => [key, field]));
+  return [name, type, keys.map((key) => fieldOf[key] ?? key), keyOf];
+}
+
 /** Each record with its fields in the order it is made from values, and the key each is read from. */
-export const RECORDS: Array<[string, RecordClass, string[], Record<string, string>?]> = [
-  [
-    'DiamondItem',
-    DiamondItem,
-    ['product_id', 'name', 'thumb', 'description', 'price', 'rating', 'special', 'tax', 'href'],
-  ],
-  ['HotItem', HotItem, ['name', 'image', 'product_name', 'product', 'limit', 'width', 'height', 'status', 'id']],
-  [
-    'HotItemProduct',
-    HotItemProduct,
-    ['product_id', 'thumb', 'name', 'description', 'price', 'rating', 'special', 'tax', 'href'],
-    { special: 'speacial' },
-  ],
-  [
-    'Category',
-    Category,
-    [
-      'category_id',
-      'image',
-      'parent_id',
-      'top',
-      'column',
-      'sort_order',
-      'status',
-      'date_added',
-      'date_modified',
-      'language_id',
-      'name',
-      'description',
-      'meta_title',
-      'meta_description',
-      'meta_keyword',
-      'store_id',
-    ],
-  ],
-  [
-    'Product',
-    Product,
-    [
-      'id',
-      'name',
-      'array_categories_id',
-      'date_created',
-      'date_modified',
-      'description',
-      'price',
-      'regular_price',
-      'sale_price',
-      'date_on_sale_from',
-      'on_sale',
-      'stock_quantity',
-      'weight',
-      'dimensions',
-      'tags',
-      'images',
-      'attributes',
-      'default_attributes',
-      'rating_count',
-      'rating_star_html',
-      'average_rating',
-      'categories',
-    ],
-  ],
-  ['Post', Post, ['id', 'image', 'name', 'date_added', 'description']],
-  [
-    'AboutItem',
-    AboutItem,
-    [
-      'store',
-      'address',
-      'geocode',
-      'geocode_hl',
-      'telephone',
-      'tax',
-      'open',
-      'comment',
-      'config_email',
-      'google_map_code',
-      'about',
-    ],
-  ],
+export const RECORDS: RecordCase[] = [
+  recordOfElement('DiamondItem', DiamondItem, ELEMENT_KEYS.diamondItem),
+  // A hot item is made from its values with the product's name before the product.
+  recordOfElement('HotItem', HotItem, movedBefore(ELEMENT_KEYS.hotItem, 'product_name', 'product')),
+  // The special price of a hot item's product is read from the key spelled "speacial".
+  recordOfElement('HotItemProduct', HotItemProduct, ELEMENT_KEYS.hotItemProduct, { special: 'speacial' }),
+  recordOfElement('Category', Category, ELEMENT_KEYS.category),
+  recordOfElement('Product', Product, ELEMENT_KEYS.product),
+  recordOfElement('Post', Post, ELEMENT_KEYS.post),
+  recordOfElement('AboutItem', AboutItem, ELEMENT_KEYS.about),
 ];
 
 /** What a service did after it was called, in the order it happened. */

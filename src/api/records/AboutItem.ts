@@ -1,18 +1,8 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = [
-  'store',
-  'address',
-  'geocode',
-  'geocode_hl',
-  'telephone',
-  'tax',
-  'open',
-  'comment',
-  'config_email',
-  'google_map_code',
-  'about',
-] as const;
+const FIELDS = ELEMENT_KEYS.about;
 
 /** The store's information. Made with no values, every field is absent. */
 export default class AboutItem {

@@ -1,23 +1,8 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = [
-  'category_id',
-  'image',
-  'parent_id',
-  'top',
-  'column',
-  'sort_order',
-  'status',
-  'date_added',
-  'date_modified',
-  'language_id',
-  'name',
-  'description',
-  'meta_title',
-  'meta_description',
-  'meta_keyword',
-  'store_id',
-] as const;
+const FIELDS = ELEMENT_KEYS.category;
 
 export default class Category {
   category_id?: Json;

@@ -1,6 +1,8 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = ['product_id', 'name', 'thumb', 'description', 'price', 'rating', 'special', 'tax', 'href'] as const;
+const FIELDS = ELEMENT_KEYS.diamondItem;
 
 export default class DiamondItem {
   product_id?: Json;

@@ -1,7 +1,11 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-// The order in which a hot item is made from its values: the product's name comes first.
-const FIELDS = ['name', 'image', 'product_name', 'product', 'limit', 'width', 'height', 'status', 'id'] as const;
+// The order in which a hot item is made from its values: the element's keys, but with the
+// product's name before the product.
+const [name, picture, product, productName, ...rest] = ELEMENT_KEYS.hotItem;
+const FIELDS = [name, picture, productName, product, ...rest];
 
 export default class HotItem {
   name?: Json;

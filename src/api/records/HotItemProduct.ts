@@ -1,8 +1,10 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = ['product_id', 'thumb', 'name', 'description', 'price', 'rating', 'special', 'tax', 'href'] as const;
-// The server spells the special price's key "speacial".
-const KEYS = ['product_id', 'thumb', 'name', 'description', 'price', 'rating', 'speacial', 'tax', 'href'] as const;
+const KEYS = ELEMENT_KEYS.hotItemProduct;
+// The server spells the special price's key "speacial"; the field is `special`.
+const FIELDS = KEYS.map((key) => (key === 'speacial' ? 'special' : key));
 
 export default class HotItemProduct {
   product_id?: Json;

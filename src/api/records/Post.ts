@@ -1,6 +1,8 @@
+import { ELEMENT_KEYS } from '@orla/protocol';
+
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = ['id', 'image', 'name', 'date_added', 'description'] as const;
+const FIELDS = ELEMENT_KEYS.post;
 
 export default class Post {
   id?: Json;

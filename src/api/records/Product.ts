@@ -1,58 +1,23 @@
+import { ELEMENT_KEYS, PRODUCT_KINDS, type DeclaredKind } from '@orla/protocol';
+
 import Dimensions from './Dimensions';
 import { assignPresent, valuesOf, type Json } from './json';
 
-const FIELDS = [
-  'id',
-  'name',
-  'array_categories_id',
-  'date_created',
-  'date_modified',
-  'description',
-  'price',
-  'regular_price',
-  'sale_price',
-  'date_on_sale_from',
-  'on_sale',
-  'stock_quantity',
-  'weight',
-  'dimensions',
-  'tags',
-  'images',
-  'attributes',
-  'default_attributes',
-  'rating_count',
-  'rating_star_html',
-  'average_rating',
-  'categories',
-] as const;
+const FIELDS = ELEMENT_KEYS.product;
+
+/** The initial value of a field: the empty value of what it is declared to hold. */
+const EMPTY: Record<DeclaredKind, () => unknown> = {
+  number: () => 0,
+  text: () => '',
+  boolean: () => false,
+  // The one object is the dimensions.
+  object: () => new Dimensions('', '', ''),
+  list: () => [],
+};
 
 function initialValues(): unknown[] {
   // Fresh lists and dimensions for every product, so that no two share them.
-  const initial: Record<(typeof FIELDS)[number], unknown> = {
-    id: 0,
-    name: '',
-    array_categories_id: '',
-    date_created: '',
-    date_modified: '',
-    description: '',
-    price: '',
-    regular_price: '',
-    sale_price: '',
-    date_on_sale_from: '',
-    on_sale: false,
-    stock_quantity: '',
-    weight: 0,
-    dimensions: new Dimensions('', '', ''),
-    tags: '',
-    images: [],
-    attributes: [],
-    default_attributes: [],
-    rating_count: 0,
-    rating_star_html: '',
-    average_rating: 0,
-    categories: [],
-  };
-  return FIELDS.map((field) => initial[field]);
+  return FIELDS.map((field) => EMPTY[PRODUCT_KINDS[field]]());
 }
 
 /**

@@ -1,20 +1,14 @@
 /**
- * The API's query string: each parameter the protocol reads at most once, as a
- * text of limited length. Fastify checks it before the route answers; the
- * route turns a failed check into an envelope that says what is wrong.
+ * The API's query string: each parameter of the protocol at most once, as a text
+ * of limited length. Fastify checks it before the route answers; the route turns
+ * a failed check into an envelope that says what is wrong.
  */
+import { PARAMETERS } from '@orla/protocol';
 
-/** The query parameters the protocol reads, with their longest accepted length. */
-export const QUERY_LIMITS: Record<string, number> = {
-  route: 100,
-  module: 50,
-  type: 50,
-  page: 20,
-  per_page: 20,
-  param: 300,
-  params2: 50,
-  id: 100,
-};
+/** The query parameters the protocol reads, by their names on the wire, with their longest accepted length. */
+export const QUERY_LIMITS: Record<string, number> = Object.fromEntries(
+  Object.values(PARAMETERS).map(({ name, maxLength }) => [name, maxLength]),
+);
 
 export const querySchema = {
   type: 'object',

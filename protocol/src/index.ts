@@ -1,0 +1,8 @@
+/**
+ * The shop protocol: what the app asks of the shop server and what it relies on in the
+ * answers. See README.md.
+ */
+export * from './elements';
+export * from './envelope';
+export * from './requests';
+export * from './routes';
