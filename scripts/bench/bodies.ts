@@ -13,6 +13,7 @@
  * Bounded: the autocannon run stops after its duration, every request times out, and
  * everything goes to 127.0.0.1.
  */
+import { queryOf, REQUESTS } from '@orla/protocol';
 import autocannon from 'autocannon';
 
 import {
@@ -40,7 +41,7 @@ async function probeAbout(origin: string, until: PromiseLike<unknown>) {
   void Promise.resolve(until).finally(() => (done = true));
   const latencies: number[] = [];
   let failed = 0;
-  const url = `${origin}${q({ route: 'orla/front/about' })}`;
+  const url = `${origin}${q(queryOf(REQUESTS.about))}`;
   while (!done) {
     try {
       const answer = await rawGet(url, {}, 60_000);
@@ -61,10 +62,10 @@ async function main(): Promise<void> {
   const server = await startServer({});
   try {
     // Warm up, then the quiet figure.
-    await rawGet(`${server.origin}${q({ route: 'orla/front/about' })}`);
+    await rawGet(`${server.origin}${q(queryOf(REQUESTS.about))}`);
     const quiet = await probeAbout(server.origin, sleep(3000));
     const load = autocannon({
-      url: `${server.origin}/api/?route=orla/front/about`,
+      url: `${server.origin}${q(queryOf(REQUESTS.about))}`,
       connections: clients,
       duration,
       timeout: 30,
