@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
-import type { AppComposition } from '../src/navigation/composition';
+import type { AppComposition } from '../src/navigation/appComposition';
 import { createLinking } from '../src/navigation/linking';
 import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
 import { pageTitle } from '../src/navigation/pageTitle';

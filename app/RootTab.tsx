@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppComposition } from '../src/navigation/composition';
+import type { AppComposition } from '../src/navigation/appComposition';
 import { createTabStack } from '../src/navigation/createTabStack';
 import { holdGlobal } from '../src/navigation/globals';
 

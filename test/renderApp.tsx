@@ -9,9 +9,9 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRootTab } from '../app/RootTab';
-import { primaryComposition } from '../src/composition';
-import type { AppComposition } from '../src/navigation/composition';
+import type { AppComposition } from '../src/navigation/appComposition';
 import { setRouteTables } from '../src/navigation/routing';
+import { primaryComposition } from '../src/primaryComposition';
 
 export type NavigationRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
