@@ -10,8 +10,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { TabEntry } from './routeTables';
-import { navigateTo, routeTables } from './routing';
+import type { TabTable } from './routeTables';
+import { navigateTo } from './routing';
 import type { Navigation } from './types';
 
 /**
@@ -39,7 +39,7 @@ export interface LinkingConfig {
   screens: PathConfigMap<ParamListBase>;
 }
 
-export function linkingConfig(tabs: readonly TabEntry[]): LinkingConfig {
+export function linkingConfig(tabs: TabTable): LinkingConfig {
   const tabScreens = Object.fromEntries(
     tabs.map((tab) => [
       tab.name,
@@ -122,10 +122,10 @@ async function openStepByStep(
   rootState: RootStateReader,
   tab: string,
   routes: LooseRoute[],
-  tabs: readonly TabEntry[],
+  tabs: TabTable,
 ) {
   const isFocused = (name: string) => (state: LooseState) => focusedRoute(state)?.name === name;
-  navigateTo(navigation, 'TabMain');
+  navigateTo(tabs, navigation, 'TabMain');
   if (!(await until(rootState, isFocused(tabs[0].routes[0].name)))) return;
   for (const [index, route] of routes.entries()) {
     if (index === 0 && tab === tabs[0].name && !route.params) continue;
@@ -141,14 +141,18 @@ async function openStepByStep(
  * Moves on from the splash: to the screen of the address the app was opened at, or to
  * the main tabs as they start when the address names no screen but the first.
  */
-export function leaveSplash(navigation: Navigation, address: string | undefined, rootState: RootStateReader): void {
-  const tabs = routeTables();
+export function leaveSplash(
+  navigation: Navigation,
+  address: string | undefined,
+  tabs: TabTable,
+  rootState: RootStateReader,
+): void {
   const config = linkingConfig(tabs);
   const state = address === undefined ? undefined : stateFromAddress(address, config);
   const start = focusedRoute(state as LooseState | undefined);
   const action = state && getActionFromState(state, config);
   if (!action || !start || (start.name === tabs[0].routes[0].name && !start.params)) {
-    navigateTo(navigation, 'TabMain');
+    navigateTo(tabs, navigation, 'TabMain');
     return;
   }
   if (Platform.OS === 'web') {
@@ -167,7 +171,7 @@ export function leaveSplash(navigation: Navigation, address: string | undefined,
  * the address itself.
  */
 export function createLinking(
-  tabs: readonly TabEntry[],
+  tabs: TabTable,
   prefixes: string[],
   splashAddress: () => string | undefined,
 ): LinkingOptions<ParamListBase> {

@@ -5,7 +5,8 @@ import LinkRow, { ROW_ICON } from './LinkRow';
 import ApiCategory from '../../api/ApiCategory';
 import type Category from '../../api/records/Category';
 import { textOf } from '../../api/records/json';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
 import { images } from '../../theme/Images';
@@ -25,6 +26,8 @@ const SEGMENTS = ['White', 'Fancy Color'];
 
 /** DIAMONDS BY COLOR: two lists of categories behind a segmented control, each row opening its products. */
 export default class DiamondsByColorBlock extends React.Component<DiamondsByColorBlockProps, State> {
+  static override contextType = TabTableContext;
+
   parentCategory: Category[] = [];
   childCategory: Category[] = [];
   readonly apiCategory = new ApiCategory();
@@ -53,8 +56,10 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
   }
 
   _goToListProduct(category: Category) {
-    if (this.props.navigation)
-      navigateTo(this.props.navigation, 'InventoryScreen', { category_id: category.category_id });
+    if (!this.props.navigation) return;
+    navigateTo(this.context as TabTable, this.props.navigation, 'InventoryScreen', {
+      category_id: category.category_id,
+    });
   }
 
   _renderIcon(category: Category) {

@@ -5,7 +5,8 @@ import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { colorDefault, screen } from '../../theme/Theme';
 
@@ -18,6 +19,8 @@ interface State {
 
 /** The seller's news posts, the first page only; a tap opens the post's page. */
 export default class EducationScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   apiPost = new ApiPost();
 
   constructor(props: ScreenProps) {
@@ -30,7 +33,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
   }
 
   navigateToScreen(route: RouteOfScreen<'article'>, post: Post) {
-    navigateTo(this.props.navigation, route, { post });
+    navigateTo(this.context as TabTable, this.props.navigation, route, { post });
   }
 
   renderRow = ({ item, index }: ListRenderItemInfo<Post>) => {
