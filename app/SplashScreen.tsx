@@ -2,7 +2,7 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { leaveSplash, type LooseState } from '../src/navigation/linking';
+import { leaveSplash } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
 import type { TabTable } from '../src/navigation/routeTables';
 import type { ScreenProps } from '../src/navigation/types';
@@ -30,8 +30,7 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
       this.address = address;
     });
     const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;
-    const rootState = () => container?.getRootState() as LooseState | undefined;
-    setTimeout(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, rootState), SPLASH_DURATION_MS);
+    setTimeout(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, container), SPLASH_DURATION_MS);
   }
 
   override render() {
