@@ -6,6 +6,7 @@ import { leaveSplash } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
 import type { TabTable } from '../src/navigation/routeTables';
 import type { ScreenProps } from '../src/navigation/types';
+import { palette } from '../src/theme/palette';
 
 export const SPLASH_DURATION_MS = 2500;
 
@@ -48,6 +49,6 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'lightgrey', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.splash, alignItems: 'center' },
   logo: { width: 200, height: 200, marginTop: 150 },
 });

@@ -10,6 +10,7 @@ import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
 import { images } from '../../theme/Images';
+import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
 
 export interface DiamondsByColorBlockProps {
@@ -115,6 +116,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginLeft: 12,
   },
-  band: { height: 50, justifyContent: 'center', backgroundColor: 'white' },
+  band: { height: 50, justifyContent: 'center', backgroundColor: palette.surface },
   control: { height: 36, marginHorizontal: 50 },
 });

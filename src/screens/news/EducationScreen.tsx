@@ -8,6 +8,7 @@ import type { RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
+import { palette } from '../../theme/palette';
 import { colorDefault, screen } from '../../theme/Theme';
 
 const aboutPicture = require('../../assets/icon/ic_about.png');
@@ -86,7 +87,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
 
 const styles = StyleSheet.create({
   container: { flex: 1, paddingTop: 30, backgroundColor: colorDefault.backgroundDefault },
-  row: { height: 70, backgroundColor: 'white', flexDirection: 'row', justifyContent: 'space-between' },
+  row: { height: 70, backgroundColor: palette.surface, flexDirection: 'row', justifyContent: 'space-between' },
   pictureBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50 },
   nameBox: { height: 50, marginTop: 10, width: screen.width - 120, justifyContent: 'center' },
