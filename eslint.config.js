@@ -1,3 +1,5 @@
+const path = require('path');
+
 const js = require('@eslint/js');
 const { defineConfig } = require('eslint/config');
 const expo = require('eslint-config-expo/flat');
@@ -6,6 +8,41 @@ const reactNative = require('eslint-plugin-react-native');
 const a11y = require('eslint-plugin-react-native-a11y');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
+
+// React Native's own reader of colour values, found beside React Native itself.
+const normalizeColor = require(
+  require.resolve('@react-native/normalize-colors', {
+    paths: [path.dirname(require.resolve('react-native/package.json'))],
+  }),
+);
+
+/**
+ * Colours are named in the theme's palette, not written into styles: a string that reads
+ * as a colour is reported outside src/theme. That is a hex value or a colour function (as
+ * written, even if malformed), or any text React Native takes for a colour, its keywords
+ * ('white', 'red', 'transparent', 'lightgrey', …) among them.
+ */
+const colourLiterals = {
+  meta: {
+    type: 'problem',
+    messages: { colour: 'Name the colour {{text}} in src/theme/palette.ts and use it from there.' },
+  },
+  create(context) {
+    const check = (node, text) => {
+      if (/^(#[0-9a-fA-F]{3,8}|rgba?\(|hsla?\()/.test(text) || normalizeColor(text) !== null) {
+        context.report({ node, messageId: 'colour', data: { text: JSON.stringify(text) } });
+      }
+    };
+    return {
+      Literal(node) {
+        if (typeof node.value === 'string') check(node, node.value);
+      },
+      TemplateLiteral(node) {
+        if (node.expressions.length === 0) check(node, node.quasis[0].value.cooked);
+      },
+    };
+  },
+};
 
 module.exports = defineConfig(
   // Expo's set names "*.web.*" files, which would take in tsconfig.web.json as code.
@@ -100,15 +137,8 @@ module.exports = defineConfig(
   {
     files: ['app/**', 'src/**'],
     ignores: ['**/__tests__/**', 'src/theme/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
-          message: 'Name the colour in src/theme/palette.ts and use it from there.',
-        },
-      ],
-    },
+    plugins: { theme: { rules: { 'colours-from-palette': colourLiterals } } },
+    rules: { 'theme/colours-from-palette': 'error' },
   },
   {
     // Imports in three groups, each in alphabetical order: Node's own modules, packages

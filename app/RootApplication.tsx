@@ -14,11 +14,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import manifest from './app.json';
 import { createRootTab } from './RootTab';
 import SplashScreen from './SplashScreen';
-import type { AppComposition } from '../src/navigation/composition';
+import type { AppComposition } from '../src/navigation/appComposition';
 import { createLinking } from '../src/navigation/linking';
 import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
 import { pageTitle } from '../src/navigation/pageTitle';
-import { setRouteTables } from '../src/navigation/routing';
+import type { ScreenProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
 import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
 
@@ -41,8 +41,8 @@ export function createRootApplication(
 ): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
-  // The routing follows this application's route tables from now on.
-  setRouteTables(composition.tabs);
+  // The splash opens its address among this edition's tabs.
+  const Splash = (props: ScreenProps) => <SplashScreen {...props} tabs={composition.tabs} />;
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
   const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
@@ -69,7 +69,7 @@ export function createRootApplication(
               onStateChange={showTitle}
             >
               <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Splash" component={SplashScreen} />
+                <RootStack.Screen name="Splash" component={Splash} />
                 {/* No gesture leaves the main tabs. */}
                 <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
               </RootStack.Navigator>

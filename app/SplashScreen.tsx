@@ -2,17 +2,25 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { leaveSplash, type LooseState } from '../src/navigation/linking';
+import { leaveSplash } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
+import type { TabTable } from '../src/navigation/routeTables';
 import type { ScreenProps } from '../src/navigation/types';
+import { palette } from '../src/theme/palette';
 
 export const SPLASH_DURATION_MS = 2500;
+
+export interface SplashScreenProps extends ScreenProps {
+  /** The tabs the splash moves on to: the edition's tab table, handed in by the root. */
+  tabs: TabTable;
+}
 
 /**
  * Shows the logo for a moment, then moves on to the main tabs, staying beneath them: to
  * the screen of the address the app was opened at, or to the first tab as it starts.
  */
-export default class SplashScreen extends React.Component<ScreenProps> {
+
+export default class SplashScreen extends React.Component<SplashScreenProps> {
   static override contextType = NavigationContainerRefContext;
 
   /** The address to open once the logo has been shown; known long before then. */
@@ -23,8 +31,7 @@ export default class SplashScreen extends React.Component<ScreenProps> {
       this.address = address;
     });
     const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;
-    const rootState = () => container?.getRootState() as LooseState | undefined;
-    setTimeout(() => leaveSplash(this.props.navigation, this.address, rootState), SPLASH_DURATION_MS);
+    setTimeout(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, container), SPLASH_DURATION_MS);
   }
 
   override render() {
@@ -42,6 +49,6 @@ export default class SplashScreen extends React.Component<ScreenProps> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'lightgrey', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.splash, alignItems: 'center' },
   logo: { width: 200, height: 200, marginTop: 150 },
 });

@@ -9,9 +9,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRootTab } from '../app/RootTab';
-import { primaryComposition } from '../src/composition';
-import type { AppComposition } from '../src/navigation/composition';
-import { setRouteTables } from '../src/navigation/routing';
+import type { AppComposition } from '../src/navigation/appComposition';
+import { primaryComposition } from '../src/primaryComposition';
 
 export type NavigationRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
@@ -22,7 +21,6 @@ export type NavigationRef = NavigationContainerRefWithCurrent<ParamListBase>;
 export async function renderMainTabs(composition: AppComposition = primaryComposition) {
   const RootTab = createRootTab(composition);
   const navigationRef = createNavigationContainerRef<ParamListBase>();
-  setRouteTables(composition.tabs);
   const view = await render(
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef}>

@@ -3,9 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { primaryComposition } from '../../src/composition';
-import { edition2Composition } from '../../src/edition2/composition';
+import { edition2Composition } from '../../src/edition2/edition2Composition';
 import { linkPrefixes, pathOfLink } from '../../src/navigation/openedAddress';
+import { primaryComposition } from '../../src/primaryComposition';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { SPLASH_DURATION_MS } from '../SplashScreen';

@@ -2,8 +2,8 @@ import { CommonActions, createNavigationContainerRef, type ParamListBase } from 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { primaryComposition } from '../../src/composition';
 import { renderTabIcon } from '../../src/navigation/tabLooks';
+import { primaryComposition } from '../../src/primaryComposition';
 import { images } from '../../src/theme/Images';
 import { packagedFile } from '../../test/pictures';
 import { propsWhere, styleOf } from '../../test/queries';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { primaryComposition } from '../../src/composition';
+import { primaryComposition } from '../../src/primaryComposition';
 import { styleOf } from '../../test/queries';
 import { useUnreachableServer } from '../../test/shop';
 import { createRootTab } from '../RootTab';

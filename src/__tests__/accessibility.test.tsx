@@ -16,9 +16,9 @@ import { settleRequests } from '../../test/network';
 import { renderMainTabs } from '../../test/renderApp';
 import { type Catalogue, makeCatalogue, makeDiamondItem, useShopServer } from '../../test/shop';
 import { useAppSpies } from '../../test/spies';
-import { primaryComposition } from '../composition';
-import { edition2Composition } from '../edition2/composition';
-import type { AppComposition } from '../navigation/composition';
+import { edition2Composition } from '../edition2/edition2Composition';
+import type { AppComposition } from '../navigation/appComposition';
+import { primaryComposition } from '../primaryComposition';
 
 // Each strip holds other products, so that every card's name is found once; only the
 // first strip is full and ends in "See All". One card has no name: it is announced by the

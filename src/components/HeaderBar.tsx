@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../log';
 import NavigationBar, { type NavigationBarProps } from './NavigationBar';
+import { palette } from '../theme/palette';
 
 export interface HeaderBarProps extends NavigationBarProps {
   leftView?: React.ReactNode;
@@ -18,7 +19,7 @@ export default class HeaderBar extends NavigationBar<HeaderBarProps> {
     return {
       ...super.barInputs(),
       navigationBarStyle: styles.white,
-      statusBarStyle: { barStyle: 'dark-content' as const, backgroundColor: 'white' },
+      statusBarStyle: { barStyle: 'dark-content' as const, backgroundColor: palette.surface },
       componentLeft: () => leftView ?? <View testID="header-bar-left" style={styles.left} />,
       componentRight: () => rightView ?? <View testID="header-bar-right" style={styles.right} />,
       componentCenter: () => {
@@ -36,8 +37,8 @@ export default class HeaderBar extends NavigationBar<HeaderBarProps> {
 }
 
 const styles = StyleSheet.create({
-  white: { backgroundColor: 'white' },
-  left: { flex: 1, backgroundColor: 'red' },
+  white: { backgroundColor: palette.surface },
+  left: { flex: 1, backgroundColor: palette.headerBarLeft },
   right: { flex: 1, alignItems: 'flex-end' },
   center: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 17 },

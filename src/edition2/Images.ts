@@ -1,8 +1,8 @@
-import { pick } from './catalogue';
+import { pickEntries } from './pickEntries';
 import { images as primaryImages } from '../theme/Images';
 
 /** The image catalogue of this edition: the primary's pictures, without the logo, the 3D render and the news tabs. */
-export const images = pick(primaryImages, [
+export const images = pickEntries(primaryImages, [
   'banner_logo',
   'btn_home_demand',
   'btn_home_mail',

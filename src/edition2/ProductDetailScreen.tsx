@@ -12,6 +12,7 @@ import {
   type Tile,
 } from '../screens/inventory/detailSections';
 import ProductDetailBase from '../screens/inventory/ProductDetailBase';
+import { palette } from '../theme/palette';
 import { lightShadow } from '../theme/shadows';
 
 const certificatePicture = require('../assets/images/diamon.png');
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     height: 130,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     ...lightShadow,
   },
   certificatePicture: { width: 120, height: 120 },

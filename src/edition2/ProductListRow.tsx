@@ -92,7 +92,7 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 10 },
-  even: { backgroundColor: 'white' },
+  even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 100, height: 100 },
   picture: { width: 100, height: 100 },

@@ -6,7 +6,8 @@ import ProductListRow from './ProductListRow';
 import { colorDefault } from './Theme';
 import type Product from '../api/records/Product';
 import type { RouteOfScreen } from '../navigation/routes';
-import { navigateTo } from '../navigation/routing';
+import type { TabTable } from '../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import PageRequests from '../screens/inventory/PageRequests';
 import { palette } from '../theme/palette';
@@ -51,6 +52,8 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
  * parameters. The footer is always there; a tap on it asks for the next page.
  */
 export default class ProductListScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   /** The number of the next page to ask for. */
   pageCurrent = 1;
   readonly apiProduct = new ApiProduct();
@@ -82,7 +85,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   };
 
   navigateToScreen(route: RouteOfScreen<'productDetail'>, product: Product) {
-    navigateTo(this.props.navigation, route, { idItem: product.id });
+    navigateTo(this.context as TabTable, this.props.navigation, route, { idItem: product.id });
   }
 
   renderLoadMoreView = () => (

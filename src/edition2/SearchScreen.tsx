@@ -3,7 +3,8 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { icon } from './Theme';
 import type { RouteOfScreen } from '../navigation/routes';
-import { navigateTo } from '../navigation/routing';
+import type { TabTable } from '../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import SearchBar, { searchBarStyles } from '../screens/search/SearchBar';
 
@@ -18,6 +19,8 @@ interface State {
  * stack's first screen, so the text stays while the list is shown above it.
  */
 export default class SearchScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   constructor(props: ScreenProps) {
     super(props);
     this.state = { handleText: '' };
@@ -32,7 +35,7 @@ export default class SearchScreen extends React.Component<ScreenProps, State> {
   };
 
   navigateToScreen(route: RouteOfScreen<'productList'>) {
-    navigateTo(this.props.navigation, route);
+    navigateTo(this.context as TabTable, this.props.navigation, route);
   }
 
   _onPressSearch = () => {

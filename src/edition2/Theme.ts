@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { pick } from './catalogue';
+import { pickEntries } from './pickEntries';
 import { colorDefault, icon as primaryIcon, screen, urlDefault } from '../theme/Theme';
 
 export { colorDefault, screen, urlDefault };
@@ -14,7 +14,7 @@ const added = {
  * The icon catalogue of this edition: the primary's icons without the WeChat and store
  * contact icons, and two more (home and education) that no screen draws.
  */
-export const icon = pick({ ...primaryIcon, ...added }, [
+export const icon = pickEntries({ ...primaryIcon, ...added }, [
   'iconCall',
   'iconFavor',
   'iconMail',

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { AppComposition } from './composition';
+import type { AppComposition } from './appComposition';
 import { holdGlobal } from './globals';
 import type { RouteEntry, TabEntry } from './routeTables';
 

@@ -10,8 +10,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { TabEntry } from './routeTables';
-import { navigateTo, routeTables } from './routing';
+import type { TabTable } from './routeTables';
+import { navigateTo } from './routing';
 import type { Navigation } from './types';
 
 /**
@@ -39,7 +39,7 @@ export interface LinkingConfig {
   screens: PathConfigMap<ParamListBase>;
 }
 
-export function linkingConfig(tabs: readonly TabEntry[]): LinkingConfig {
+export function linkingConfig(tabs: TabTable): LinkingConfig {
   const tabScreens = Object.fromEntries(
     tabs.map((tab) => [
       tab.name,
@@ -88,74 +88,107 @@ function focusedRoute(state: LooseState | undefined): LooseRoute | undefined {
   return route?.state ? focusedRoute(route.state) : route;
 }
 
-/** The whole navigation state of the app, nested states included; a navigator's own state holds its routes alone. */
-export type RootStateReader = () => LooseState | undefined;
+/**
+ * The app's navigation container as an opening walk follows it: the whole state, nested
+ * states included (a navigator's own state holds its routes alone), and word of each change.
+ */
+export interface AppStateSource {
+  getRootState(): object | undefined;
+  addListener(type: 'state', listener: () => void): () => void;
+}
 
-/** How long a step of opening an address may wait for its screen: a step not taken by then (the shopper moved on) ends the walk. */
-const STEP_WAIT_MS = 5000;
+/** The names of the focused routes, from the root stack down to the screen shown. */
+function focusedPath(state: LooseState | undefined): string[] {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route ? [route.name, ...focusedPath(route.state)] : [];
+}
+
+const startsWith = (path: readonly string[], start: readonly string[]) =>
+  start.length <= path.length && start.every((name, i) => path[i] === name);
+const samePath = (a: readonly string[], b: readonly string[]) => a.length === b.length && startsWith(a, b);
 
 /**
- * Whether the app's state passes a test within the step's time, the change taken up by
- * whoever follows the state (the browser's history) first. Nested navigators mount a
- * moment after their route is shown, so the state is looked at again until then.
+ * One step of opening an address: a move, then the app's state events until the screen it
+ * leads to is shown. Resolves true once that screen is shown, false as soon as the app
+ * shows a screen off the step's way: the shopper went elsewhere (a tab, Back), and the walk
+ * leaves them there. The container reports the whole state, nested navigators included,
+ * but a state it reports before they have taken up the move is still on the way: one that
+ * shows the screen the step starts from, or the outer part of the path to the new one (a
+ * tab whose stack has yet to mount). The move is not made when the app already shows
+ * another screen than the one the step starts from.
  */
-function until(rootState: RootStateReader, done: (state: LooseState) => boolean): Promise<boolean> {
-  const giveUpAt = Date.now() + STEP_WAIT_MS;
-  return new Promise((resolve) => {
-    const check = () => {
-      const state = rootState();
-      if (state && done(state)) setTimeout(() => resolve(true), 0);
-      else if (Date.now() > giveUpAt) resolve(false);
-      else setTimeout(check, 10);
-    };
-    check();
+function step(source: AppStateSource, from: readonly string[], to: readonly string[], move: () => void) {
+  const shown = () => focusedPath(source.getRootState() as LooseState | undefined);
+  const offTheWay = (path: readonly string[]) => !samePath(path, from) && !startsWith(to, path);
+  if (offTheWay(shown())) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    const stop = source.addListener('state', () => {
+      const path = shown();
+      if (samePath(path, to)) {
+        stop();
+        // The browser's history takes up each change in microtasks of the task that
+        // reported it: the next move comes after, so that each screen keeps its own entry.
+        setTimeout(() => resolve(true), 0);
+      } else if (offTheWay(path)) {
+        stop();
+        resolve(false);
+      }
+    });
+    move();
   });
 }
 
 /**
  * In the browser every screen that in-app back would pass through gets an entry of the
  * browser's history, so that Back from an opened address walks the same way, not out of
- * the app: the tabs as they start, then the addressed tab's screens one by one.
+ * the app: the tabs as they start, then the addressed tab's screens one by one, each move
+ * made once the app shows the screen of the one before. Resolves true once the address's
+ * screen is shown, false when the shopper went elsewhere on the way.
  */
-async function openStepByStep(
+export async function openStepByStep(
   navigation: Navigation,
-  rootState: RootStateReader,
-  tab: string,
-  routes: LooseRoute[],
-  tabs: readonly TabEntry[],
-) {
-  const isFocused = (name: string) => (state: LooseState) => focusedRoute(state)?.name === name;
-  navigateTo(navigation, 'TabMain');
-  if (!(await until(rootState, isFocused(tabs[0].routes[0].name)))) return;
-  for (const [index, route] of routes.entries()) {
-    if (index === 0 && tab === tabs[0].name && !route.params) continue;
-    navigation.navigate('TabMain', {
-      screen: tab,
-      params: { screen: route.name, params: route.params, initial: index === 0 },
-    });
-    if (!(await until(rootState, isFocused(route.name)))) return;
+  source: AppStateSource,
+  state: LooseState,
+  tabs: TabTable,
+): Promise<boolean> {
+  const tabState = state.routes[state.routes.length - 1].state!;
+  const tab = tabState.routes[tabState.index ?? tabState.routes.length - 1];
+  let from = ['Splash'];
+  let to = ['TabMain', tabs[0].name, tabs[0].routes[0].name];
+  if (!(await step(source, from, to, () => navigateTo(tabs, navigation, 'TabMain')))) return false;
+  for (const [index, route] of (tab.state?.routes ?? []).entries()) {
+    if (index === 0 && tab.name === tabs[0].name && !route.params) continue;
+    [from, to] = [to, ['TabMain', tab.name, route.name]];
+    const params = { screen: route.name, params: route.params, initial: index === 0 };
+    if (!(await step(source, from, to, () => navigation.navigate('TabMain', { screen: tab.name, params })))) {
+      return false;
+    }
   }
+  return true;
 }
 
 /**
  * Moves on from the splash: to the screen of the address the app was opened at, or to
- * the main tabs as they start when the address names no screen but the first.
+ * the main tabs as they start when the address names no screen but the first. In the
+ * browser the screens beneath the addressed one are opened one by one, following the
+ * container's state (see `openStepByStep`); on a phone the address opens in one move.
  */
-export function leaveSplash(navigation: Navigation, address: string | undefined, rootState: RootStateReader): void {
-  const tabs = routeTables();
+export function leaveSplash(
+  navigation: Navigation,
+  address: string | undefined,
+  tabs: TabTable,
+  container: AppStateSource | undefined,
+): void {
   const config = linkingConfig(tabs);
   const state = address === undefined ? undefined : stateFromAddress(address, config);
   const start = focusedRoute(state as LooseState | undefined);
   const action = state && getActionFromState(state, config);
   if (!action || !start || (start.name === tabs[0].routes[0].name && !start.params)) {
-    navigateTo(navigation, 'TabMain');
+    navigateTo(tabs, navigation, 'TabMain');
     return;
   }
-  if (Platform.OS === 'web') {
-    const { routes } = state as LooseState;
-    const tabState = routes[routes.length - 1].state!;
-    const tab = tabState.routes[tabState.index ?? tabState.routes.length - 1];
-    void openStepByStep(navigation, rootState, tab.name, tab.state?.routes ?? [], tabs);
+  if (Platform.OS === 'web' && container) {
+    void openStepByStep(navigation, container, state as LooseState, tabs);
     return;
   }
   navigation.dispatch(action);
@@ -167,7 +200,7 @@ export function leaveSplash(navigation: Navigation, address: string | undefined,
  * the address itself.
  */
 export function createLinking(
-  tabs: readonly TabEntry[],
+  tabs: TabTable,
   prefixes: string[],
   splashAddress: () => string | undefined,
 ): LinkingOptions<ParamListBase> {

@@ -36,6 +36,9 @@ export interface TabEntry {
   readonly routes: readonly RouteEntry[];
 }
 
+/** The tabs of an edition, in tab order, each with its stack's route table. */
+export type TabTable = readonly TabEntry[];
+
 export const inventoryRoutes = [
   { name: 'InventoryScreen', screen: 'productList', title: 'Danh sách sản phẩm', path: 'inventory' },
   { name: 'InventoryDetailScreen', screen: 'productDetail', path: 'inventory/diamond/:idItem' },
@@ -63,7 +66,7 @@ export const settingRoutes = [
 ] as const satisfies readonly RouteEntry[];
 
 /** Builds the five tabs, in tab order, around the given home and news route tables. */
-export function tabTable(home: readonly RouteEntry[], education: readonly RouteEntry[]): readonly TabEntry[] {
+export function tabTable(home: readonly RouteEntry[], education: readonly RouteEntry[]): TabTable {
   return [
     { name: 'Home', stack: 'NavHome', routes: home },
     { name: 'Inventory', stack: 'NavInventory', routes: inventoryRoutes },

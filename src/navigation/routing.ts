@@ -1,6 +1,8 @@
+import React from 'react';
+
 import { log } from '../log';
 import type { ParamsArgument, RouteName } from './routes';
-import type { TabEntry } from './routeTables';
+import type { TabEntry, TabTable } from './routeTables';
 import type { Navigation } from './types';
 
 /**
@@ -9,21 +11,16 @@ import type { Navigation } from './types';
  * - a route it declares but does not hold is pushed;
  * - a route it does not declare goes to the first other tab, in tab order, whose stack
  *   declares it; that tab is selected, with its first screen kept underneath.
+ *
+ * The last rule needs the tab table of the app being shown. The tab navigator built from
+ * that table provides it to every screen beneath it through `TabTableContext`; a screen
+ * that moves declares the context as its `contextType` and hands `this.context` on. A
+ * component drawn outside the tabs reads an empty table: its moves stay on its own stack.
  */
-
-let activeTabs: readonly TabEntry[] = [];
-
-/** Makes the routing follow the route tables of the app being shown. */
-export function setRouteTables(tabs: readonly TabEntry[]): void {
-  activeTabs = tabs;
-}
-
-/** The route tables of the app being shown. */
-export function routeTables(): readonly TabEntry[] {
-  return activeTabs;
-}
+export const TabTableContext = React.createContext<TabTable>([]);
 
 export function navigateTo<Name extends RouteName>(
+  tabs: TabTable,
   navigation: Navigation,
   routeName: Name,
   ...[params]: ParamsArgument<Name>
@@ -34,9 +31,7 @@ export function navigateTo<Name extends RouteName>(
     navigation.navigate(routeName as string, params as object | undefined, { pop: true, merge: true });
     return;
   }
-  const owner = activeTabs.find(
-    (tab) => !sameRoutes(tab, declared) && tab.routes.some((route) => route.name === routeName),
-  );
+  const owner = tabs.find((tab) => !sameRoutes(tab, declared) && tab.routes.some((route) => route.name === routeName));
   if (!owner) {
     log(`No stack declares the route ${routeName}`);
     return;

@@ -4,7 +4,7 @@ import { routesOf, stacksOf } from '../../../test/navigation';
 import { styleOf, textsIn } from '../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
 import { makeCatalogue, makeCategory, makeDiamondItem, requestsTo, useShopServer } from '../../../test/shop';
-import { edition2Composition } from '../composition';
+import { edition2Composition } from '../edition2Composition';
 
 const shop = useShopServer({ catalogueEachTest: () => catalogue() });
 

@@ -9,7 +9,7 @@ import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
 import { makeCatalogue, makeProduct, requestsTo, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
 import * as launchers from '../../platform/launchers';
-import { edition2Composition } from '../composition';
+import { edition2Composition } from '../edition2Composition';
 import { icon } from '../Theme';
 
 jest.mock('expo-mail-composer', () => ({

@@ -6,7 +6,7 @@ import { styleOf, textsIn } from '../../../test/queries';
 import { renderMainTabs } from '../../../test/renderApp';
 import { makeCatalogue, makeProduct, requestsTo, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
-import { edition2Composition } from '../composition';
+import { edition2Composition } from '../edition2Composition';
 
 const PRODUCTS = 'orla/front/products';
 const pageQuery = (page: number) => `route=orla/front/products&per_page=10&page=${page}`;

@@ -5,7 +5,7 @@ import { styleOf, textsIn } from '../../../test/queries';
 import { renderMainTabs } from '../../../test/renderApp';
 import { makeCatalogue, makePost, requestsTo, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
-import { edition2Composition } from '../composition';
+import { edition2Composition } from '../edition2Composition';
 import { icon, screen as window, urlDefault } from '../Theme';
 
 const shop = useShopServer({ catalogueEachTest: () => makeCatalogue({ products: 12, posts: 2 }) });

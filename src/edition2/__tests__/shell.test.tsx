@@ -13,11 +13,11 @@ import { COLOURS } from '../../../test/colours';
 import { styleOf } from '../../../test/queries';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
 import { useAppSpies } from '../../../test/spies';
-import { primaryComposition } from '../../composition';
+import { primaryComposition } from '../../primaryComposition';
 import { images as primaryImages } from '../../theme/Images';
 import { colorDefault, icon as primaryIcon, screen as primaryScreen, urlDefault } from '../../theme/Theme';
 import manifest from '../app.json';
-import { edition2Composition } from '../composition';
+import { edition2Composition } from '../edition2Composition';
 import { images } from '../Images';
 import { renderTabIcon } from '../RootTab';
 import Theme, { icon } from '../Theme';
@@ -25,52 +25,30 @@ import Theme, { icon } from '../Theme';
 const run = promisify(execFile);
 
 describe('the catalogues', () => {
-  test('the image catalogue holds its fifteen entries in order, each the primary picture of that key', () => {
+  // This edition's catalogues are told here by how they differ from the primary's: the keys
+  // themselves are listed once, in the catalogues.
+  const withoutKeys = (catalogue: object, left: readonly string[]) =>
+    Object.keys(catalogue).filter((key) => !left.includes(key));
+
+  test('the image catalogue: the primary pictures in their order, without the logo, the 3D render and the news tabs', () => {
     const keys = Object.keys(images);
-    expect(keys).toEqual([
-      'banner_logo',
-      'btn_home_demand',
-      'btn_home_mail',
-      'btn_home_star',
-      'btn_arrow_detail',
-      'tabbar_diamond_selected',
-      'tabbar_diamond',
-      'tabbar_education_selected',
-      'tabbar_education',
-      'tabbar_home_selected',
-      'tabbar_home',
-      'tabbar_more_selected',
-      'tabbar_more',
-      'tabbar_search_selected',
-      'tabbar_search',
-    ]);
+    expect(keys).toEqual(withoutKeys(primaryImages, ['ic_logo', 'image3D', 'tabbar_news', 'tabbar_news_selected']));
+    expect(keys).toHaveLength(15);
     for (const key of keys) expect(images[key as keyof typeof images]).toBe(primaryImages[key as keyof typeof images]);
   });
 
-  test('the icon catalogue holds its twenty entries in order; two are new, the rest the primary pictures', () => {
+  test('the icon catalogue: the primary icons without WeChat and the store contacts, and two new ones after search', () => {
     const keys = Object.keys(icon);
-    expect(keys).toEqual([
-      'iconCall',
-      'iconFavor',
-      'iconMail',
-      'iconMessage',
-      'iconPrint',
-      'iconPredownload',
-      'iconSave',
-      'iconSkype',
-      'iconEmailIphone',
-      'iconFacebook',
-      'iconMessageIphone',
-      'iconTwitter',
-      'iconFolder',
-      'iconClear',
-      'iconDiamond',
-      'iconSearch',
-      'iconHome',
-      'iconEducation',
-      'iconMore',
-      'Logo',
+    const kept = withoutKeys(primaryIcon, [
+      'iconWeChat',
+      'iconContactEmail',
+      'iconContactAddress',
+      'iconContactTelephone',
     ]);
+    // In the primary order up to the diamond; then search, the two new icons, more and the logo.
+    const last = ['iconSearch', 'iconHome', 'iconEducation', 'iconMore', 'Logo'];
+    expect(keys).toEqual([...kept.filter((key) => !last.includes(key)), ...last]);
+    expect(keys).toHaveLength(20);
     expect(icon.iconHome).toBe(require('../../assets/icon/icon_home.png'));
     expect(icon.iconEducation).toBe(require('../../assets/icon/icon_education.png'));
     for (const key of keys.filter((k) => k !== 'iconHome' && k !== 'iconEducation')) {

@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { createRootTab } from '../../../app/RootTab';
 import { renderMainTabs } from '../../../test/renderApp';
-import { primaryComposition } from '../../composition';
-import { edition2Composition } from '../../edition2/composition';
-import type { AppComposition } from '../composition';
+import { edition2Composition } from '../../edition2/edition2Composition';
+import { primaryComposition } from '../../primaryComposition';
+import type { AppComposition } from '../appComposition';
 import type { ScreenRole } from '../routeTables';
 
 function without(composition: AppComposition, role: ScreenRole): AppComposition {

@@ -2,26 +2,30 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { type RouteEntry as Entry, routesOf, stacksOf } from '../../../test/navigation';
+import { type RouteEntry as Entry, routesOf, stacksOf, topOf } from '../../../test/navigation';
 import { type NavigationRef, renderMainTabs } from '../../../test/renderApp';
 import { useAppSpies } from '../../../test/spies';
-import { primaryComposition } from '../../composition';
-import type { AppComposition } from '../composition';
-import type { ScreenRole } from '../routeTables';
-import { navigateTo } from '../routing';
+import { primaryComposition } from '../../primaryComposition';
+import type { AppComposition } from '../appComposition';
+import { edition2Tabs } from '../edition2Tabs';
+import type { ScreenRole, TabTable } from '../routeTables';
+import { navigateTo, TabTableContext } from '../routing';
 import type { Navigation, ScreenProps } from '../types';
 
-// Every route shows a probe: it draws its parameters and keeps its navigation object,
-// so a test can move from any screen exactly as that screen would.
-const navigationByKey = new Map<string, Navigation>();
+// Every route shows a probe: it draws its parameters and keeps itself, with its navigation
+// object and the tab table the tabs hand it, so a test can move from any screen exactly as
+// that screen would.
+const probeByKey = new Map<string, Probe>();
 const constructions = new Map<string, number>();
 
 class Probe extends React.Component<ScreenProps> {
+  static override contextType = TabTableContext;
+
   constructor(props: ScreenProps) {
     super(props);
     const { key } = props.route;
     constructions.set(key, (constructions.get(key) ?? 0) + 1);
-    navigationByKey.set(key, props.navigation);
+    probeByKey.set(key, this);
   }
 
   override render() {
@@ -51,14 +55,14 @@ const probeComposition: AppComposition = {
 };
 
 // The rules are driven with names and parameters of every kind, unknown ones included.
-const move = navigateTo as (navigation: Navigation, routeName: string, params?: object) => void;
+const move = navigateTo as (tabs: TabTable, navigation: Navigation, routeName: string, params?: object) => void;
 
 /** Moves from the screen on top of a tab's stack, through the routing rules. */
 async function moveFrom(ref: NavigationRef, tab: string, routeName: string, params?: object) {
   const routes = routesOf(ref, tab);
-  const navigation = navigationByKey.get(routes[routes.length - 1].key);
-  if (!navigation) throw new Error(`No screen is shown on the ${tab} tab`);
-  await act(async () => move(navigation, routeName, params));
+  const probe = probeByKey.get(routes[routes.length - 1].key);
+  if (!probe) throw new Error(`No screen is shown on the ${tab} tab`);
+  await act(async () => move(probe.context as TabTable, probe.props.navigation, routeName, params));
 }
 
 const names = (routes: Entry[]) => routes.map((route) => route.name);
@@ -255,6 +259,25 @@ describe('a route the current stack does not declare', () => {
     await fireEvent.press(screen.getByTestId('tab-Inventory'));
     expect(stacksOf(ref).selectedTab).toBe('Inventory');
     expect(names(routesOf(ref, 'Inventory'))).toEqual(['InventoryScreen']);
+  });
+
+  test('follows the tab table of the app it is shown in, while an app of the other edition is shown too', async () => {
+    // Only the primary home stack declares InventoryScreen: from the Search tab the route opens
+    // on the Home tab of the primary app, and on the Inventory tab of the second edition's.
+    const second = (await renderMainTabs({ ...probeComposition, tabs: edition2Tabs })).navigationRef;
+    const primary = await showTabs();
+    const cases = [
+      [second, 'Inventory', ['InventoryScreen']],
+      [primary, 'Home', ['HomeScreen', 'InventoryScreen']],
+    ] as const;
+    for (const [ref, owner, expected] of cases) {
+      await act(async () => ref.navigate('Search'));
+      await moveFrom(ref, 'Search', 'InventoryScreen', { category_id: 12 });
+      const { selectedTab, stacks } = stacksOf(ref);
+      expect(selectedTab).toBe(owner);
+      expect(stacks[owner]).toEqual(expected);
+      expect(topOf(ref, owner).params).toEqual({ category_id: 12 });
+    }
   });
 
   test('that no stack declares changes nothing and is logged', async () => {

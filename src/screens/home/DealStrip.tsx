@@ -5,7 +5,8 @@ import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
 import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import { palette } from '../../theme/palette';
 import { cardShadow } from '../../theme/shadows';
@@ -42,6 +43,8 @@ const FULL_PAGE = 10;
  * prices are shown as the server wrote them, struck through, with the tax in red.
  */
 export abstract class DealStrip extends React.Component<DealStripProps, State> {
+  static override contextType = TabTableContext;
+
   protected abstract readonly config: DealStripConfig;
   readonly apiDiamonds = new ApiDiamonds();
 
@@ -55,7 +58,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
   }
 
   navigateToScreen<Name extends RouteName>(routeName: Name, ...params: ParamsArgument<Name>) {
-    navigateTo(this.props.navigation, routeName, ...params);
+    navigateTo(this.context as TabTable, this.props.navigation, routeName, ...params);
   }
 
   /** The strip's footer: the "See All" card once the strip holds a full page. */
@@ -186,13 +189,13 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     marginRight: 14,
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     ...cardShadow,
   },
   picture: { width: 120, height: 120 },
   name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: palette.ink },
   price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: palette.inkMuted },
-  tax: { fontSize: 14, lineHeight: 17, color: 'red' },
+  tax: { fontSize: 14, lineHeight: 17, color: palette.emphasis },
   moreBox: { alignItems: 'center', justifyContent: 'center' },
   moreIcon: { width: 30, height: 30 },
   seeAll: { width: 130, fontSize: 14, textAlign: 'center', marginTop: 4, color: palette.ink },

@@ -5,10 +5,12 @@ import LinkRow, { ROW_ICON } from './LinkRow';
 import ApiCategory from '../../api/ApiCategory';
 import type Category from '../../api/records/Category';
 import { textOf } from '../../api/records/json';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
 import { images } from '../../theme/Images';
+import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
 
 export interface DiamondsByColorBlockProps {
@@ -25,6 +27,8 @@ const SEGMENTS = ['White', 'Fancy Color'];
 
 /** DIAMONDS BY COLOR: two lists of categories behind a segmented control, each row opening its products. */
 export default class DiamondsByColorBlock extends React.Component<DiamondsByColorBlockProps, State> {
+  static override contextType = TabTableContext;
+
   parentCategory: Category[] = [];
   childCategory: Category[] = [];
   readonly apiCategory = new ApiCategory();
@@ -53,8 +57,10 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
   }
 
   _goToListProduct(category: Category) {
-    if (this.props.navigation)
-      navigateTo(this.props.navigation, 'InventoryScreen', { category_id: category.category_id });
+    if (!this.props.navigation) return;
+    navigateTo(this.context as TabTable, this.props.navigation, 'InventoryScreen', {
+      category_id: category.category_id,
+    });
   }
 
   _renderIcon(category: Category) {
@@ -110,6 +116,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginLeft: 12,
   },
-  band: { height: 50, justifyContent: 'center', backgroundColor: 'white' },
+  band: { height: 50, justifyContent: 'center', backgroundColor: palette.surface },
   control: { height: 36, marginHorizontal: 50 },
 });

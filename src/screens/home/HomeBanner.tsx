@@ -58,11 +58,11 @@ const styles = StyleSheet.create({
   banner: { height: 270 },
   pictureHalf: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
   picture: { width: '100%', height: '100%' },
-  shortcutHalf: { flex: 1, backgroundColor: 'white' },
+  shortcutHalf: { flex: 1, backgroundColor: palette.surface },
   shortcut: { flex: 1 },
   shortcutContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: ICON_WIDTH, height: '100%' },
   label: { fontSize: 15, color: palette.ink },
   arrow: { width: ARROW_WIDTH, height: '100%' },
-  separator: { height: 1, backgroundColor: 'lightgrey' },
+  separator: { height: 1, backgroundColor: palette.separator },
 });

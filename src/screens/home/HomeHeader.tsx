@@ -3,6 +3,7 @@ import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Navigation } from '../../navigation/types';
+import { palette } from '../../theme/palette';
 
 const logo = require('../../assets/icon/logo.png');
 
@@ -16,7 +17,7 @@ export interface HomeHeaderProps {
 /** The home screen's own header: the shop's logo centred across a plain bar. */
 export default class HomeHeader extends React.Component<HomeHeaderProps> {
   renderHeader(layout: HeaderLayout) {
-    const statusBar = <StatusBar barStyle="dark-content" backgroundColor="white" />;
+    const statusBar = <StatusBar barStyle="dark-content" backgroundColor={palette.surface} />;
     const logoImage = (
       <Image source={logo} style={styles.logo} testID="home-header-logo" accessibilityIgnoresInvertColors />
     );
@@ -46,9 +47,9 @@ export default class HomeHeader extends React.Component<HomeHeaderProps> {
 }
 
 const styles = StyleSheet.create({
-  iosArea: { backgroundColor: 'white' },
-  iosBar: { height: 44, backgroundColor: 'white', alignItems: 'center', justifyContent: 'flex-start' },
-  line: { height: 1, backgroundColor: 'lightgrey' },
+  iosArea: { backgroundColor: palette.surface },
+  iosBar: { height: 44, backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'flex-start' },
+  line: { height: 1, backgroundColor: palette.separator },
   androidBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 30, height: 30 },
 });

@@ -7,7 +7,8 @@ import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
 import { log } from '../../log';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 
@@ -17,6 +18,8 @@ interface State {
 
 /** The products of one hot item, all of them at once. */
 export default class HotItemInventoryScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   readonly paramHotItem: { idHotItem?: Json };
   readonly apiHotItem = new ApiHotItem();
 
@@ -44,7 +47,7 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
   }
 
   navigateToScreen(routeName: RouteOfScreen<'productDetail'>, item: HotItemProduct) {
-    navigateTo(this.props.navigation, routeName, { idItem: item.product_id });
+    navigateTo(this.context as TabTable, this.props.navigation, routeName, { idItem: item.product_id });
   }
 
   override render() {

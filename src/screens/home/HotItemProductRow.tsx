@@ -67,12 +67,12 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 10 },
-  even: { backgroundColor: 'white' },
+  even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
-  pictureBox: { width: 140, height: 110, backgroundColor: 'white', ...boxShadow },
+  pictureBox: { width: 140, height: 110, backgroundColor: palette.surface, ...boxShadow },
   picture: { width: 140, height: 110 },
   lines: { marginLeft: 10 },
   line: { width: 210, flexDirection: 'row', marginVertical: 3 },
-  label: { width: 100, color: 'red', fontWeight: '600', fontSize: 13 },
+  label: { width: 100, color: palette.emphasis, fontWeight: '600', fontSize: 13 },
   value: { width: 100, fontSize: 13, color: palette.ink },
 });

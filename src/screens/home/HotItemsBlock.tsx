@@ -6,7 +6,8 @@ import ApiHotItem from '../../api/ApiHotItem';
 import type HotItem from '../../api/records/HotItem';
 import { textOf } from '../../api/records/json';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 
@@ -28,6 +29,8 @@ interface State {
  * ones that fall past its bottom edge are neither seen nor touchable.
  */
 export default class HotItemsBlock extends React.Component<HotItemsBlockProps, State> {
+  static override contextType = TabTableContext;
+
   readonly apiHotItem = new ApiHotItem();
 
   constructor(props: HotItemsBlockProps) {
@@ -40,7 +43,8 @@ export default class HotItemsBlock extends React.Component<HotItemsBlockProps, S
   }
 
   navigateToScreen(item: HotItem) {
-    if (this.props.navigation) navigateTo(this.props.navigation, this.props.itemRoute, { idHotItem: item.id });
+    if (!this.props.navigation) return;
+    navigateTo(this.context as TabTable, this.props.navigation, this.props.itemRoute, { idHotItem: item.id });
   }
 
   private renderIcon(item: HotItem) {

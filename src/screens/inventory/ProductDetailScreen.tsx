@@ -11,6 +11,7 @@ import { log } from '../../log';
 import { canOpenUrl, composeMail, openUrl, sendTextMessage, startPhoneCall } from '../../platform/launchers';
 import WebView from '../../platform/WebView';
 import settings from '../../settings';
+import { palette } from '../../theme/palette';
 
 /** What the e-mail and the text message to the seller say. */
 export const INQUIRY_MESSAGE = 'Hi!, i want to ask something about diamond';
@@ -104,6 +105,6 @@ export default class ProductDetailScreen extends ProductDetailBase {
 }
 
 const styles = StyleSheet.create({
-  certificate: { height: 200, marginTop: 16, backgroundColor: 'white' },
+  certificate: { height: 200, marginTop: 16, backgroundColor: palette.surface },
   certificateView: { flex: 1 },
 });

@@ -78,12 +78,12 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10 },
-  even: { backgroundColor: 'white' },
+  even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
-  pictureBox: { width: 140, height: 110, backgroundColor: 'white', borderRadius: 2, ...boxShadow },
+  pictureBox: { width: 140, height: 110, backgroundColor: palette.surface, borderRadius: 2, ...boxShadow },
   picture: { width: 140, height: 110, borderRadius: 2 },
   lines: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
-  label: { width: 100, color: 'red', fontWeight: '600', fontSize: 13, lineHeight: 18 },
+  label: { width: 100, color: palette.emphasis, fontWeight: '600', fontSize: 13, lineHeight: 18 },
   value: { width: 100, color: palette.ink, fontSize: 13, lineHeight: 18 },
 });

@@ -8,7 +8,8 @@ import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { log } from '../../log';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
@@ -54,6 +55,8 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
  * category or that search; without parameters, the whole inventory.
  */
 export default class ProductListScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   readonly apiProduct = new ApiProduct();
   /** The number of the next page to ask for. */
   pageCurrent = 1;
@@ -93,7 +96,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   };
 
   navigateToScreen(routeName: RouteOfScreen<'productDetail'>, item: Product) {
-    navigateTo(this.props.navigation, routeName, { idItem: item.id });
+    navigateTo(this.context as TabTable, this.props.navigation, routeName, { idItem: item.id });
   }
 
   private openDetail = (item: Product) => this.navigateToScreen('InventoryDetailScreen', item);

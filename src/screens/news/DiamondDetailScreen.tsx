@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
 import WebView from '../../platform/WebView';
 import settings from '../../settings';
+import { palette } from '../../theme/palette';
 
 interface State {
   selectedIndex: number;
@@ -65,7 +66,7 @@ export default class DiamondDetailScreen extends React.Component<ScreenProps, St
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  segmentBand: { flex: 10, backgroundColor: 'red', justifyContent: 'center' },
+  segmentBand: { flex: 10, backgroundColor: palette.educationBand, justifyContent: 'center' },
   segmentHolder: { marginHorizontal: 20 },
   webView: { flex: 90 },
 });

@@ -5,8 +5,10 @@ import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
+import { palette } from '../../theme/palette';
 import { colorDefault, screen } from '../../theme/Theme';
 
 const aboutPicture = require('../../assets/icon/ic_about.png');
@@ -18,6 +20,8 @@ interface State {
 
 /** The seller's news posts, the first page only; a tap opens the post's page. */
 export default class EducationScreen extends React.Component<ScreenProps, State> {
+  static override contextType = TabTableContext;
+
   apiPost = new ApiPost();
 
   constructor(props: ScreenProps) {
@@ -30,7 +34,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
   }
 
   navigateToScreen(route: RouteOfScreen<'article'>, post: Post) {
-    navigateTo(this.props.navigation, route, { post });
+    navigateTo(this.context as TabTable, this.props.navigation, route, { post });
   }
 
   renderRow = ({ item, index }: ListRenderItemInfo<Post>) => {
@@ -83,7 +87,7 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
 
 const styles = StyleSheet.create({
   container: { flex: 1, paddingTop: 30, backgroundColor: colorDefault.backgroundDefault },
-  row: { height: 70, backgroundColor: 'white', flexDirection: 'row', justifyContent: 'space-between' },
+  row: { height: 70, backgroundColor: palette.surface, flexDirection: 'row', justifyContent: 'space-between' },
   pictureBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 50, height: 50 },
   nameBox: { height: 50, marginTop: 10, width: screen.width - 120, justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Button, Image, StyleSheet, TextInput, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { colorDefault, icon } from '../../theme/Theme';
 
 export interface SearchBarProps {
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 35,
     borderRadius: 6,
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import SearchBar from './SearchBar';
 import type { RouteOfScreen } from '../../navigation/routes';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 
 /**
@@ -12,6 +13,8 @@ import type { ScreenProps } from '../../navigation/types';
  * and stays mounted while the list is shown above it or another tab is selected.
  */
 export default class SearchScreen extends React.Component<ScreenProps> {
+  static override contextType = TabTableContext;
+
   /** The field's whole current text; it does not affect the drawing. */
   keyword = '';
 
@@ -22,7 +25,7 @@ export default class SearchScreen extends React.Component<ScreenProps> {
 
   /** Opens a route with the keyword exactly as typed. */
   navigateToScreen(route: RouteOfScreen<'productList'>) {
-    navigateTo(this.props.navigation, route, { keyword: this.keyword });
+    navigateTo(this.context as TabTable, this.props.navigation, route, { keyword: this.keyword });
   }
 
   _onPressSearch = () => {

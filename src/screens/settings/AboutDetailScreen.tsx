@@ -62,8 +62,8 @@ export default class AboutDetailScreen extends React.Component<ScreenProps, Stat
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
   heading: { height: 150, backgroundColor: palette.aboutHeading, justifyContent: 'center', paddingLeft: 25 },
-  headingTitle: { color: 'white', fontSize: 36 },
-  headingSubtitle: { color: 'white', fontSize: 16 },
+  headingTitle: { color: palette.aboutHeadingText, fontSize: 36 },
+  headingSubtitle: { color: palette.aboutHeadingText, fontSize: 16 },
   storeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginLeft: 20 },
   storeIcon: { width: 35, height: 35 },
   storeText: { width: 220, marginLeft: 15 },

@@ -2,7 +2,8 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
 import { SettingMenu, type SettingMenuEntry } from './SettingMenu';
-import { navigateTo } from '../../navigation/routing';
+import type { TabTable } from '../../navigation/routeTables';
+import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
 import { palette } from '../../theme/palette';
 
@@ -10,8 +11,10 @@ const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 
 /** The settings menu: one row per entry, each opening its page on this stack. */
 export default class SettingScreen extends React.Component<ScreenProps> {
+  static override contextType = TabTableContext;
+
   navigateToScreen(screen: SettingMenuEntry['screen']) {
-    navigateTo(this.props.navigation, screen);
+    navigateTo(this.context as TabTable, this.props.navigation, screen);
   }
 
   renderRow = ({ item }: ListRenderItemInfo<SettingMenuEntry>) => (

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import SwitchExample from './SwitchExample';
 import { log } from '../../log';
+import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
 
 /**
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginHorizontal: 15,
   },
-  bar: { height: 40, backgroundColor: 'white', marginBottom: 1 },
+  bar: { height: 40, backgroundColor: palette.surface, marginBottom: 1 },
   plainBar: { alignItems: 'center', justifyContent: 'center' },
   switchBar: { flexDirection: 'row', alignItems: 'center' },
   barTitle: { color: colorDefault.header, fontSize: 15 },

@@ -1,4 +1,4 @@
-import type { AppComposition } from './navigation/composition';
+import type { AppComposition } from './navigation/appComposition';
 import { primaryTabs } from './navigation/primaryTabs';
 import { primaryTabScreenOptions } from './navigation/tabLooks';
 import HomeHeader from './screens/home/HomeHeader';

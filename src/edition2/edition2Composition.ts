@@ -5,7 +5,7 @@ import ProductDetailScreen from './ProductDetailScreen';
 import ProductListScreen from './ProductListScreen';
 import { edition2TabScreenOptions } from './RootTab';
 import SearchScreen from './SearchScreen';
-import type { AppComposition } from '../navigation/composition';
+import type { AppComposition } from '../navigation/appComposition';
 import { edition2Tabs } from '../navigation/edition2Tabs';
 import HomeHeader from '../screens/home/HomeHeader';
 import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
