@@ -1,5 +1,5 @@
 import '@expo/metro-runtime';
-import { AppRegistry } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 
 /** In the browser the page is the host: run the registered component into its root element. */
 export function startApplication(name: string): void {
