@@ -19,6 +19,7 @@ import { createLinking } from '../src/navigation/linking';
 import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
 import { pageTitle } from '../src/navigation/pageTitle';
 import { setRouteTables } from '../src/navigation/routing';
+import type { ScreenProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
 import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
 
@@ -45,7 +46,10 @@ export function createRootApplication(
   setRouteTables(composition.tabs);
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
-  const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
+  const prefixes = linkPrefixes(composition.scheme);
+  const linking = createLinking(composition.tabs, prefixes, openedAddressNow);
+  // The splash opens the deep link the app was started by, when it is one of this edition's.
+  const Splash = (props: ScreenProps) => <SplashScreen {...props} linkPrefixes={prefixes} />;
   // The page title follows every change of the state, nested navigators' included: the
   // container's own title follows the focused screen's options, which a move between
   // screens of equal options does not change.
@@ -69,7 +73,7 @@ export function createRootApplication(
               onStateChange={showTitle}
             >
               <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Splash" component={SplashScreen} />
+                <RootStack.Screen name="Splash" component={Splash} />
                 {/* No gesture leaves the main tabs. */}
                 <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
               </RootStack.Navigator>

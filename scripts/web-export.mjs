@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +42,7 @@ export function exportWeb(edition, { treeShaking = false } = {}) {
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
-      nameInstalledApp(staging, edition);
+      brandInstalledApp(staging, edition);
       layOver(staging, outputDir);
       rmSync(staging, { recursive: true, force: true });
       resolve(outputDir);
@@ -52,14 +52,18 @@ export function exportWeb(edition, { treeShaking = false } = {}) {
 
 /**
  * The web manifest (copied from public/) names the installed app as the edition's
- * manifest names the phone app.
+ * manifest names the phone app, and the installed app has the edition's icons: the
+ * primary's are those of public/icons, the second edition's replace them.
  */
-function nameInstalledApp(outputDir, edition) {
+function brandInstalledApp(outputDir, edition) {
   const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
   const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
   const file = path.join(outputDir, 'manifest.webmanifest');
   const webManifest = JSON.parse(readFileSync(file, 'utf8'));
   writeFileSync(file, `${JSON.stringify({ ...webManifest, name: displayName, short_name: displayName }, null, 2)}\n`);
+  if (edition === 2) {
+    cpSync(path.join(root, 'assets/edition2/icons'), path.join(outputDir, 'icons'), { recursive: true });
+  }
 }
 
 /** The files under a folder, as paths relative to it. */

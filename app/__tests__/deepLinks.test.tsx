@@ -101,7 +101,7 @@ describe('deep links under the app’s scheme', () => {
   test('a link that arrives while the app runs opens its screen in its tab, above the tab’s first screen', async () => {
     const ref = await startApp(edition2Composition);
     await elapse(SPLASH_DURATION_MS);
-    await linkArrives('orladiamonds://search/results?keyword=oval%20cut');
+    await linkArrives('orladiamonds2://search/results?keyword=oval%20cut');
     expect(shown(ref)).toEqual({
       root: ['Splash', 'TabMain'],
       tab: 'Search',
@@ -109,13 +109,47 @@ describe('deep links under the app’s scheme', () => {
       params: { keyword: 'oval cut' },
     });
 
-    await linkArrives('orladiamonds://home/diamond/1002');
+    await linkArrives('orladiamonds2://home/diamond/1002');
     expect(shown(ref)).toEqual({
       root: ['Splash', 'TabMain'],
       tab: 'Home',
       stack: ['HomeScreen', 'InventoryDetail'],
       params: { idItem: '1002' },
     });
+  });
+});
+
+describe('two editions, two apps: each answers the links of its own scheme only', () => {
+  const editions = [
+    ['the primary edition', primaryComposition, 'orladiamonds', 'orladiamonds2'],
+    ['the second edition', edition2Composition, 'orladiamonds2', 'orladiamonds'],
+  ] as const;
+
+  test.each(editions)('%s is started by its own link, and opens its first tab for the other’s', async (...row) => {
+    const [, composition, own, other] = row;
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`${own}://news`);
+    const ref = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    expect(shown(ref)).toMatchObject({ tab: 'Education', stack: ['EducationScreen'] });
+
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`${other}://news`);
+    const second = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    expect(shown(second)).toMatchObject({ tab: 'Home', stack: ['HomeScreen'] });
+  });
+
+  test.each(editions)('%s: a link of the other’s scheme that arrives while it runs changes nothing', async (...row) => {
+    const [, composition, , other] = row;
+    const ref = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    await linkArrives(`${other}://search/results?keyword=oval`);
+    expect(shown(ref)).toMatchObject({ tab: 'Home', stack: ['HomeScreen'] });
+  });
+
+  test.each(editions)('%s: its links begin with its own scheme, never the other’s', (_, composition, own, other) => {
+    expect(composition.scheme).toBe(own);
+    expect(linkPrefixes(composition.scheme)).toContain(`${own}://`);
+    expect(linkPrefixes(composition.scheme)).not.toContain(`${other}://`);
   });
 });
 
@@ -131,6 +165,6 @@ describe('reading a link', () => {
   });
 
   test('the app’s own scheme always begins a deep link', () => {
-    expect(linkPrefixes()).toContain('orladiamonds://');
+    expect(linkPrefixes('orladiamonds')).toContain('orladiamonds://');
   });
 });
