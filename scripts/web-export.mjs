@@ -25,20 +25,26 @@ export function webRootOf(edition) {
  * The export is made in a folder of its own and then laid over the edition's build: files
  * that did not change are left as they were, so the compressed copies the shop server
  * keeps beside them stay current and an unchanged build costs the server no work.
+ *
+ * With `quiet` the bundler's report (every asset it wrote, the folder it wrote them to)
+ * is kept back, and shown only when the export fails.
  */
-export function exportWeb(edition, { treeShaking = false } = {}) {
+export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
   const outputDir = webRootOf(edition);
   const staging = `${outputDir}-export`;
   const shaking = treeShaking ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', staging], {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    const report = [];
+    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => report.push(chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
+        process.stderr.write(Buffer.concat(report));
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
