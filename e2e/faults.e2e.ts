@@ -35,13 +35,17 @@ const exactly =
   (message) =>
     assert.equal(message, text);
 
-/** The message the browser's JSON reader gives for a body. */
+/**
+ * The message the browser's JSON reader gives for a body. The body is read as a fetched
+ * one is, as a stream: Chromium words the failure differently for a body it was handed
+ * whole as text.
+ */
 const jsonErrorOf =
   (body: string): AlertCheck =>
   async (app) => {
     const text = await app.page.evaluate(async (answer) => {
       try {
-        await new Response(answer).json();
+        await new Response(new Blob([answer])).json();
         return null;
       } catch (error) {
         return (error as Error).message;
