@@ -1,4 +1,5 @@
 import '@expo/metro-runtime';
+// In the browser build `react-native` is this same module (its browser API: react-native-web.d.ts).
 import { AppRegistry } from 'react-native-web';
 
 /** In the browser the page is the host: run the registered component into its root element. */
