@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { primaryComposition } from '../../src/composition';
 import { edition2Composition } from '../../src/edition2/composition';
 import { linkPrefixes, pathOfLink } from '../../src/navigation/openedAddress';
+import { settleRequests } from '../../test/network';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
@@ -74,7 +75,9 @@ describe('deep links under the app’s scheme', () => {
       stack: ['InventoryScreen', 'InventoryDetailScreen'],
       params: { idItem: '1003' },
     });
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(/Carat/));
+    // The answer comes over a real socket: wait for it, not for the faked clock.
+    await settleRequests();
+    expect(screen.getByTestId('detail-name')).toHaveTextContent(/Carat/);
     expect(await shop.current.requests()).toContain(
       'route=orla/front/products&type=single&params2=product_id&param=1003',
     );
