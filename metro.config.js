@@ -46,9 +46,11 @@ fs.copyFileSync(barePicture, bundledCopy);
 // up in the app's bundle, so Metro neither watches nor resolves any file of it.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const serverFolders = [path.join(__dirname, 'server'), path.join(__dirname, 'node_modules/@orla/shop-server')];
+// Nor the Node that CI may have installed into .ci/node (its binary and headers).
+const ciNode = path.join(__dirname, '.ci', 'node');
 config.resolver.blockList = [
   ...[config.resolver.blockList ?? []].flat(),
-  ...serverFolders.map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
+  ...[...serverFolders, ciNode].map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
 ];
 
 const defaultResolve = config.resolver.resolveRequest;

@@ -41,11 +41,13 @@ export function createRootApplication(
 ): React.ComponentType<RootApplicationProps> {
   const RootStack = createNativeStackNavigator();
   const RootTab = createRootTab(composition);
-  // The splash opens its address among this edition's tabs.
-  const Splash = (props: ScreenProps) => <SplashScreen {...props} tabs={composition.tabs} />;
   // Read the page's address now, before the first screen's address replaces it.
   openedAddressNow();
-  const linking = createLinking(composition.tabs, linkPrefixes(), openedAddressNow);
+  const prefixes = linkPrefixes(composition.scheme);
+  const linking = createLinking(composition.tabs, prefixes, openedAddressNow);
+  // The splash opens the address or deep link the app was started by, when it is one of
+  // this edition's, among this edition's tabs.
+  const Splash = (props: ScreenProps) => <SplashScreen {...props} tabs={composition.tabs} linkPrefixes={prefixes} />;
   // The page title follows every change of the state, nested navigators' included: the
   // container's own title follows the focused screen's options, which a move between
   // screens of equal options does not change.

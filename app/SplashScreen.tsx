@@ -13,13 +13,14 @@ export const SPLASH_DURATION_MS = 2500;
 export interface SplashScreenProps extends ScreenProps {
   /** The tabs the splash moves on to: the edition's tab table, handed in by the root. */
   tabs: TabTable;
+  /** How the deep links of this app begin (its edition's scheme). */
+  linkPrefixes: readonly string[];
 }
 
 /**
  * Shows the logo for a moment, then moves on to the main tabs, staying beneath them: to
  * the screen of the address the app was opened at, or to the first tab as it starts.
  */
-
 export default class SplashScreen extends React.Component<SplashScreenProps> {
   static override contextType = NavigationContainerRefContext;
 
@@ -27,7 +28,7 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
   private address: string | undefined;
 
   override componentDidMount() {
-    void openedAddress().then((address) => {
+    void openedAddress(this.props.linkPrefixes).then((address) => {
       this.address = address;
     });
     const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;

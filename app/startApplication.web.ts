@@ -1,5 +1,6 @@
 import '@expo/metro-runtime';
-import { AppRegistry } from 'react-native';
+// In the browser build `react-native` is this same module (its browser API: react-native-web.d.ts).
+import { AppRegistry } from 'react-native-web';
 
 /** In the browser the page is the host: run the registered component into its root element. */
 export function startApplication(name: string): void {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
@@ -8,6 +9,8 @@ import { expect, front, SCREENSHOTS, shown, test } from './fixtures';
 // Back and Forward, it shows the screen the app itself would show there.
 
 const APP_NAMES = { 1: 'Orla Diamonds', 2: 'Diamonds' } as const;
+/** Where each edition's installed web app has its icons from: each edition has icons of its own. */
+const ICON_FOLDERS = { 1: 'public/icons', 2: 'assets/edition2/icons' } as const;
 /** Each edition's product list screen. */
 const LIST_SCREENS = { 1: 'product-list', 2: 'ProductListScreen' } as const;
 const LIST_TITLE = 'Danh sách sản phẩm';
@@ -187,6 +190,8 @@ for (const edition of [1, 2] as const) {
         expect(png.headers.get('content-type'), src).toBe('image/png');
         const bytes = Buffer.from(await png.arrayBuffer());
         expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, src).toBe(sizes);
+        const own = fs.readFileSync(path.resolve(__dirname, '..', ICON_FOLDERS[edition], path.basename(src)));
+        expect(bytes.equals(own), `${src} is edition ${edition}'s own icon`).toBe(true);
       }
     });
 

@@ -35,25 +35,25 @@ const exactly =
   (message) =>
     assert.equal(message, text);
 
-/** The message the browser's JSON reader gives for a body. */
+/**
+ * The message the browser's JSON reader gives for a body. The body is read as a fetched
+ * one is, as a stream: Chromium words the failure differently for a body it was handed
+ * whole as text.
+ */
 const jsonErrorOf =
   (body: string): AlertCheck =>
   async (app) => {
     const text = await app.page.evaluate(async (answer) => {
       try {
-        await new Response(answer).json();
+        await new Response(new Blob([answer])).json();
         return null;
       } catch (error) {
         return (error as Error).message;
       }
     }, body);
     assert.ok(text, 'the body is not JSON');
-    // Some Chromium versions name the failed call before the reader's own words for one
-    // kind of body and not for the other; the words are what the shopper must see.
-    return (message) => assert.equal(withoutCallName(message), withoutCallName(text));
+    return (message) => assert.equal(message, text);
   };
-
-const withoutCallName = (message: string) => message.replace(/^Failed to execute 'json' on 'Response': /, '');
 
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {

@@ -19,8 +19,25 @@ function setAndroidName(contents, name) {
   );
 }
 
+// Expo's scene-based iOS template starts React Native from Expo's own scene delegate, which
+// asks the app delegate (an ExpoReactNativeFactoryProvider) for the component's name: by
+// default "main". The app delegate then declares the name itself.
+const NAME_PROPERTY = /(var reactNativeFactoryModuleName: String \{ )"[^"]*"( \})/;
+const FACTORY_PROVIDER = /(class AppDelegate\s*:[^{]*\bExpoReactNativeFactoryProvider\b[^{]*\{\n)/;
+
 function setIosName(contents, name) {
-  return replaceModuleName(contents, /(withModuleName:\s*)"[^"]*"/, `$1${JSON.stringify(name)}`, 'AppDelegate');
+  const quoted = JSON.stringify(name);
+  // Earlier templates start React Native in the app delegate, naming the component there.
+  if (/withModuleName:\s*"/.test(contents)) {
+    return replaceModuleName(contents, /(withModuleName:\s*)"[^"]*"/, `$1${quoted}`, 'AppDelegate');
+  }
+  if (NAME_PROPERTY.test(contents)) return contents.replace(NAME_PROPERTY, `$1${quoted}$2`);
+  return replaceModuleName(
+    contents,
+    FACTORY_PROVIDER,
+    `$1  var reactNativeFactoryModuleName: String { ${quoted} }\n\n`,
+    'AppDelegate',
+  );
 }
 
 module.exports = function withMainComponentName(config, { name }) {

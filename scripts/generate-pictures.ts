@@ -126,6 +126,13 @@ const PICTURES: Picture[] = [
   { out: 'public/icons/icon-192.png', src: 'brand/app-icon.svg', width: 192 },
   { out: 'public/icons/icon-512.png', src: 'brand/app-icon.svg', width: 512 },
   { out: 'public/icons/apple-touch-icon.png', src: 'brand/app-icon.svg', width: 180 },
+  // The second edition is an app of its own, with an icon set of its own (app config and web app).
+  { out: 'assets/edition2/app-icon.png', src: 'brand/edition2/app-icon.svg' },
+  { out: 'assets/edition2/adaptive-icon.png', src: 'brand/edition2/adaptive-icon.svg' },
+  { out: 'assets/edition2/favicon.png', src: 'brand/edition2/logo-mark.svg', width: 48 },
+  { out: 'assets/edition2/icons/icon-192.png', src: 'brand/edition2/app-icon.svg', width: 192 },
+  { out: 'assets/edition2/icons/icon-512.png', src: 'brand/edition2/app-icon.svg', width: 512 },
+  { out: 'assets/edition2/icons/apple-touch-icon.png', src: 'brand/edition2/app-icon.svg', width: 180 },
 ];
 
 // ---------------------------------------------------------------------------------------

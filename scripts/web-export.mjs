@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,24 +25,30 @@ export function webRootOf(edition) {
  * The export is made in a folder of its own and then laid over the edition's build: files
  * that did not change are left as they were, so the compressed copies the shop server
  * keeps beside them stay current and an unchanged build costs the server no work.
+ *
+ * With `quiet` the bundler's report (every asset it wrote, the folder it wrote them to)
+ * is kept back, and shown only when the export fails.
  */
-export function exportWeb(edition, { treeShaking = false } = {}) {
+export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
   const outputDir = webRootOf(edition);
   const staging = `${outputDir}-export`;
   const shaking = treeShaking ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', staging], {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    const report = [];
+    for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => report.push(chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
+        process.stderr.write(Buffer.concat(report));
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
-      nameInstalledApp(staging, edition);
+      brandInstalledApp(staging, edition);
       layOver(staging, outputDir);
       rmSync(staging, { recursive: true, force: true });
       resolve(outputDir);
@@ -52,14 +58,18 @@ export function exportWeb(edition, { treeShaking = false } = {}) {
 
 /**
  * The web manifest (copied from public/) names the installed app as the edition's
- * manifest names the phone app.
+ * manifest names the phone app, and the installed app has the edition's icons: the
+ * primary's are those of public/icons, the second edition's replace them.
  */
-function nameInstalledApp(outputDir, edition) {
+function brandInstalledApp(outputDir, edition) {
   const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
   const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
   const file = path.join(outputDir, 'manifest.webmanifest');
   const webManifest = JSON.parse(readFileSync(file, 'utf8'));
   writeFileSync(file, `${JSON.stringify({ ...webManifest, name: displayName, short_name: displayName }, null, 2)}\n`);
+  if (edition === 2) {
+    cpSync(path.join(root, 'assets/edition2/icons'), path.join(outputDir, 'icons'), { recursive: true });
+  }
 }
 
 /** The files under a folder, as paths relative to it. */

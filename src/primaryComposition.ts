@@ -1,5 +1,6 @@
 import type { AppComposition } from './navigation/appComposition';
 import { primaryTabs } from './navigation/primaryTabs';
+import { APP_SCHEMES } from './navigation/scheme';
 import { primaryTabScreenOptions } from './navigation/tabLooks';
 import HomeHeader from './screens/home/HomeHeader';
 import HomeScreen from './screens/home/HomeScreen';
@@ -16,6 +17,7 @@ import SettingScreen from './screens/settings/SettingScreen';
 
 /** The primary edition: its route tables, screens, home header and tab looks. */
 export const primaryComposition: AppComposition = {
+  scheme: APP_SCHEMES[1],
   tabs: primaryTabs,
   screens: {
     home: HomeScreen,

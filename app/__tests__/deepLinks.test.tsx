@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { edition2Composition } from '../../src/edition2/edition2Composition';
 import { linkPrefixes, pathOfLink } from '../../src/navigation/openedAddress';
 import { primaryComposition } from '../../src/primaryComposition';
+import { settleRequests } from '../../test/network';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
@@ -74,7 +75,9 @@ describe('deep links under the app’s scheme', () => {
       stack: ['InventoryScreen', 'InventoryDetailScreen'],
       params: { idItem: '1003' },
     });
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(/Carat/));
+    // The answer comes over a real socket: wait for it, not for the faked clock.
+    await settleRequests();
+    expect(screen.getByTestId('detail-name')).toHaveTextContent(/Carat/);
     expect(await shop.current.requests()).toContain(
       'route=orla/front/products&type=single&params2=product_id&param=1003',
     );
@@ -101,7 +104,7 @@ describe('deep links under the app’s scheme', () => {
   test('a link that arrives while the app runs opens its screen in its tab, above the tab’s first screen', async () => {
     const ref = await startApp(edition2Composition);
     await elapse(SPLASH_DURATION_MS);
-    await linkArrives('orladiamonds://search/results?keyword=oval%20cut');
+    await linkArrives('orladiamonds2://search/results?keyword=oval%20cut');
     expect(shown(ref)).toEqual({
       root: ['Splash', 'TabMain'],
       tab: 'Search',
@@ -109,13 +112,47 @@ describe('deep links under the app’s scheme', () => {
       params: { keyword: 'oval cut' },
     });
 
-    await linkArrives('orladiamonds://home/diamond/1002');
+    await linkArrives('orladiamonds2://home/diamond/1002');
     expect(shown(ref)).toEqual({
       root: ['Splash', 'TabMain'],
       tab: 'Home',
       stack: ['HomeScreen', 'InventoryDetail'],
       params: { idItem: '1002' },
     });
+  });
+});
+
+describe('two editions, two apps: each answers the links of its own scheme only', () => {
+  const editions = [
+    ['the primary edition', primaryComposition, 'orladiamonds', 'orladiamonds2'],
+    ['the second edition', edition2Composition, 'orladiamonds2', 'orladiamonds'],
+  ] as const;
+
+  test.each(editions)('%s is started by its own link, and opens its first tab for the other’s', async (...row) => {
+    const [, composition, own, other] = row;
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`${own}://news`);
+    const ref = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    expect(shown(ref)).toMatchObject({ tab: 'Education', stack: ['EducationScreen'] });
+
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`${other}://news`);
+    const second = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    expect(shown(second)).toMatchObject({ tab: 'Home', stack: ['HomeScreen'] });
+  });
+
+  test.each(editions)('%s: a link of the other’s scheme that arrives while it runs changes nothing', async (...row) => {
+    const [, composition, , other] = row;
+    const ref = await startApp(composition);
+    await elapse(SPLASH_DURATION_MS);
+    await linkArrives(`${other}://search/results?keyword=oval`);
+    expect(shown(ref)).toMatchObject({ tab: 'Home', stack: ['HomeScreen'] });
+  });
+
+  test.each(editions)('%s: its links begin with its own scheme, never the other’s', (_, composition, own, other) => {
+    expect(composition.scheme).toBe(own);
+    expect(linkPrefixes(composition.scheme)).toContain(`${own}://`);
+    expect(linkPrefixes(composition.scheme)).not.toContain(`${other}://`);
   });
 });
 
@@ -131,6 +168,6 @@ describe('reading a link', () => {
   });
 
   test('the app’s own scheme always begins a deep link', () => {
-    expect(linkPrefixes()).toContain('orladiamonds://');
+    expect(linkPrefixes('orladiamonds')).toContain('orladiamonds://');
   });
 });

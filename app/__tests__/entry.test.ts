@@ -11,7 +11,10 @@ describe('the entry module', () => {
     });
 
     expect(rootApplication).toBeDefined();
-    expect(registered).toEqual([
+    // Outside production Expo itself first registers a placeholder under "main", which a
+    // later registration replaces: what counts is the last component under each name.
+    expect(Object.fromEntries(registered)).toEqual({ Diamonds: rootApplication, main: rootApplication });
+    expect(registered.filter(([, component]) => component === rootApplication)).toEqual([
       ['Diamonds', rootApplication],
       ['main', rootApplication],
     ]);

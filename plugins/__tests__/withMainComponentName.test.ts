@@ -17,6 +17,15 @@ const appDelegate = `    factory.startReactNative(
       withModuleName: "main",
       in: window,
       launchOptions: launchOptions)`;
+// The scene-based template: Expo's scene delegate starts React Native under the name the app
+// delegate provides ("main" unless it says otherwise).
+const sceneAppDelegate = `@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  var window: UIWindow?
+
+  var reactNativeDelegate: ExpoReactNativeFactoryDelegate?
+  var reactNativeFactory: RCTReactNativeFactory?
+}`;
 
 describe('the native projects start the component registered under the manifest name', () => {
   test.each([
@@ -30,6 +39,15 @@ describe('the native projects start the component registered under the manifest 
 
   test('iOS app delegate', () => {
     expect(setIosName(appDelegate, 'Diamonds')).toContain('withModuleName: "Diamonds"');
+  });
+
+  test('iOS app delegate of the scene-based template: it provides the name, once however often it is set', () => {
+    const changed = setIosName(sceneAppDelegate, 'Diamonds');
+    expect(changed).toMatch(
+      /class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider \{\n {2}var reactNativeFactoryModuleName: String \{ "Diamonds" \}\n/,
+    );
+    expect(setIosName(changed, 'Diamonds')).toBe(changed);
+    expect(setIosName(changed, 'Other')).toBe(changed.replace('"Diamonds"', '"Other"'));
   });
 
   test('a template without the name fails the build instead of starting the wrong component', () => {

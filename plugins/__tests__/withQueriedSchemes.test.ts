@@ -1,10 +1,5 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
+import { introspectedConfig } from '../../test/expoConfig';
 import { addAndroidQueriedSchemes, addIosQueriedSchemes } from '../withQueriedSchemes';
-
-const ROOT = path.resolve(__dirname, '../..');
 
 interface Intent {
   action?: { $: Record<string, string> }[];
@@ -20,31 +15,22 @@ function viewedSchemes(manifest: { manifest: { queries?: { intent?: Intent[] }[]
     .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
 }
 
-/** The config Expo's prebuild would write for an edition, native files included. */
-async function introspectedConfig(edition: string) {
-  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_EDITION: edition, CI: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return JSON.parse(stdout);
-}
-
 describe('the schemes the app asks the phone about are declared to both systems', () => {
-  test.each(['1', '2'])(
-    'edition %s: Skype in Info.plist and in the Android <queries>, the deep-link scheme on the main activity',
-    async (edition) => {
-      const config = await introspectedConfig(edition);
-      expect(config.scheme).toBe('orladiamonds');
+  test.each([
+    ['1', 'orladiamonds'],
+    ['2', 'orladiamonds2'],
+  ])(
+    'edition %s: Skype in Info.plist and in the Android <queries>, the deep-link scheme %s on the main activity',
+    async (edition, scheme) => {
+      const config = await introspectedConfig({ EXPO_PUBLIC_EDITION: edition });
+      expect(config.scheme).toBe(scheme);
       expect(config.userInterfaceStyle).toBe('light');
       expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toContain('skype');
 
       const manifest = config._internal.modResults.android.manifest;
       expect(viewedSchemes(manifest)).toEqual(expect.arrayContaining(['skype', 'https']));
       const activity = manifest.manifest.application[0].activity[0];
-      expect(viewedSchemes({ manifest: { queries: [{ intent: activity['intent-filter'] }] } })).toContain(
-        'orladiamonds',
-      );
+      expect(viewedSchemes({ manifest: { queries: [{ intent: activity['intent-filter'] }] } })).toContain(scheme);
     },
     60_000,
   );

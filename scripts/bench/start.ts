@@ -8,8 +8,8 @@
  * waits for the server's "listening" line, asks for `/` and takes the time from the spawn
  * to that page's answer; then stops the whole process group. The first run of an edition
  * may meet a cold bundler cache and seeds the database, so it is reported but left out
- * of the median (the figure is "second run onward"). The times at which the export prints
- * its closing "Exported" line and the server its "listening" line are noted too, to tell
+ * of the median (the figure is "second run onward"). The times at which `npm start` says
+ * the build is done ("Built in …") and the server prints its "listening" line are noted too, to tell
  * where the time goes. The database is a temporary file, so the one under .data/ is left
  * alone.
  */
@@ -32,7 +32,7 @@ import {
 const LISTENING = /Shop server listening on (http:\/\/\S+)/;
 
 interface StartTimes {
-  /** From the spawn to the export's closing "Exported" line. */
+  /** From the spawn to the line that says the build is done. */
   exported: number;
   /** From the spawn to the server's "listening" line. */
   listening: number;
@@ -73,7 +73,7 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise
       const timer = setTimeout(() => reject(new Error(`npm start did not listen within ${timeoutMs} ms`)), timeoutMs);
       const take = (chunk: Buffer) => {
         output = (output + chunk.toString('utf8')).slice(-20_000);
-        if (Number.isNaN(exported) && /^Exported:/m.test(output)) exported = performance.now() - start;
+        if (Number.isNaN(exported) && /^Built in /m.test(output)) exported = performance.now() - start;
         const found = LISTENING.exec(output);
         if (found) {
           clearTimeout(timer);

@@ -7,6 +7,7 @@ import { edition2TabScreenOptions } from './RootTab';
 import SearchScreen from './SearchScreen';
 import type { AppComposition } from '../navigation/appComposition';
 import { edition2Tabs } from '../navigation/edition2Tabs';
+import { APP_SCHEMES } from '../navigation/scheme';
 import HomeHeader from '../screens/home/HomeHeader';
 import DiamondDetailScreen from '../screens/news/DiamondDetailScreen';
 import EducationScreen from '../screens/news/EducationScreen';
@@ -20,6 +21,7 @@ import SettingScreen from '../screens/settings/SettingScreen';
  * It has no hot item products: its route tables never ask for that screen.
  */
 export const edition2Composition: AppComposition = {
+  scheme: APP_SCHEMES[2],
   tabs: edition2Tabs,
   screens: {
     home: HomeScreen,

@@ -7,6 +7,8 @@ import type { Navigation } from './types';
 
 /** Everything an edition hands the shared navigators. */
 export interface AppComposition {
+  /** The edition's own URL scheme (see scheme.ts): the deep links it answers begin with it. */
+  scheme: string;
   tabs: readonly TabEntry[];
   // Screens are class components with their own prop types; the stacks hand every
   // screen the navigation and route props. An edition gives a screen for each role its

@@ -1,18 +1,20 @@
 import { Linking, Platform } from 'react-native';
 
 import { hostedLinkingUri } from './hostedLinkingUri';
-import { APP_SCHEME } from './scheme';
 
 /**
  * Where the app was opened: the page's own address in the browser, the deep link that
  * started it on a phone. The splash moves on to that screen.
  */
 
-/** How deep links to this app begin: its own scheme, and Expo Go's address for it while developing. */
-export function linkPrefixes(): string[] {
-  const prefixes = [`${APP_SCHEME}://`];
+/**
+ * How deep links to an app of this scheme (its edition's, see scheme.ts) begin: the scheme,
+ * and Expo Go's address for it while developing.
+ */
+export function linkPrefixes(scheme: string): string[] {
+  const prefixes = [`${scheme}://`];
   const hosted = hostedLinkingUri();
-  if (hosted && !hosted.startsWith(`${APP_SCHEME}:`)) prefixes.push(hosted);
+  if (hosted && !hosted.startsWith(`${scheme}:`)) prefixes.push(hosted);
   return prefixes;
 }
 
@@ -37,9 +39,9 @@ export function openedAddressNow(): string | undefined {
   return fromPage;
 }
 
-/** The address the app was opened at, if any. */
-export async function openedAddress(): Promise<string | undefined> {
+/** The address the app was opened at, if any: on a phone, that of a link that begins with one of the prefixes. */
+export async function openedAddress(prefixes: readonly string[]): Promise<string | undefined> {
   if (Platform.OS === 'web') return openedAddressNow();
   const url = await Linking.getInitialURL().catch(() => null);
-  return url ? pathOfLink(url, linkPrefixes()) : undefined;
+  return url ? pathOfLink(url, prefixes) : undefined;
 }

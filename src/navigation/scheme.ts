@@ -1,6 +1,10 @@
+import type { Edition } from '../settings';
+
 /**
- * The app's own URL scheme: orladiamonds://inventory/diamond/1001 opens the screen that
- * /inventory/diamond/1001 opens on the web. The app config declares it to the phone, so
- * this module stays free of anything but the name.
+ * Each edition's own URL scheme: orladiamonds://inventory/diamond/1001 opens, in the primary
+ * edition, the screen that /inventory/diamond/1001 opens on the web. The two editions are
+ * two apps that can be installed side by side, so each answers links of its own scheme
+ * only. The app config declares the scheme to the phone and each edition's composition
+ * names it for its links, so this module stays free of anything but the names.
  */
-export const APP_SCHEME = 'orladiamonds';
+export const APP_SCHEMES: Readonly<Record<Edition, string>> = { 1: 'orladiamonds', 2: 'orladiamonds2' };

@@ -1,6 +1,6 @@
 import Library from '@react-native-segmented-control/segmented-control';
 import React from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import type { SegmentedControlProps } from './SegmentedControl.types';
 
@@ -12,7 +12,7 @@ export type { SegmentedControlProps } from './SegmentedControl.types';
  * each segment button is also marked as pressed or not.
  */
 export default class SegmentedControl extends React.Component<SegmentedControlProps> {
-  private readonly holder = React.createRef<View>();
+  private readonly holder = React.createRef<ViewInstance>();
 
   override componentDidMount() {
     this.markChosen();

@@ -313,7 +313,7 @@ describe('a server that never answers', () => {
         await silent.setFault(method.route, { kind: 'hang' });
         const events: ServiceEvent[] = [];
         spies.alert.mockImplementation((title, message) => {
-          events.push({ alert: { title, message: message ?? '', buttons: [], options: undefined } });
+          events.push({ alert: { title: title ?? '', message: message ?? '', buttons: [], options: undefined } });
         });
         method.call((result) => events.push({ completion: result }));
 

@@ -218,7 +218,7 @@ export async function observe(
 ): Promise<ServiceEvent[]> {
   const events: ServiceEvent[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
-    events.push({ alert: { title, message: message as string, buttons: buttons ?? [], options } });
+    events.push({ alert: { title: title ?? '', message: message as string, buttons: buttons ?? [], options } });
   });
   let calls = 0;
   start((result) => {

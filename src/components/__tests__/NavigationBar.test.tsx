@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar, Text } from 'react-native';
 
@@ -10,7 +10,10 @@ function loadOn(os: 'ios' | 'android') {
     NavigationBar: typeof import('../NavigationBar').default;
     HeaderBar: typeof import('../HeaderBar').default;
   };
+  // The fresh modules draw with the renderer's React: the safe area's hooks run on it.
+  const react = jest.requireActual<typeof React>('react');
   jest.isolateModules(() => {
+    jest.doMock('react', () => react);
     const { Platform } = require('react-native');
     Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
     modules = { NavigationBar: require('../NavigationBar').default, HeaderBar: require('../HeaderBar').default };
@@ -33,6 +36,8 @@ describe('NavigationBar', () => {
     const { NavigationBar } = loadOn('ios');
     const view = await render(<NavigationBar />);
     expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('#215e79');
+    // On iOS the strip alone carries the colour.
+    expect(screen.queryByTestId('navigation-bar-status-inset')).toBeNull();
     const bar = screen.getByTestId('navigation-bar');
     expect(styleOf(bar)).toMatchObject({
       backgroundColor: '#215e79',
@@ -50,12 +55,21 @@ describe('NavigationBar', () => {
       { barStyle: 'dark-content', backgroundColor: '#ffeecc' },
       { barStyle: 'dark-content', backgroundColor: '#ffeecc' },
     ],
-  ] as const)('given %s, on the system status bar and the strip', async (_, given, expected) => {
-    const { NavigationBar } = loadOn('android');
-    await render(<NavigationBar statusBarStyle={given} />);
-    expect(propsOfType(StatusBar)).toEqual([expect.objectContaining(expected)]);
-    expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe(expected.backgroundColor);
-  });
+  ] as const)(
+    'given %s, on the system status bar, and its colour behind it in the top inset and in the strip',
+    async (_, given, { barStyle, backgroundColor }) => {
+      const { NavigationBar } = loadOn('android');
+      await render(<NavigationBar statusBarStyle={given} />);
+      // The app is drawn under the status bar, which takes the look of its content only.
+      expect(propsOfType(StatusBar)).toEqual([expect.objectContaining({ barStyle })]);
+      const inset = screen.getByTestId('navigation-bar-status-inset');
+      expect(inset.type).toBe('RNCSafeAreaView');
+      expect(inset.props.edges).toEqual({ top: 'additive', left: 'off', right: 'off', bottom: 'off' });
+      expect(styleOf(inset).backgroundColor).toBe(backgroundColor);
+      expect(within(inset).getByTestId('navigation-bar-status')).toBeTruthy();
+      expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe(backgroundColor);
+    },
+  );
 
   test('slots are filled left to right by the given functions at every draw; the bar style is laid over', async () => {
     const { NavigationBar } = loadOn('android');
@@ -101,9 +115,7 @@ describe('HeaderBar', () => {
     expect(styleOf(screen.getByTestId('navigation-bar')).backgroundColor).toBe('white');
     expect(styleOf(screen.getByTestId('navigation-bar-status')).backgroundColor).toBe('white');
     // Dark content on the white strip.
-    expect(propsOfType(StatusBar)).toEqual([
-      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
-    ]);
+    expect(propsOfType(StatusBar)).toEqual([expect.objectContaining({ barStyle: 'dark-content' })]);
     expect(styleOf(screen.getByTestId('header-bar-left'))).toEqual({ flex: 1, backgroundColor: 'red' });
     expect(styleOf(screen.getByTestId('header-bar-center'))).toMatchObject({ flex: 3 });
     expect(styleOf(screen.getByTestId('header-bar-right'))).toMatchObject({ flex: 1 });

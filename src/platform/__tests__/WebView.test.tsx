@@ -6,7 +6,7 @@ import WebView, { pageGuard, shouldLoadInPlace } from '../WebView';
 
 describe('the phone web view of server HTML', () => {
   // Linking is already a mock in the test host, which restoring does not clear.
-  beforeEach(() => jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true));
+  beforeEach(() => jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined));
 
   test.each([
     ['the HTML itself', { url: 'about:blank', isTopFrame: true }, true, false],

@@ -129,7 +129,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
           data={this.state.diamondItems}
           keyExtractor={(item, index) => textOf(item.product_id) || `card-${index}`}
           renderItem={({ item, index }) => this.renderCard(item, index)}
-          ListFooterComponent={this.onReachEnd()}
+          ListFooterComponent={this.onReachEnd() ?? undefined}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           testID={`${testID}-list`}

@@ -17,7 +17,7 @@ export interface HomeHeaderProps {
 /** The home screen's own header: the shop's logo centred across a plain bar. */
 export default class HomeHeader extends React.Component<HomeHeaderProps> {
   renderHeader(layout: HeaderLayout) {
-    const statusBar = <StatusBar barStyle="dark-content" backgroundColor={palette.surface} />;
+    const statusBar = <StatusBar barStyle="dark-content" />;
     const logoImage = (
       <Image source={logo} style={styles.logo} testID="home-header-logo" accessibilityIgnoresInvertColors />
     );
@@ -33,10 +33,16 @@ export default class HomeHeader extends React.Component<HomeHeaderProps> {
         </SafeAreaView>
       );
     }
+    // The app is drawn edge to edge, under a status bar that takes no colour of its own: the
+    // header paints it white in the safe area's top inset, above the bar.
     return (
-      <View style={styles.androidBar} testID="home-header">
-        {statusBar}
-        {logoImage}
+      <View>
+        <SafeAreaView edges={['top']} style={styles.androidInset} testID="home-header-inset">
+          {statusBar}
+        </SafeAreaView>
+        <View style={styles.androidBar} testID="home-header">
+          {logoImage}
+        </View>
       </View>
     );
   }
@@ -50,6 +56,7 @@ const styles = StyleSheet.create({
   iosArea: { backgroundColor: palette.surface },
   iosBar: { height: 44, backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'flex-start' },
   line: { height: 1, backgroundColor: palette.separator },
+  androidInset: { backgroundColor: palette.surface },
   androidBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 30, height: 30 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { DiamondInfor, ShareRow } from './detailSections';
 import type { Json } from '../../api/records/json';
@@ -30,7 +30,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   abstract readonly apiDiamond: DetailProductService;
   /** Counts the requests sent, so that only the answer to the latest one is shown. */
   private requestsSent = 0;
-  private scroll = React.createRef<ScrollView>();
+  private scroll = React.createRef<ScrollViewInstance>();
 
   constructor(props: ScreenProps) {
     super(props);

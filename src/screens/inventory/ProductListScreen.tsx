@@ -131,7 +131,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
         data={this.state.products}
         keyExtractor={this.keyOf}
         renderItem={this.renderItem}
-        ListFooterComponent={this.renderLoadMoreView()}
+        ListFooterComponent={this.renderLoadMoreView() ?? undefined}
         initialNumToRender={PAGE_SIZE}
         maxToRenderPerBatch={PAGE_SIZE}
         windowSize={11}

@@ -48,9 +48,9 @@ describe('HomeHeader', () => {
       height: 1,
       backgroundColor: 'lightgrey',
     });
-    expect(propsOfType(StatusBar)).toContainEqual(
-      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
-    );
+    // Dark content over the white the safe area draws behind the status bar.
+    expect(propsOfType(StatusBar)).toContainEqual(expect.objectContaining({ barStyle: 'dark-content' }));
+    expect(styleOf(header).backgroundColor).toBe('white');
   });
 
   test('any other system: the bar alone, 44 high, no colour of its own, the logo centred both ways', async () => {
@@ -62,9 +62,14 @@ describe('HomeHeader', () => {
     expect(within(header).getByTestId('home-header-logo').props.source).toBe(images.ic_logo);
     expect(screen.queryByTestId('home-header-line')).toBeNull();
     expect(screen.queryByTestId('home-header-bar')).toBeNull();
-    expect(propsOfType(StatusBar)).toContainEqual(
-      expect.objectContaining({ barStyle: 'dark-content', backgroundColor: 'white' }),
-    );
+    // The app is drawn under the status bar, which takes the look of its content only: the
+    // header paints it white in the safe area's top inset, above the bar.
+    expect(propsOfType(StatusBar)).toContainEqual(expect.objectContaining({ barStyle: 'dark-content' }));
+    const inset = screen.getByTestId('home-header-inset');
+    expect(inset.type).toBe('RNCSafeAreaView');
+    expect(inset.props.edges).toEqual({ top: 'additive', left: 'off', right: 'off', bottom: 'off' });
+    expect(styleOf(inset)).toEqual({ backgroundColor: 'white' });
+    expect(within(inset).queryByTestId('home-header')).toBeNull();
   });
 });
 

@@ -374,6 +374,8 @@ describe('contacting the seller', () => {
     ]);
     for (const picture of pictures) expect(styleOf(picture)).toMatchObject({ width: 45, height: 45 });
 
+    // The product's answer is logged when it arrives: let it arrive before listening.
+    await settleRequests();
     const before = stacksOf(ref);
     spies.log.mockClear();
     // A press runs whatever its handler sets off before it returns.
