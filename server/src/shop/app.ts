@@ -12,7 +12,7 @@ import type { TLSSocket } from 'node:tls';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogue } from './catalogueTypes';
 import {
   connectionCap,
   HEADERS_TIMEOUT_MS,
@@ -27,7 +27,7 @@ import bodies from './plugins/bodies';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';
-import { safeOrigin } from './protocol';
+import { safeOrigin } from './answers';
 import api from './routes/api';
 import pages from './routes/pages';
 import pictures from './routes/pictures';

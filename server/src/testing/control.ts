@@ -26,10 +26,10 @@ import {
   type Fault,
 } from './faults';
 import requestLog from './requestLog';
-import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
+import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogueTypes';
 import { HTML_TYPE, sendEnvelope } from '../shop/http';
 import { refuseUnwantedBody } from '../shop/plugins/bodies';
-import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
+import { answer, envelopeText, expectsList, type Query } from '../shop/answers';
 
 export interface ControlOptions {
   /** The faults to apply; a new empty set when not given. */

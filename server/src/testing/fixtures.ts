@@ -29,7 +29,7 @@ import {
   type ModuleKey,
   type PostElement,
   type ProductElement,
-} from '../shop/catalogue';
+} from '../shop/catalogueTypes';
 
 /** Applies overrides; a key whose override is `undefined` is removed. */
 export function withOverrides<T extends Record<string, unknown>>(base: T, overrides?: Record<string, unknown>): T {

@@ -15,5 +15,5 @@ export {
   type FaultKind,
 } from './faults';
 export * from './fixtures';
-export * from '../shop/catalogue';
+export * from '../shop/catalogueTypes';
 export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../demo/contact';

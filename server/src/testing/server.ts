@@ -15,7 +15,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { Fault } from './faults';
-import type { Catalogue } from '../shop/catalogue';
+import type { Catalogue } from '../shop/catalogueTypes';
 
 export interface StartShopServerOptions {
   /** Catalogue to serve instead of the demo catalogue. */

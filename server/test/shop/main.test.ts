@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../../src/shop/app';
-import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
 import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
 import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
 import { startShopServer } from '../../src/testing/server';

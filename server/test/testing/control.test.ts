@@ -1,5 +1,5 @@
 import { buildServer } from '../../src/shop/app';
-import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
 import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
 
 describe('test control', () => {

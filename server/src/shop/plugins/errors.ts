@@ -12,7 +12,7 @@ import fp from 'fastify-plugin';
 
 import { notFoundPage } from '../../demo/pages';
 import { HTML_TYPE, isApiRequest, sendEnvelope } from '../http';
-import { expectsList, type Query } from '../protocol';
+import { expectsList, type Query } from '../answers';
 
 /** An error envelope: `data` is the empty list on a route that answers a list, as on success. */
 function errorEnvelope(query: unknown, message: string): string {

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
-import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogue';
+import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogueTypes';
 import { ftsQuery } from '../../../src/shop/store';
 import {
   makeAbout,

@@ -1,5 +1,6 @@
 /**
- * The catalogue: every element the shop server sends, exactly as it sends it.
+ * The catalogue's types: every element the shop server sends, exactly as it
+ * sends it, and the check that a catalogue loaded from outside has them.
  *
  * Elements are plain JSON records. They are stored and answered verbatim: a key
  * that an element lacks stays absent on the wire, a number stays a number and a
