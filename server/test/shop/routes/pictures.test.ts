@@ -6,7 +6,7 @@ import { buildServer } from '../../../src/shop/app';
 import { makeCatalogue } from '../../support/fixtures';
 
 // The server must answer pictures without drawing anything: loading the drawing fails the test.
-jest.mock('../../../src/demo/drawing', () => {
+jest.mock('../../../tools/pictures/drawing', () => {
   throw new Error('the drawing module was loaded by the server');
 });
 
