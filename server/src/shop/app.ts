@@ -60,10 +60,11 @@ export interface ServerOptions {
    */
   trustLocalProxy?: boolean;
   /**
-   * Further plugins, each registered by its function (`(app) => app.register(plugin, options)`):
-   * after the shared answers (security headers, CORS, compression, error answers) and before
-   * the body check and the routes, so that their hooks see every request first, also one
-   * that is refused for its body. Default none.
+   * Plugins of the caller's, each given as the call that registers it
+   * (`(app) => app.register(plugin, options)`). They are registered after the shared answers
+   * (security headers, CORS, compression, error answers) and before the body check and the
+   * routes, so that their hooks see every request first, also one that is refused for its
+   * body. Default none.
    */
   plugins?: ReadonlyArray<(app: FastifyInstance) => void>;
   /**

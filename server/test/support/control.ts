@@ -1,5 +1,5 @@
 /**
- * Test machinery of the shop server, registered only when a test asks for it:
+ * Test machinery of the shop server, registered (by build.ts) only when a test asks for it:
  * - fault injection: the faults of a FaultSet answer API requests in place of
  *   the real answer (or hold it back);
  * - test control: routes under /__test/ that replace the catalogue, set and
@@ -166,9 +166,10 @@ export function controlRefusal(request: FastifyRequest): string | null {
 }
 
 /**
- * Checks a catalogue that arrived as JSON and fills in what it leaves out
- * (missing lists are empty, a missing store record is none). Elements are
- * taken as they are. Throws an Error that says what is wrong.
+ * Checks a catalogue that arrived as JSON (the body of POST /__test/catalogue)
+ * and fills in what it leaves out (missing lists are empty, a missing store
+ * record is none). Elements are taken as they are. Throws an Error that says
+ * what is wrong.
  */
 export function normaliseCatalogue(value: unknown): Catalogue {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('catalogue must be an object');
