@@ -8,9 +8,9 @@ module.exports = {
   rootDir: __dirname,
   displayName: 'server',
   // Node, with each test's log lines kept back unless it fails.
-  testEnvironment: '<rootDir>/test/environment.js',
+  testEnvironment: '<rootDir>/test/support/environment.js',
   // The time limit of every test (this file is also run on its own, without ../jest.config.js).
-  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/setupAfterEnv.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   transform: {
     '^.+\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],

@@ -5,7 +5,7 @@ const { AsyncLocalStorage } = require('node:async_hooks');
 
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const { withQuietConsole } = require('../server/test/quietConsole');
+const { withQuietConsole } = require('../server/test/support/quietConsole');
 
 /** How long a test's act() calls still running after it ended may take to finish. */
 const ACTS_FINISH_MS = 20_000;

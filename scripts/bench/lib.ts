@@ -15,6 +15,8 @@ export const ROOT = path.resolve(__dirname, '../..');
 export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
 export const SERVER_MAIN = path.join(ROOT, 'server/src/shop/main.ts');
+/** The tests' entry of the shop server: the same command line, with test control. */
+export const SERVER_WITH_TEST_CONTROL = path.join(ROOT, 'server/test/support/serve.ts');
 
 /** Where the shop's API answers, and the API path of a query string (built with @orla/protocol). */
 export const API = '/api/?';
@@ -211,13 +213,16 @@ export interface ServerOptions {
   startTimeoutMs?: number;
   /** Write a V8 CPU profile of the server into this folder when it stops (`node --cpu-prof`). */
   profileDir?: string;
-  /** Further command line options of the server, e.g. `['--test-control']`. */
+  /** Start the tests' entry, whose server has test control (and a log of the latest requests). */
+  testControl?: boolean;
+  /** Further command line options of the server, e.g. `['--log']`. */
   args?: string[];
 }
 
-/** Starts `server/main.ts` on a free loopback port and waits until it listens. */
+/** Starts the shop server's command line on a free loopback port and waits until it listens. */
 export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
-  const args = ['--import', 'tsx', SERVER_MAIN, '--port', '0', '--host', '127.0.0.1', '--exit-with-stdin'];
+  const entry = options.testControl ? SERVER_WITH_TEST_CONTROL : SERVER_MAIN;
+  const args = ['--import', 'tsx', entry, '--port', '0', '--host', '127.0.0.1', '--exit-with-stdin'];
   if (options.profileDir) args.unshift('--cpu-prof', '--cpu-prof-dir', options.profileDir);
   args.push('--db', options.db ?? ':memory:');
   if (options.products !== undefined) args.push('--products', String(options.products));

@@ -30,8 +30,8 @@ interface Run {
   samples: number[];
 }
 
-async function measure(name: string, args: string[], requests: number, connections: number, pad: number) {
-  const server = await startServer({ products: 300, args });
+async function measure(name: string, testControl: boolean, requests: number, connections: number, pad: number) {
+  const server = await startServer({ products: 300, testControl });
   try {
     // `pad` is no parameter of the protocol: the API ignores it.
     const path = `${q(queryOf(REQUESTS.about))}&pad=${'x'.repeat(pad)}`;
@@ -72,8 +72,8 @@ async function main(): Promise<void> {
   const pad = numberOption('pad', 2000);
   const started = begin('Memory over many requests', `npm run bench:memory -- --requests ${requests}`);
   const runs: Run[] = [];
-  runs.push(await measure('started as in production', [], requests, connections, pad));
-  runs.push(await measure('with test control', ['--test-control'], requests, connections, pad));
+  runs.push(await measure('started as in production', false, requests, connections, pad));
+  runs.push(await measure('with test control', true, requests, connections, pad));
   table(
     ['server', 'requests', 'req/s', 'errors', 'non-2xx', 'resident memory before → peak → after', 'growth'],
     runs.map((r) => [

@@ -1,11 +1,17 @@
 #!/usr/bin/env bash
 # Shows that the shop server runs from a production install: the server
-# package's files are copied to a scratch folder on their own, with the one
-# package of this repository it depends on (the protocol, `file:../protocol`)
-# beside it as in the repository; its packages are installed without
-# development dependencies (resolved from its package.json, as a deployment of
-# the two packages would), and the server is started and asked for its store
-# record, products, a picture and its start page.
+# package is packed as npm packs it (the files its package.json lists: the shop's
+# code, its pictures and the seed script) and unpacked into a scratch folder on
+# its own, with the one package of this repository it depends on (the protocol,
+# `file:../protocol`) beside it as in the repository; its packages are installed
+# without development dependencies (resolved from its package.json, as a
+# deployment of the two packages would), and the server is started and asked for
+# its store record, products, a picture and its start page.
+#
+# The production tree is the shop alone: no test machinery (test/) and no picture
+# drawing (tools/) is packed, no packed file imports them or a drawing package,
+# the package's test and drawing entries resolve to nothing, and the server has
+# no test-control routes.
 #
 #   bash server/scripts/check-production-install.sh
 set -euo pipefail
@@ -24,9 +30,27 @@ copy_package() {
   mkdir -p "$2"
   (cd "$1" && git ls-files -z --cached --others --exclude-standard . | tar --null -T - -cf - | tar -xf - -C "$2")
 }
-copy_package "$package" "$scratch/server"
+# The server package as npm packs it, unpacked.
+packed="$(cd "$package" && npm pack --silent --pack-destination "$scratch")"
+mkdir -p "$scratch/server"
+tar -xzf "$scratch/$packed" -C "$scratch/server" --strip-components=1
+rm "$scratch/$packed"
 copy_package "$package/../protocol" "$scratch/protocol"
 cd "$scratch/server"
+
+# What was packed: the shop's code and what it serves, nothing of the tests or the tools.
+unwanted="$(find . -type f | grep -Ev '^\./(package\.json|src/.*\.ts|pictures/.*\.webp|scripts/seed\.ts)$' || true)"
+if [ -n "$unwanted" ]; then
+  echo "the production tree holds files that are not the shop's:" >&2
+  echo "$unwanted" >&2
+  exit 1
+fi
+# Nothing in it imports a package that draws pictures, or the tests' or the tools' code.
+if grep -rnE "(from|import|require\()[[:space:]]*['\"](@resvg/|pngjs|sharp|(\.\./)+(test|tools)/)" src scripts >&2; then
+  echo "the production tree imports test machinery or picture drawing (above)" >&2
+  exit 1
+fi
+echo "production install: the tree holds the shop alone"
 npm install --omit=dev --no-package-lock --no-audit --no-fund --loglevel=error
 if [ ! -e node_modules/@orla/protocol/package.json ]; then
   echo "the protocol package was not installed" >&2
@@ -39,6 +63,29 @@ for dev in @resvg/resvg-js sharp pngjs jest; do
     exit 1
   fi
 done
+
+# The package's own entries: the shop resolves; the tests' entry and the drawing, which
+# the workspace's tests and picture scripts import, resolve to no file here.
+node -e '
+for (const [name, shipped] of [
+  ["@orla/shop-server", true],
+  ["@orla/shop-server/testing", false],
+  ["@orla/shop-server/drawing", false],
+]) {
+  let found = true;
+  try {
+    require.resolve(name);
+  } catch (error) {
+    if (error.code !== "MODULE_NOT_FOUND") throw error;
+    found = false;
+  }
+  if (found !== shipped) {
+    console.error(`${name} ${shipped ? "does not resolve" : "resolves"} in the production install`);
+    process.exit(1);
+  }
+}
+'
+echo "production install: no test or drawing entry"
 
 # The origin in the server's listening line, once the line is written whole: a last line
 # without its newline is still being written, and `read` leaves it out.
@@ -84,3 +131,10 @@ check "product list" "$origin/api/?route=orla/front/products&per_page=10&page=1"
 curl -fsS -o /dev/null -w '%{content_type}\n' "$origin/images/diamond/round-white.webp" | grep -q image/webp
 echo "production install: picture ok"
 check "start page" "$origin/" 'orla/front/products'
+# No test control: its routes are not found, like any other path the shop does not serve.
+status="$(curl -sS -o /dev/null -w '%{http_code}' "$origin/__test/requests")"
+if [ "$status" != 404 ]; then
+  echo "production install: /__test/requests answered $status, not 404" >&2
+  exit 1
+fi
+echo "production install: no test control"

@@ -4,4 +4,4 @@
  */
 export { buildServer, type ServerOptions } from './shop/app';
 export { DEFAULT_DB_FILE, parseArgs, type CliSettings } from './shop/main';
-export { SUCCESS_MESSAGE } from './shop/protocol';
+export { SUCCESS_MESSAGE } from './shop/answers';

@@ -6,7 +6,7 @@
 import { sellerContact } from './contact';
 import { SANS_SERIF } from './fonts';
 import { createRandom } from './random';
-import { ORIGIN_TOKEN } from '../shop/catalogue';
+import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
 
 export { createRandom };
 

@@ -37,8 +37,8 @@ import type {
   HotItemProductElement,
   PostElement,
   ProductElement,
-} from '../shop/catalogue';
-import { ORIGIN_TOKEN } from '../shop/catalogue';
+} from '../shop/catalogueTypes';
+import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
 import type { CatalogueSource } from '../shop/store';
 
 export interface GenerateOptions {

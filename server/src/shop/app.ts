@@ -1,18 +1,20 @@
 /**
- * The shop server: the API under /api/, the pictures, the HTML pages, the web
- * build and, when asked for, the test-control routes.
+ * The shop server: the API under /api/, the pictures, the HTML pages and the web
+ * build.
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
  * plugins/ hold what every route shares (error answers, refusing request bodies),
- * routes/ the routes of one kind each. The test machinery in ../testing is
- * loaded only when faults or test control are asked for.
+ * routes/ the routes of one kind each. A caller may hand in plugins of its own,
+ * which are registered in front of the body check and the routes (the tests add
+ * their test control so, from outside this tree).
  */
 import type { TLSSocket } from 'node:tls';
 
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { Catalogue } from './catalogue';
+import { safeOrigin } from './answers';
+import type { Catalogue } from './catalogueTypes';
 import {
   connectionCap,
   HEADERS_TIMEOUT_MS,
@@ -22,12 +24,10 @@ import {
   TIMEOUT_CHECK_MS,
 } from './connections';
 import { DEFAULT_PRODUCTS, demoCatalogue } from '../demo/seed';
-import type { FaultSet } from '../testing/faults';
 import bodies from './plugins/bodies';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';
-import { safeOrigin } from './protocol';
 import api from './routes/api';
 import pages from './routes/pages';
 import pictures from './routes/pictures';
@@ -59,10 +59,14 @@ export interface ServerOptions {
    * for the proxy's origin. Requests from elsewhere never choose the origin.
    */
   trustLocalProxy?: boolean;
-  /** Faults to apply to API requests (tests only); default none. */
-  faults?: FaultSet;
-  /** Adds the /__test/... routes. Never on unless asked for. */
-  testControl?: boolean;
+  /**
+   * Plugins of the caller's, each given as the call that registers it
+   * (`(app) => app.register(plugin, options)`). They are registered after the shared answers
+   * (security headers, CORS, compression, error answers) and before the body check and the
+   * routes, so that their hooks see every request first, also one that is refused for its
+   * body. Default none.
+   */
+  plugins?: ReadonlyArray<(app: FastifyInstance) => void>;
   /**
    * The most connections held at once; the ones idle the longest make room for new ones.
    * Default: below the process's limit on open files (see connections.ts).
@@ -163,12 +167,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Answers are compressed when the client accepts it (the web build's files come precompressed).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(errors);
-  if (options.faults || options.testControl) {
-    // Test machinery: loaded only when asked for. Its request log sees every API request
-    // first, also one that is refused for its body.
-    const control = require('../testing/control') as typeof import('../testing/control');
-    app.register(control.default, { faults: options.faults, routes: options.testControl === true });
-  }
+  for (const register of options.plugins ?? []) register(app);
   app.register(bodies);
   app.register(api);
   app.register(pictures);

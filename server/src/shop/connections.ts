@@ -13,7 +13,7 @@
  *   room for it (kept-alive ones between requests, or ones that never sent a request);
  *   only when every connection is busy with a request is the new one refused;
  * - the timeouts are what real clients need: the head of a request comes at once, a
- *   whole request (the server takes bodies only under test control) within seconds, and
+ *   whole request (no route of the shop takes a body) within seconds, and
  *   a connection is kept alive for a client's next request for a few seconds, long
  *   enough for the burst of requests that a screen of the app sends.
  */

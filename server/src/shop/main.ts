@@ -2,18 +2,17 @@
  * Command line entry of the shop server.
  *
  *   npm start --workspace server -- [--port 8080] [--host 127.0.0.1] [--db FILE|:memory:]
- *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--test-control] [--exit-with-stdin] [--log]
+ *       [--products N] [--reseed] [--web DIR] [--public-origin URL] [--trust-local-proxy] [--exit-with-stdin] [--log]
  *       [--workers N] [--max-connections N] [--help]
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
  * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN, SHOP_WORKERS, SHOP_MAX_CONNECTIONS (flags win).
- * Test control is only ever switched on by its flag. `USAGE` below says what each does.
+ * `USAGE` below says what each does.
  *
  * `--workers N` answers with N processes on the one port (Node's cluster), each
  * with its own connection to the database file, which this process seeds first
  * and then leaves to them: one process runs JavaScript on one core, so several
- * answer more at once. It needs a database file and no test control, whose state
- * (faults, the request log, a catalogue loaded over HTTP) lives in one process.
+ * answer more at once. It needs a database file.
  * A worker that dies is started again, and its replacement reported on stderr once it
  * listens, unless the workers are caught in a crash loop (see restarts.ts); the workers
  * stop when this process stops, and also when it is killed (they leave when their
@@ -23,6 +22,9 @@
  * is seeded with the demo catalogue on first start. When ready the server prints
  * exactly one line, "Shop server listening on http://HOST:PORT" (port 0 picks a
  * free port and prints the real one). SIGTERM and SIGINT stop it cleanly.
+ *
+ * `startFromCommandLine` is the whole of it; another entry may hand it a server
+ * builder of its own (the tests' entry, test/support/serve.ts, adds test control).
  */
 import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
@@ -30,7 +32,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, openStore } from './app';
+import { buildServer, openStore, type ServerOptions } from './app';
 import { RestartBudget } from './restarts';
 import { checkWebRoot } from './routes/web';
 import { MAX_PRODUCTS } from '../demo/seed';
@@ -44,7 +46,6 @@ export interface CliSettings {
   webRoot?: string;
   publicOrigin?: string;
   trustLocalProxy: boolean;
-  testControl: boolean;
   exitWithStdin: boolean;
   logger: boolean;
   /** Processes answering on the port. */
@@ -68,7 +69,6 @@ export const USAGE = `Usage: shop server [options]
   --public-origin URL   the origin written into picture and page addresses, e.g. https://shop.example
                         (SHOP_PUBLIC_ORIGIN; default the address a request's connection reached)
   --trust-local-proxy   write addresses for the X-Forwarded-Host of a proxy on this machine
-  --test-control        add the /__test/ routes that tests use (never on otherwise)
   --exit-with-stdin     stop when standard input closes (for a parent process)
   --log                 log every request to standard output
   --workers N           answer with N processes on the one port; needs --db FILE (SHOP_WORKERS; default 1)
@@ -98,7 +98,6 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
     webRoot: env.SHOP_WEB_ROOT || undefined,
     publicOrigin: env.SHOP_PUBLIC_ORIGIN || undefined,
     trustLocalProxy: false,
-    testControl: false,
     exitWithStdin: false,
     logger: false,
     workers: env.SHOP_WORKERS !== undefined ? whole(env.SHOP_WORKERS, 'SHOP_WORKERS', 64) : 1,
@@ -139,9 +138,6 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
       case '--trust-local-proxy':
         settings.trustLocalProxy = true;
         break;
-      case '--test-control':
-        settings.testControl = true;
-        break;
       case '--exit-with-stdin':
         settings.exitWithStdin = true;
         break;
@@ -168,8 +164,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
   }
   if (settings.workers < 1) usage('--workers must be at least 1');
   if (settings.maxConnections === 0) usage('--max-connections must be at least 1');
-  if (settings.workers > 1 && (settings.dbFile === ':memory:' || settings.testControl))
-    usage('--workers above 1 needs a database file (--db FILE) and no --test-control');
+  if (settings.workers > 1 && settings.dbFile === ':memory:')
+    usage('--workers above 1 needs a database file (--db FILE)');
   return settings;
 }
 
@@ -190,9 +186,21 @@ function stopOn(settings: CliSettings, stop: () => void): void {
   }
 }
 
+/** What starts the server from the command line, for an entry that builds it its own way. */
+export interface Entry {
+  /** Builds the server of one process from the settings (default `buildServer`). */
+  build?: (options: ServerOptions) => FastifyInstance;
+  /** Why the entry does not take these settings (a usage error), or undefined when it does. */
+  refuse?: (settings: CliSettings) => string | undefined;
+}
+
 /** One process answering on the port: the only one, or one of the workers. */
-async function serve(settings: CliSettings, worker: boolean): Promise<FastifyInstance> {
-  const app = buildServer({
+async function serve(
+  settings: CliSettings,
+  worker: boolean,
+  build: Required<Entry>['build'],
+): Promise<FastifyInstance> {
+  const app = build({
     dbFile: settings.dbFile,
     products: settings.products,
     reseed: settings.reseed && !worker,
@@ -200,7 +208,6 @@ async function serve(settings: CliSettings, worker: boolean): Promise<FastifyIns
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,
     trustLocalProxy: settings.trustLocalProxy,
-    testControl: settings.testControl,
     logger: settings.logger,
     maxConnections: settings.maxConnections,
   });
@@ -281,11 +288,13 @@ async function supervise(settings: CliSettings): Promise<void> {
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 }
 
-async function main(): Promise<void> {
+async function main(entry: Entry): Promise<void> {
   const settings = parseArgs(process.argv.slice(2), process.env);
+  const refusal = entry.refuse?.(settings);
+  if (refusal !== undefined) usage(refusal);
   if (settings.dbFile !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(settings.dbFile)), { recursive: true });
   if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
-  const app = await serve(settings, cluster.isWorker);
+  const app = await serve(settings, cluster.isWorker, entry.build ?? buildServer);
   if (cluster.isWorker) return;
   if (app.store.readOnlyBecause !== undefined)
     process.stderr.write(`Shop server: ${settings.dbFile} is served read-only: ${app.store.readOnlyBecause}\n`);
@@ -293,9 +302,12 @@ async function main(): Promise<void> {
   process.stdout.write(listeningLine(settings, typeof address === 'object' && address ? address.port : settings.port));
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
+/** Reads the command line and serves; a start that fails is reported on stderr, with exit status 1. */
+export function startFromCommandLine(entry: Entry = {}): void {
+  main(entry).catch((error: unknown) => {
     process.stderr.write(`Shop server failed to start: ${(error as Error)?.message ?? String(error)}\n`);
     process.exit(1);
   });
 }
+
+if (require.main === module) startFromCommandLine();

@@ -12,8 +12,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Catalogue, ModuleKey } from './catalogue';
-import { MODULE_KEYS } from './catalogue';
+import type { Catalogue, ModuleKey } from './catalogueTypes';
+import { MODULE_KEYS } from './catalogueTypes';
 
 /** Marks the database files this server makes, in SQLite's application id: "Orla" in ASCII. */
 export const APPLICATION_ID = 0x4f726c61;

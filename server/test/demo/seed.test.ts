@@ -3,7 +3,7 @@ import { ELEMENT_KEYS } from '@orla/protocol';
 import { SELLER_DEFAULTS } from '../../src/demo/contact';
 import { priceValue } from '../../src/demo/elements';
 import { generateCatalogue } from '../../src/demo/seed';
-import type { Catalogue, ProductElement } from '../../src/shop/catalogue';
+import type { Catalogue, ProductElement } from '../../src/shop/catalogueTypes';
 
 type Attr = { attribute_id: number | string; name: string; text: string };
 

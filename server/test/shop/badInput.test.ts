@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../src/shop/app';
 import { QUERY_LIMITS } from '../../src/shop/routes/api/schema';
-import { makeCatalogue } from '../../src/testing/fixtures';
+import { makeCatalogue } from '../support/fixtures';
 
 const PARAMETERS = Object.keys(QUERY_LIMITS);
 

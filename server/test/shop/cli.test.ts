@@ -132,7 +132,6 @@ describe('usage', () => {
       '--web',
       '--public-origin',
       '--trust-local-proxy',
-      '--test-control',
       '--exit-with-stdin',
       '--log',
       '--workers',
@@ -142,12 +141,16 @@ describe('usage', () => {
       expect(run.stdout()).toMatch(new RegExp(`^ {2}(-h, )?${documented}\\b`, 'm'));
   });
 
-  test.each([[['--nope']], [['--port']], [['--port', 'x']]])('%j is a usage error on stderr, exit 2', async (args) => {
-    const run = cli(args);
-    expect(await run.exited).toBe(2);
-    expect(run.stdout()).toBe('');
-    expect(run.stderr()).toMatch(/\nUsage: /);
-  });
+  // Test control is no option of the production command line: the tests start their own entry.
+  test.each([[['--nope']], [['--port']], [['--port', 'x']], [['--test-control']]])(
+    '%j is a usage error on stderr, exit 2',
+    async (args) => {
+      const run = cli(args);
+      expect(await run.exited).toBe(2);
+      expect(run.stdout()).toBe('');
+      expect(run.stderr()).toMatch(/\nUsage: /);
+    },
+  );
 });
 
 describe('a wrong web folder', () => {

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../src/shop/app';
 import { connectionCap } from '../../src/shop/connections';
-import { FaultSet } from '../../src/testing/faults';
-import { makeCatalogue } from '../../src/testing/fixtures';
+import { build } from '../support/build';
+import { FaultSet } from '../support/faults';
+import { makeCatalogue } from '../support/fixtures';
 
 // A generous deadline on a loaded machine for what takes milliseconds, or the few
 // seconds of a timeout.
@@ -76,7 +77,7 @@ describe('connections', () => {
   const faults = new FaultSet();
 
   beforeEach(async () => {
-    app = buildServer({ catalogue: makeCatalogue({ products: 3 }), maxConnections: CAP, faults });
+    app = build({ catalogue: makeCatalogue({ products: 3 }), maxConnections: CAP, faults });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as net.AddressInfo).port;
   });

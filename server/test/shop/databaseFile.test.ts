@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../../src/shop/app';
 import { parseArgs } from '../../src/shop/main';
 import { APPLICATION_ID, schemaNames, Store } from '../../src/shop/store';
-import { makeCatalogue } from '../../src/testing/fixtures';
+import { makeCatalogue } from '../support/fixtures';
 
 // Some of these tests start real server processes.
 jest.setTimeout(60_000);

@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../../src/shop/app';
-import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
 import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
-import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
-import { startShopServer } from '../../src/testing/server';
-import { stopChild, useChildren } from '../children';
-import type { Json } from '../helpers';
+import { stopChild, useChildren } from '../support/children';
+import { makeCatalogue, makeProduct } from '../support/fixtures';
+import type { Json } from '../support/helpers';
+import { startShopServer } from '../support/server';
 
 // These tests start real server processes: each is stopped after its test, also after a
 // failed assertion or when the test ran out of time.
@@ -116,9 +116,11 @@ test('the CLI prints one line when it listens and stops on SIGTERM', async () =>
   expect(startup).toBeLessThan(10000);
 });
 
-describe('several workers', () => {
-  const MAIN = path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts');
+const MAIN = path.join(__dirname, '..', '..', 'src', 'shop', 'main.ts');
+/** The tests' entry: the same command line with test control. */
+const SERVE = path.join(__dirname, '..', 'support', 'serve.ts');
 
+describe('several workers', () => {
   test('answer on one port from one seeded file, and leave when their primary is killed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-workers-'));
     const child = children.spawn(
@@ -173,25 +175,25 @@ describe('several workers', () => {
     }
   });
 
-  test.each([[['--db', ':memory:', '--workers', '2']], [['--db', 'x.sqlite', '--test-control', '--workers', '2']]])(
-    'are refused with %j, whose state would be split between them',
-    async (args) => {
-      const child = children.spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
-        cwd: path.join(__dirname, '..', '..'),
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let err = '';
-      child.stderr.on('data', (c) => (err += c));
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-      expect(code).toBe(2);
-      expect(err).toContain('--workers above 1 needs a database file');
-    },
-  );
+  test.each([
+    ['the production entry', ['--db', ':memory:', '--workers', '2'], MAIN],
+    ['the test-control entry', ['--db', 'x.sqlite', '--workers', '2'], SERVE],
+  ])('are refused by %s with %j, whose state would be split between them', async (_name, args, entry) => {
+    const child = children.spawn(process.execPath, ['--import', 'tsx', entry, '--port', '0', ...args], {
+      cwd: path.join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (c) => (err += c));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(2);
+    expect(err).toContain('--workers above 1 needs a database file');
+  });
 });
 
 describe('command line settings', () => {
   test.each([
-    [[], {}, { port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE, testControl: false }],
+    [[], {}, { port: 8080, host: '127.0.0.1', dbFile: DEFAULT_DB_FILE }],
     [
       ['--port', '0', '--host', '0.0.0.0', '--db', ':memory:', '--products', '50'],
       {},
@@ -204,16 +206,53 @@ describe('command line settings', () => {
     ],
     [['--port', '9001'], { PORT: '9000' }, { port: 9001 }],
     [
-      ['--test-control', '--web', 'dist', '--public-origin', 'http://10.0.0.2:8080'],
+      ['--web', 'dist', '--public-origin', 'http://10.0.0.2:8080'],
       {},
-      { testControl: true, webRoot: 'dist', publicOrigin: 'http://10.0.0.2:8080' },
+      { webRoot: 'dist', publicOrigin: 'http://10.0.0.2:8080' },
     ],
   ])('%j with %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
   });
 
-  test('test control is never switched on from the environment', () => {
-    expect(parseArgs([], { SHOP_TEST_CONTROL: '1', TEST_CONTROL: 'true' }).testControl).toBe(false);
+  test('test control is never switched on from the environment', async () => {
+    const child = children.spawn(
+      process.execPath,
+      ['--import', 'tsx', MAIN, '--port', '0', '--db', ':memory:', '--products', '1'],
+      {
+        cwd: path.join(__dirname, '..', '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, SHOP_TEST_CONTROL: '1', TEST_CONTROL: 'true' },
+      },
+    );
+    let out = '';
+    const origin = await new Promise<string>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 20000);
+      child.stdout.on('data', (c) => {
+        out += c;
+        const found = /^Shop server listening on (http:\/\/\S+)\n/.exec(out);
+        if (found) {
+          clearTimeout(t);
+          resolve(found[1]);
+        }
+      });
+    });
+    const statusOf = (method: string, route: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .request(`${origin}${route}`, { method, agent: false }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject)
+          .end();
+      });
+    expect(await statusOf('GET', '/api/?route=orla/front/about')).toBe(200);
+    for (const [method, route] of [
+      ['GET', '/__test/requests'],
+      ['POST', '/__test/faults'],
+      ['POST', '/__test/catalogue'],
+    ])
+      expect([method, route, await statusOf(method, route)]).toEqual([method, route, 404]);
   });
 });
 

@@ -1,17 +1,17 @@
 /**
- * Request bodies: no route of the shop takes one, only the test-control routes do.
+ * Request bodies: no route of the shop takes one.
  *
- * A body on any other route is refused before a byte of it is read, and the
- * connection is closed after the answer, so that it is never read at all: a client
- * posting large or deeply nested JSON costs the server one short answer, not a parse
- * on the one thread that answers every shopper. A request that no route takes gets
- * the answer it would get without its body (a wrong method on the API, a page that
- * does not exist); one sent to a route that takes none is answered 413.
+ * A body is refused before a byte of it is read, and the connection is closed after
+ * the answer, so that it is never read at all: a client posting large or deeply
+ * nested JSON costs the server one short answer, not a parse on the one thread that
+ * answers every shopper. A request that no route takes gets the answer it would get
+ * without its body (a wrong method on the API, a page that does not exist); one sent
+ * to a route that takes none is answered 413.
  *
- * Outside the routes that take a body there is no body parser either: a request that
- * names a content type but sends nothing (`Content-Length: 0`) is taken as bodiless.
- * Plugins registered before this one (test control) apply `refuseUnwantedBody` to their
- * routes themselves.
+ * There is no body parser either: a request that names a content type but sends
+ * nothing (`Content-Length: 0`) is taken as bodiless. Plugins handed to `buildServer`
+ * are registered before this one: they apply `refuseUnwantedBody` to their routes
+ * themselves, and mark a route that reads a body with `takesBody`.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -20,7 +20,7 @@ import { sendNotFound, sendRefusal } from './errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route reads a request body (test control only); every other route refuses one. */
+    /** The route reads a request body; every other route refuses one. No route of the shop does. */
     takesBody?: boolean;
   }
 }

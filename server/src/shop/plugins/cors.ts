@@ -6,7 +6,8 @@
  *
  * Both are public, read-only and answered without credentials, so any origin may
  * read them (`*`, which browsers never combine with cookies). Nothing else gets
- * a CORS header: not the app's files, not the HTML pages, not the test routes.
+ * a CORS header: not the app's files, not the HTML pages, not the routes of a
+ * plugin handed to `buildServer`.
  */
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';

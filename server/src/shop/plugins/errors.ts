@@ -11,8 +11,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { notFoundPage } from '../../demo/pages';
+import { expectsList, type Query } from '../answers';
 import { HTML_TYPE, isApiRequest, sendEnvelope } from '../http';
-import { expectsList, type Query } from '../protocol';
 
 /** An error envelope: `data` is the empty list on a route that answers a list, as on success. */
 function errorEnvelope(query: unknown, message: string): string {

@@ -2,8 +2,8 @@ import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../../src/shop/app';
-import { makeCatalogue } from '../../../src/testing/fixtures';
+import { build } from '../../support/build';
+import { makeCatalogue } from '../../support/fixtures';
 
 /** A megabyte of JSON lists nested inside one another, as a storm of posts would send. */
 const JSON_TYPE = 'application/json';
@@ -53,7 +53,7 @@ describe('request bodies', () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = buildServer({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
+    app = build({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as net.AddressInfo).port;
   });

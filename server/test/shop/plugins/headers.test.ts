@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
-import { makeCatalogue } from '../../../src/testing/fixtures';
+import { makeCatalogue } from '../../support/fixtures';
 
 /** The directives of a Content-Security-Policy, by name. */
 function directives(policy: unknown): Record<string, string[]> {

@@ -4,8 +4,9 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
-import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogue';
+import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogueTypes';
 import { ftsQuery } from '../../../src/shop/store';
+import { build } from '../../support/build';
 import {
   makeAbout,
   makeCatalogue,
@@ -15,8 +16,8 @@ import {
   makeHotItemProduct,
   makePost,
   makeProduct,
-} from '../../../src/testing/fixtures';
-import { api, ids } from '../../helpers';
+} from '../../support/fixtures';
+import { api, ids } from '../../support/helpers';
 
 const PRODUCTS = 'route=orla/front/products&per_page=10';
 
@@ -597,7 +598,7 @@ describe('bad input is answered with status 0 and a message', () => {
 
 describe('requests', () => {
   test('under test control every API request is recorded raw and in order, on /api/ and /api', async () => {
-    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
+    const app = build({ catalogue: makeCatalogue(), testControl: true });
     await app.inject('/api/?route=orla/front/about');
     await app.inject('/api?route=orla/front/products&per_page=10&page=1&param=a%20%26%20b&type=search');
     await app.inject('/api/?route=orla/front/products&page=0');
@@ -621,7 +622,7 @@ describe('requests', () => {
   });
 
   test('under test control the log keeps the latest queries only', async () => {
-    const app = buildServer({ catalogue: makeCatalogue(), testControl: true });
+    const app = build({ catalogue: makeCatalogue(), testControl: true });
     for (let i = 1; i <= 2500; i++) await app.inject(`/api/?route=orla/front/about&n=${i}`);
     const log = app.requestLog.list();
     await app.close();

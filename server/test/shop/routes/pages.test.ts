@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { generateCatalogue } from '../../../src/demo/seed';
 import { buildServer } from '../../../src/shop/app';
-import { makeCatalogue } from '../../../src/testing/fixtures';
+import { makeCatalogue } from '../../support/fixtures';
 
 describe('pages', () => {
   let app: FastifyInstance;

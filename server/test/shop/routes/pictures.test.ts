@@ -3,10 +3,10 @@ import sharp from 'sharp';
 
 import { generateCatalogue } from '../../../src/demo/seed';
 import { buildServer } from '../../../src/shop/app';
-import { makeCatalogue } from '../../../src/testing/fixtures';
+import { makeCatalogue } from '../../support/fixtures';
 
 // The server must answer pictures without drawing anything: loading the drawing fails the test.
-jest.mock('../../../src/demo/drawing', () => {
+jest.mock('../../../tools/pictures/drawing', () => {
   throw new Error('the drawing module was loaded by the server');
 });
 

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
-import { makeCatalogue } from '../../../src/testing/fixtures';
+import { makeCatalogue } from '../../support/fixtures';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;

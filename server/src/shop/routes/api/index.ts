@@ -5,9 +5,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { querySchema } from './schema';
-import { ORIGIN_TOKEN } from '../../catalogue';
+import { answer, envelopeText, expectsList, type Query } from '../../answers';
+import { ORIGIN_TOKEN } from '../../catalogueTypes';
 import { sendEnvelope } from '../../http';
-import { answer, envelopeText, expectsList, type Query } from '../../protocol';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -10,7 +10,7 @@
  */
 import fp from 'fastify-plugin';
 
-import { isApiRequest, rawQueryOf } from '../shop/http';
+import { isApiRequest, rawQueryOf } from '../../src/shop/http';
 
 export const REQUEST_LOG_LIMIT = 1000;
 

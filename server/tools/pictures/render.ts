@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { renderPng } from '../src/demo/drawing';
-import { kindOf, PICTURE_WIDTHS, pictureNames, pictureSvg } from '../src/demo/pictures';
-import { PICTURES_FOLDER } from '../src/shop/routes/pictures';
+import { kindOf, PICTURE_WIDTHS, pictureNames, pictureSvg } from './designs';
+import { renderPng } from './drawing';
+import { PICTURES_FOLDER } from '../../src/shop/routes/pictures';
 
 /** A picture as the shop serves it: drawn, rendered to PNG, then written as WebP. */
 export async function makePicture(name: string): Promise<Buffer> {

@@ -15,5 +15,5 @@ export {
   type FaultKind,
 } from './faults';
 export * from './fixtures';
-export * from '../shop/catalogue';
-export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../demo/contact';
+export * from '../../src/shop/catalogueTypes';
+export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../../src/demo/contact';

@@ -1,6 +1,7 @@
+import { build } from './build';
+import { makeCatalogue, makeProduct } from './fixtures';
 import { buildServer } from '../../src/shop/app';
-import { ORIGIN_TOKEN } from '../../src/shop/catalogue';
-import { makeCatalogue, makeProduct } from '../../src/testing/fixtures';
+import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
 
 describe('test control', () => {
   test.each([
@@ -17,7 +18,7 @@ describe('test control', () => {
   });
 
   test('when switched on it replaces the catalogue, sets faults and reports requests', async () => {
-    const app = buildServer({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
+    const app = build({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
     const load = await app.inject({
       method: 'POST',
       url: '/__test/catalogue',
@@ -66,7 +67,7 @@ describe('test control', () => {
     ['/__test/faults', { fault: { kind: 'hang' } }, /route must be a text/],
     ['/__test/faults', { route: '*', fault: { kind: 'hang' }, times: 0 }, /times must be/],
   ])('%s refuses %j', async (url, payload, message) => {
-    const app = buildServer({ catalogue: makeCatalogue({ products: 1 }), testControl: true });
+    const app = build({ catalogue: makeCatalogue({ products: 1 }), testControl: true });
     const res = await app.inject({ method: 'POST', url, payload });
     const products = JSON.parse((await app.inject('/api/?route=orla/front/products')).body).data;
     await app.close();
@@ -80,7 +81,7 @@ describe('test control', () => {
   test.each(['/api/', '/api', '/%61pi/', '/%61%70%69', '/ap%69/'])(
     'a request to %s is faulted, recorded and answered as an API request',
     async (path) => {
-      const app = buildServer({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
+      const app = build({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
       await app.inject({
         method: 'POST',
         url: '/__test/faults',
@@ -102,7 +103,7 @@ describe('test control', () => {
   describe('answers programs on this machine only', () => {
     let app: ReturnType<typeof buildServer>;
     beforeAll(() => {
-      app = buildServer({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
+      app = build({ catalogue: makeCatalogue({ products: 2 }), testControl: true });
     });
     afterAll(() => app.close());
 

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../src/shop/app';
-import { Fault, FaultSet, parseFault } from '../../src/testing/faults';
-import { makeCatalogue } from '../../src/testing/fixtures';
+import { build } from './build';
+import { Fault, FaultSet, parseFault } from './faults';
+import { makeCatalogue } from './fixtures';
 
 const PRODUCTS = '/api/?route=orla/front/products&per_page=10&page=1';
 const ABOUT = '/api/?route=orla/front/about';
@@ -16,7 +16,7 @@ describe('fault kinds', () => {
   let faults: FaultSet;
   beforeAll(() => {
     faults = new FaultSet();
-    app = buildServer({ catalogue: makeCatalogue({ products: 5 }), faults, publicOrigin: 'http://shop.test' });
+    app = build({ catalogue: makeCatalogue({ products: 5 }), faults, publicOrigin: 'http://shop.test' });
   });
   afterAll(() => app.close());
   afterEach(() => faults.clear());
@@ -179,7 +179,7 @@ describe('faults on a real connection', () => {
   let origin: string;
   beforeEach(async () => {
     faults = new FaultSet();
-    app = buildServer({ catalogue: makeCatalogue({ products: 3 }), faults });
+    app = build({ catalogue: makeCatalogue({ products: 3 }), faults });
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
@@ -221,7 +221,7 @@ describe('faults on a real connection', () => {
   });
 
   test('lifting the faults lets a hung request go with the answer it would have had', async () => {
-    const controlled = buildServer({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
+    const controlled = build({ catalogue: makeCatalogue({ products: 3 }), testControl: true });
     await controlled.listen({ port: 0, host: '127.0.0.1' });
     try {
       const base = `http://127.0.0.1:${(controlled.server.address() as AddressInfo).port}`;

@@ -15,7 +15,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { Fault } from './faults';
-import type { Catalogue } from '../shop/catalogue';
+import type { Catalogue } from '../../src/shop/catalogueTypes';
 
 export interface StartShopServerOptions {
   /** Catalogue to serve instead of the demo catalogue. */
@@ -51,7 +51,8 @@ export interface RunningShopServer {
 }
 
 const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
-const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
+/** The tests' command line of the server: the production one with test control. */
+const SERVE = path.join(__dirname, 'serve.ts');
 const LISTENING = /Shop server listening on (http:\/\/[^\s]+)/;
 
 const running = new Set<ChildProcess>();
@@ -108,19 +109,18 @@ function childEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Spawns `node --import tsx src/shop/main.ts --port 0 --test-control` and waits until it listens. */
+/** Spawns `node --import tsx test/support/serve.ts --port 0` and waits until it listens. */
 export async function startShopServer(options: StartShopServerOptions = {}): Promise<RunningShopServer> {
   const args = [
     '--import',
     'tsx',
-    MAIN,
+    SERVE,
     '--port',
     String(options.port ?? 0),
     '--host',
     '127.0.0.1',
     '--db',
     ':memory:',
-    '--test-control',
     '--exit-with-stdin',
   ];
   // With a catalogue of its own the demo catalogue would only be replaced, so seed none.

@@ -1,5 +1,5 @@
 /**
- * Test machinery of the shop server, registered only when a test asks for it:
+ * Test machinery of the shop server, registered (by build.ts) only when a test asks for it:
  * - fault injection: the faults of a FaultSet answer API requests in place of
  *   the real answer (or hold it back);
  * - test control: routes under /__test/ that replace the catalogue, set and
@@ -26,10 +26,18 @@ import {
   type Fault,
 } from './faults';
 import requestLog from './requestLog';
-import { normaliseCatalogue, ORIGIN_TOKEN, type Catalogue } from '../shop/catalogue';
-import { HTML_TYPE, sendEnvelope } from '../shop/http';
-import { refuseUnwantedBody } from '../shop/plugins/bodies';
-import { answer, envelopeText, expectsList, type Query } from '../shop/protocol';
+import { answer, envelopeText, expectsList, type Query } from '../../src/shop/answers';
+import {
+  MODULE_KEYS,
+  ORIGIN_TOKEN,
+  type AboutElement,
+  type Catalogue,
+  type DiamondItemElement,
+  type HotItemProductElement,
+  type ModuleKey,
+} from '../../src/shop/catalogueTypes';
+import { HTML_TYPE, sendEnvelope } from '../../src/shop/http';
+import { refuseUnwantedBody } from '../../src/shop/plugins/bodies';
 
 export interface ControlOptions {
   /** The faults to apply; a new empty set when not given. */
@@ -155,6 +163,46 @@ export function controlRefusal(request: FastifyRequest): string | null {
   if (!isLoopbackHost(request.headers.host)) return 'Test control answers requests to a loopback host only';
   if (request.headers.origin !== undefined) return 'Test control does not answer web pages';
   return null;
+}
+
+/**
+ * Checks a catalogue that arrived as JSON (the body of POST /__test/catalogue)
+ * and fills in what it leaves out (missing lists are empty, a missing store
+ * record is none). Elements are taken as they are. Throws an Error that says
+ * what is wrong.
+ */
+export function normaliseCatalogue(value: unknown): Catalogue {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('catalogue must be an object');
+  const c = value as Record<string, unknown>;
+  const list = <T>(key: string, v: unknown): T[] => {
+    if (v === undefined) return [];
+    if (!Array.isArray(v)) throw new Error(`${key} must be a list`);
+    return v as T[];
+  };
+  const record = (key: string, v: unknown): Record<string, unknown> => {
+    if (v === undefined) return {};
+    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${key} must be an object`);
+    return v as Record<string, unknown>;
+  };
+  const modulesIn = record('modules', c.modules);
+  const modules = {} as Record<ModuleKey, DiamondItemElement[]>;
+  for (const key of MODULE_KEYS) modules[key] = list(`modules.${key}`, modulesIn[key]);
+  const hotIn = record('hotItemProducts', c.hotItemProducts);
+  const hotItemProducts: Record<string, HotItemProductElement[]> = {};
+  for (const [id, v] of Object.entries(hotIn)) hotItemProducts[id] = list(`hotItemProducts.${id}`, v);
+  if (c.about !== undefined && c.about !== null && (typeof c.about !== 'object' || Array.isArray(c.about))) {
+    throw new Error('about must be an object or null');
+  }
+  return {
+    products: list('products', c.products),
+    modules,
+    hotItems: list('hotItems', c.hotItems),
+    hotItemProducts,
+    parentCategories: list('parentCategories', c.parentCategories),
+    childCategories: list('childCategories', c.childCategories),
+    posts: list('posts', c.posts),
+    about: (c.about ?? null) as AboutElement | null,
+  };
 }
 
 /** What the test-control routes need from the plugin that registers them. */

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { makePicture } from '../../scripts/pictures';
-import { pictureNames } from '../../src/demo/pictures';
 import { PICTURES_FOLDER } from '../../src/shop/routes/pictures';
+import { pictureNames } from '../../tools/pictures/designs';
+import { makePicture } from '../../tools/pictures/render';
 
 /** Mean difference per channel (0 to 255) between two pictures of the same size. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {

@@ -1,6 +1,6 @@
 /**
- * The shop protocol, as the server answers it: maps the `route` of an API request
- * and its parameters to store queries, and wraps the answer in the envelope
+ * The API's answers: maps the `route` of an API request and its parameters to
+ * store queries, and wraps what they find in the envelope
  * `{ status, message, data }`. The routes, the parameters' names, defaults and
  * bounds, and the envelope are those of @orla/protocol, which the app builds
  * its requests from too.

@@ -17,7 +17,7 @@ import {
   postElement,
   productElement,
   stoneForIndex,
-} from '../demo/elements';
+} from '../../src/demo/elements';
 import {
   MODULE_KEYS,
   type AboutElement,
@@ -29,7 +29,7 @@ import {
   type ModuleKey,
   type PostElement,
   type ProductElement,
-} from '../shop/catalogue';
+} from '../../src/shop/catalogueTypes';
 
 /** Applies overrides; a key whose override is `undefined` is removed. */
 export function withOverrides<T extends Record<string, unknown>>(base: T, overrides?: Record<string, unknown>): T {

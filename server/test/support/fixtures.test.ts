@@ -1,4 +1,4 @@
-import { makeCatalogue, makeCategory, makeHotItem, makePost, makeProduct, omitKeys } from '../../src/testing/fixtures';
+import { makeCatalogue, makeCategory, makeHotItem, makePost, makeProduct, omitKeys } from './fixtures';
 
 describe('fixtures', () => {
   test('one line gives the catalogue a test needs', () => {

@@ -2,7 +2,7 @@
  * Fault injection for tests: makes the shop answer badly on purpose.
  *
  * Nothing here is active unless a test sets a fault (in process through the
- * `faults` option of `buildServer`, or over HTTP through the test-control
+ * `faults` option of `build` in build.ts, or over HTTP through the test-control
  * routes, which exist only when test control is switched on).
  *
  * A fault is set for a key:

@@ -1,5 +1,6 @@
 /**
- * The catalogue: every element the shop server sends, exactly as it sends it.
+ * The catalogue's types: every element the shop server sends, exactly as it
+ * sends it.
  *
  * Elements are plain JSON records. They are stored and answered verbatim: a key
  * that an element lacks stays absent on the wire, a number stays a number and a
@@ -189,43 +190,4 @@ export interface Catalogue {
   posts: PostElement[];
   /** The store record; null makes the about route answer status 0. */
   about: AboutElement | null;
-}
-
-/**
- * Checks a catalogue that arrived as JSON and fills in what it leaves out
- * (missing lists are empty, a missing store record is none). Elements are
- * taken as they are. Throws an Error that says what is wrong.
- */
-export function normaliseCatalogue(value: unknown): Catalogue {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('catalogue must be an object');
-  const c = value as Record<string, unknown>;
-  const list = <T>(key: string, v: unknown): T[] => {
-    if (v === undefined) return [];
-    if (!Array.isArray(v)) throw new Error(`${key} must be a list`);
-    return v as T[];
-  };
-  const record = (key: string, v: unknown): Record<string, unknown> => {
-    if (v === undefined) return {};
-    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${key} must be an object`);
-    return v as Record<string, unknown>;
-  };
-  const modulesIn = record('modules', c.modules);
-  const modules = {} as Record<ModuleKey, DiamondItemElement[]>;
-  for (const key of MODULE_KEYS) modules[key] = list(`modules.${key}`, modulesIn[key]);
-  const hotIn = record('hotItemProducts', c.hotItemProducts);
-  const hotItemProducts: Record<string, HotItemProductElement[]> = {};
-  for (const [id, v] of Object.entries(hotIn)) hotItemProducts[id] = list(`hotItemProducts.${id}`, v);
-  if (c.about !== undefined && c.about !== null && (typeof c.about !== 'object' || Array.isArray(c.about))) {
-    throw new Error('about must be an object or null');
-  }
-  return {
-    products: list('products', c.products),
-    modules,
-    hotItems: list('hotItems', c.hotItems),
-    hotItemProducts,
-    parentCategories: list('parentCategories', c.parentCategories),
-    childCategories: list('childCategories', c.childCategories),
-    posts: list('posts', c.posts),
-    about: (c.about ?? null) as AboutElement | null,
-  };
 }

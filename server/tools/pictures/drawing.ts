@@ -16,7 +16,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 
-import { createRandom } from './random';
+import { createRandom } from '../../src/demo/random';
 
 // ---------------------------------------------------------------------------
 // Colours and small helpers

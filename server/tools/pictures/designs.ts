@@ -1,7 +1,7 @@
 /**
  * The shop's demo pictures: which there are, what each shows, and the size it
  * is made at. They are drawn here (with ./drawing) and rendered ahead of time
- * by scripts/pictures.ts into the pictures/ folder of this package, which the
+ * by render.ts into the pictures/ folder of this package, which the
  * server answers from; nothing is drawn while a request waits.
  *
  * Each is made at twice the largest size the app draws it at (a phone screen
@@ -13,8 +13,8 @@
  *   news/<1..12>.webp             180 × 101  the article page draws 90 wide
  */
 import { mix, softBackground, sparkleSvg, stoneSvg, svg, TONES } from './drawing';
-import { FANCY_COLOURS, SHAPES } from './elements';
-import { createRandom } from './random';
+import { FANCY_COLOURS, SHAPES } from '../../src/demo/elements';
+import { createRandom } from '../../src/demo/random';
 
 /** Kinds of picture and the width each is made at. */
 export const PICTURE_WIDTHS = { diamond: 280, category: 50, hot: 50, news: 180 } as const;
