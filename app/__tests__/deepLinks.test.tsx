@@ -39,12 +39,18 @@ function shown(ref: Ref) {
   };
 }
 
+/** Starts the app; a test that starts it again gets a new app in place of the one before. */
+let running: (() => Promise<void>) | undefined;
 async function startApp(composition = primaryComposition) {
+  await running?.();
   const RootApplication = createRootApplication(composition);
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(<RootApplication navigationRef={ref} />);
+  running = (await render(<RootApplication navigationRef={ref} />)).unmount;
   return ref;
 }
+afterEach(() => {
+  running = undefined;
+});
 
 async function elapse(ms: number) {
   await act(async () => {
