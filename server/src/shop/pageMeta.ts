@@ -291,9 +291,12 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
+/** XML's own five entities, which every XML reader knows. */
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
 /** A text as XML character data or a quoted attribute value (XML 1.0 has no control characters but tab and line ends). */
 export function escapeXml(text: string): string {
-  return cleanText(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+  return cleanText(text).replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 }
 
 /**
