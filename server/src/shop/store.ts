@@ -736,12 +736,32 @@ export class Store {
       this.db.exec(
         "CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')",
       );
+      // Posts by id, for a post's own page: an index of this connection, made when the store
+      // opens, so that files of every version this server reads are served as they are.
+      this.db.exec(
+        'CREATE TABLE IF NOT EXISTS temp.post_ids (pos INTEGER PRIMARY KEY, id TEXT NOT NULL); CREATE INDEX IF NOT EXISTS temp.post_ids_by_id ON post_ids (id, pos)',
+      );
       this.statements = this.prepare();
       this.readVocabulary();
+      this.indexPosts();
     } catch (e) {
       this.close();
       throw fileError(file, e);
     }
+  }
+
+  /** Fills the connection's index of posts by id (the text of their `id`, as products are found). */
+  private indexPosts(): void {
+    const s = this.statements;
+    // Read first: the connection writes nothing while it is reading.
+    const rows = s.postIdValues.all() as Array<{ pos: number; id: unknown }>;
+    this.db.transaction(() => {
+      s.clearPostIds.run();
+      for (const row of rows) {
+        const id = idText(row.id);
+        if (id !== null) s.insertPostId.run(row.pos, id);
+      }
+    })();
   }
 
   private readVocabulary(): void {
@@ -805,6 +825,32 @@ export class Store {
       categories: db.prepare('SELECT element FROM categories WHERE kind = ? ORDER BY pos').pluck(),
       postsPage: db.prepare('SELECT element FROM posts ORDER BY pos LIMIT ? OFFSET ?').pluck(),
       about: db.prepare('SELECT element FROM about WHERE one = 1').pluck(),
+      // A post's id as its JSON gives it, a text or a number: `idText` writes it as products' ids are written.
+      postIdValues: db.prepare(
+        "SELECT pos, json_extract(element, '$.id') AS id FROM posts WHERE json_type(element) = 'object' AND json_type(element, '$.id') IN ('text', 'integer', 'real')",
+      ),
+      clearPostIds: db.prepare('DELETE FROM temp.post_ids'),
+      insertPostId: db.prepare('INSERT INTO temp.post_ids (pos, id) VALUES (?, ?)'),
+      postById: db
+        .prepare(
+          'SELECT p.element FROM temp.post_ids i JOIN posts p ON p.pos = i.pos WHERE i.id = ? ORDER BY i.pos LIMIT 1',
+        )
+        .pluck(),
+      // The positions run from 0 without gaps: the last one is found in the primary key at once.
+      lastProductPos: db.prepare('SELECT max(pos) FROM products').pluck(),
+      lastPostPos: db.prepare('SELECT max(pos) FROM temp.post_ids').pluck(),
+      // The ids of a range of positions, each once: a product that an earlier one of the same
+      // id hides is not reached by its id, so it has no address of its own.
+      productIdsIn: db
+        .prepare(
+          'SELECT id FROM products p WHERE pos >= ? AND pos < ? AND id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM products q WHERE q.id = p.id AND q.pos < p.pos) ORDER BY pos',
+        )
+        .pluck(),
+      postIdsIn: db
+        .prepare(
+          'SELECT id FROM temp.post_ids p WHERE pos >= ? AND pos < ? AND NOT EXISTS (SELECT 1 FROM temp.post_ids q WHERE q.id = p.id AND q.pos < p.pos) ORDER BY pos',
+        )
+        .pluck(),
       countProducts: db.prepare('SELECT count(*) FROM products').pluck(),
       countPosts: db.prepare('SELECT count(*) FROM posts').pluck(),
       countHotItems: db.prepare('SELECT count(*) FROM hot_items').pluck(),
@@ -885,6 +931,7 @@ export class Store {
       if (switched) this.switchJournal('delete', 'wal');
     }
     this.readVocabulary();
+    this.indexPosts();
     // Fold whatever went through the log into the file and cut the log back to nothing.
     if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
@@ -962,6 +1009,35 @@ export class Store {
 
   postsPage(offset: number, limit: number): string[] {
     return this.statements.postsPage.all(limit, offset) as string[];
+  }
+
+  /** The first post whose `id` has this text, as `productById` finds a product. */
+  postById(id: string): string | undefined {
+    return this.statements.postById.get(id) as string | undefined;
+  }
+
+  /**
+   * How many places the inventory has (one past the last position), found at once
+   * however large it is: products without an id, or hidden by an earlier one of the
+   * same id, take a place too.
+   */
+  productPlaces(): number {
+    return ((this.statements.lastProductPos.get() as number | null) ?? -1) + 1;
+  }
+
+  /** The same for the posts that have an id. */
+  postPlaces(): number {
+    return ((this.statements.lastPostPos.get() as number | null) ?? -1) + 1;
+  }
+
+  /** The ids by which the products at places `from` to `to` (exclusive) are found, each once, in inventory order. */
+  productIdsIn(from: number, to: number): string[] {
+    return this.statements.productIdsIn.all(from, to) as string[];
+  }
+
+  /** The same for the posts. */
+  postIdsIn(from: number, to: number): string[] {
+    return this.statements.postIdsIn.all(from, to) as string[];
   }
 
   about(): string | undefined {

@@ -10,6 +10,11 @@
  * - Any other page address (`/inventory/diamond/1001`, `/news`) is answered
  *   with index.html, so that a reloaded or shared address opens the app, which
  *   then shows the screen of that address. Addresses of missing files stay 404.
+ * - The address of a diamond or a news post that the catalogue holds gets the
+ *   page with that item's title, description, picture and canonical address in
+ *   its head (see ../pageMeta.ts), from one indexed look-up; any other address,
+ *   an unknown id among them, gets index.html itself, compressed ahead of time.
+ * - Beside it, the site's map for search engines (see sitemap.ts).
  */
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -21,7 +26,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { appPageHeaders } from '../appPolicy';
-import { pathOf } from '../http';
+import { HTML_TYPE, pathOf } from '../http';
+import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from '../pageMeta';
+import sitemap from './sitemap';
 
 export interface WebOptions {
   /** The folder of the web build: an absolute path holding index.html. */
@@ -122,6 +129,23 @@ const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
     app.log.warn(`web build not precompressed: ${(error as Error).message}`);
   }
 
+  // The page is read once: the item pages are written from it without touching the disk.
+  const page = AppPage.of(await fs.readFile(path.join(options.root, 'index.html'), 'utf8'));
+  if (page === undefined) app.log.warn('index.html has no head: shared addresses get the plain page');
+  const builtFiles = new Set(await fs.readdir(options.root));
+  app.register(sitemap, { builtFiles });
+
+  /** The page of a diamond or post the catalogue holds, or undefined for the plain page. */
+  const itemPage = (item: ItemAddress, origin: string): string | undefined => {
+    if (page === undefined) return undefined;
+    if (item.kind === 'diamond') {
+      const element = app.store.productById(item.id);
+      return element === undefined ? undefined : page.render(diamondMeta(element, item.id, origin));
+    }
+    const element = app.store.postById(item.id);
+    return element === undefined ? undefined : page.render(postMeta(element, item.id, origin));
+  };
+
   app.register(fastifyStatic, {
     root: options.root,
     prefix: '/',
@@ -136,6 +160,13 @@ const web: FastifyPluginAsync<WebOptions> = async (app, options) => {
   // Any other GET: a page address of the app, a bundled asset under a dot folder, or a file that does not exist.
   app.get('/*', async (request, reply) => {
     const p = pathOf(request.url);
+    // An item's address is a page whatever its id looks like ("1.5" is no file name here).
+    const item = itemAddress(p);
+    if (item !== undefined) {
+      const html = itemPage(item, app.originOf(request));
+      if (html !== undefined) return reply.type(HTML_TYPE).header('cache-control', REVALIDATE).send(html);
+      return reply.sendFile('index.html');
+    }
     if (isBundledAsset(p)) return reply.sendFile(p.slice(1), { dotfiles: 'allow' });
     if (isShopPath(p) || isFilePath(p)) return reply.callNotFound();
     return reply.sendFile('index.html');
