@@ -3,7 +3,7 @@
  * in a database file.
  *
  *   npm run bench:server [-- --products 100000] [--duration 10] [--rounds 3] [--workers 1] [--skip-export] [--profile]
- *                        [--accept-encoding "gzip, deflate, br"]
+ *                        [--accept-encoding "gzip, deflate, br"] [--probe-in-process]
  *
  * The load clients send no accept-encoding unless `--accept-encoding` gives one (browsers
  * and the phones' HTTP stacks send one, so the server then compresses what it would for them).
@@ -11,7 +11,10 @@
  * `--workers N` starts the server with N worker processes (`--workers` of the server).
  *
  * `--profile` writes a V8 CPU profile of the server's whole run into artifacts/bench/profiles/
- * (open it in Chromium's DevTools, Performance tab), to see where a slow route spends its time.
+ * (open it in Chromium's DevTools, Performance tab), and prints where the server's time went
+ * while each route was under load: its busy time split by cause (SQLite statements, building
+ * the envelope, compression, Fastify, writing to the socket, ...). The profile's clock and
+ * this script's are the same monotonic clock, so each sample is put in the route that ran then.
  *
  * 1. Pictures: twenty product pictures, each asked for once on the fresh server and once
  *    more, one request at a time.
@@ -31,6 +34,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
 import { PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
@@ -156,7 +160,7 @@ async function routes(origin: string, products: number, duration: number, rounds
   const runs = new Map<string, Figures[]>(cases.map((c) => [c.name, []]));
   for (let r = 0; r < rounds; r++) {
     for (const c of cases) {
-      const figures = await cannon(origin, c.path, 50, duration);
+      const figures = await timed(c.name, () => cannon(origin, c.path, 50, duration));
       runs.get(c.name)!.push(figures);
       console.log(`round ${r + 1}, ${c.name}: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms`);
     }
@@ -270,15 +274,76 @@ async function compression(origin: string, hasWeb: boolean) {
   return results;
 }
 
+interface Probe {
+  latencies: number[];
+  failed: number;
+}
+
+/**
+ * The About client, run on a thread of its own (`new Worker(PROBE, { eval: true })`): the load
+ * clients keep the script's own thread busy, and a client waiting its turn there would
+ * measure that wait, not the server's. Asks one request at a time over a fresh connection,
+ * 20 ms apart, until told to stop; then posts the latencies of its 200 answers and how many
+ * requests failed.
+ */
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+let done = false;
+parentPort.once('message', () => { done = true; });
+function ask(url) {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const request = http.get(url, { agent: false, timeout: 60000 }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode === 200 ? performance.now() - start : null));
+      response.on('error', () => resolve(null));
+    });
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', () => resolve(null));
+  });
+}
+(async () => {
+  const latencies = [];
+  let failed = 0;
+  while (!done) {
+    const ms = await ask(workerData.url);
+    if (ms === null) failed += 1;
+    else latencies.push(ms);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  parentPort.postMessage({ latencies, failed });
+})();
+`;
+
 /** Asks for About one request at a time until `until` resolves; returns each latency. */
-async function probeAbout(origin: string, until: Promise<unknown>): Promise<{ latencies: number[]; failed: number }> {
+async function probeAbout(origin: string, until: Promise<unknown>): Promise<Probe> {
+  const url = `${origin}${q(queryOf(REQUESTS.about))}`;
+  if (hasFlag('probe-in-process')) return probeHere(url, until);
+  const worker = new Worker(PROBE, { eval: true, workerData: { url } });
+  try {
+    const result = new Promise<Probe>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    // Kept from being an unhandled rejection until it is awaited below.
+    result.catch(() => undefined);
+    await until;
+    worker.postMessage('stop');
+    return await result;
+  } finally {
+    await worker.terminate();
+  }
+}
+
+/** The same on the script's own thread, beside the load clients (as the About client ran at first). */
+async function probeHere(url: string, until: Promise<unknown>): Promise<Probe> {
   let done = false;
   void until.then(() => {
     done = true;
   });
   const latencies: number[] = [];
   let failed = 0;
-  const url = `${origin}${q(queryOf(REQUESTS.about))}`;
   while (!done) {
     try {
       const answer = await rawGet(url, {}, 60_000);
@@ -299,7 +364,7 @@ async function stall(origin: string, duration: number) {
   const quiet = await probeAbout(origin, sleep(3000));
   const rows = [];
   for (const clients of [10, 50]) {
-    const load = cannon(origin, () => crafted, clients, duration);
+    const load = timed(`crafted keyword, ${clients} clients`, () => cannon(origin, () => crafted, clients, duration));
     const probe = await probeAbout(origin, load);
     const flood = await load;
     rows.push({
@@ -337,6 +402,197 @@ async function stall(origin: string, duration: number) {
   return { keyword: CRAFTED_KEYWORD, alone: one.ms, quiet: quietSummary, loaded: rows };
 }
 
+// ---------------------------------------------------------------------------
+// Where the server's time goes (--profile)
+
+/** A span of the run, in microseconds of the monotonic clock that V8's profiler stamps its samples with. */
+interface Span {
+  name: string;
+  from: number;
+  to: number;
+}
+
+const spans: Span[] = [];
+const micros = () => Number(process.hrtime.bigint() / 1000n);
+
+/** Runs `work` and keeps the span it took under `name`. */
+async function timed<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const from = micros();
+  try {
+    return await work();
+  } finally {
+    spans.push({ name, from, to: micros() });
+  }
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: CallFrame; children?: number[] }>;
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The causes a sample is put under, in the order they are printed. */
+export const CAUSES = [
+  'SQLite statements',
+  'search keyword to index query',
+  'answer and envelope building',
+  'answer cache: key, encoding chosen, lookup',
+  'compression',
+  'Fastify routing, query parsing, schema validation',
+  'Fastify hooks, reply and headers',
+  'logging',
+  'content-length of the text (Buffer.byteLength)',
+  'socket writes (body encoded, handed to the kernel)',
+  'Node HTTP parsing, sockets, streams, timers',
+  'garbage collection',
+  'V8 and libuv outside JavaScript',
+  'start-up (loading modules)',
+  'other',
+] as const;
+export type Cause = (typeof CAUSES)[number];
+
+const SOCKET_WRITES = new Set([
+  'writeUtf8String',
+  'writeLatin1String',
+  'writeAsciiString',
+  'writeUcs2String',
+  'writeBuffer',
+  'writev',
+]);
+const KEYWORD_FUNCTIONS = new Set(['searchWords', 'ftsQuery', 'termsStartingWith']);
+
+/** The cause of the frame's own time, when its module tells it. */
+function causeOfFrame({ functionName, url }: CallFrame): Cause | undefined {
+  if (url === '' && /^validate\d+$/.test(functionName)) return 'Fastify routing, query parsing, schema validation';
+  if (url === 'node:buffer' && functionName === 'byteLength') return 'content-length of the text (Buffer.byteLength)';
+  if (url === '') return undefined;
+  if (/\/shop\/store\.ts$/.test(url))
+    return KEYWORD_FUNCTIONS.has(functionName) ? 'search keyword to index query' : 'SQLite statements';
+  if (/better-sqlite3/.test(url)) return 'SQLite statements';
+  if (/\/shop\/answerCache\.ts$/.test(url) || (/\/shop\/answers\.ts$/.test(url) && functionName === 'queryKey'))
+    return 'answer cache: key, encoding chosen, lookup';
+  if (/\/shop\/encoding\.ts$/.test(url))
+    return functionName === 'encode' ? 'compression' : 'answer cache: key, encoding chosen, lookup';
+  if (/\/shop\/answers\.ts$|\/routes\/api\/|\/protocol\/src\//.test(url)) return 'answer and envelope building';
+  if (/@fastify\/compress|zlib/.test(url)) return 'compression';
+  if (/\/(pino|abstract-logging)\//.test(url)) return 'logging';
+  if (
+    /\/(find-my-way|fast-querystring|fast-decode-uri-component|ajv|fast-uri)\/|\/fastify\/lib\/(validation|route|content-type)\.js$/.test(
+      url,
+    )
+  )
+    return 'Fastify routing, query parsing, schema validation';
+  if (/\/(fastify|avvio|fastify-plugin)\/|\/shop\/(plugins\/|http\.ts$|app\.ts$)/.test(url))
+    return 'Fastify hooks, reply and headers';
+  if (
+    /^node:(_http|net$|events$|internal\/(streams|stream_base|http|timers|async_hooks|process\/task_queues|url))/.test(
+      url,
+    ) ||
+    /\/shop\/connections\.ts$/.test(url)
+  )
+    return 'Node HTTP parsing, sockets, streams, timers';
+  if (/\/tsx\/|^node:internal\/(modules|source_map|bootstrap)|\/(glob|semver)\//.test(url))
+    return 'start-up (loading modules)';
+  return undefined;
+}
+
+/**
+ * The cause of a sample, from its stack (leaf first): the leaf's own name for the engine's
+ * and the socket's native work, else the nearest frame whose module tells it. The native
+ * functions of better-sqlite3 show no frame of their own, so their time is their caller's.
+ * Idle samples have none.
+ */
+export function causeOf(stack: readonly CallFrame[]): Cause | null {
+  const leaf = stack[0]?.functionName;
+  if (leaf === '(idle)') return null;
+  if (leaf === '(garbage collector)') return 'garbage collection';
+  if (leaf === '(program)') return 'V8 and libuv outside JavaScript';
+  if (SOCKET_WRITES.has(leaf)) return 'socket writes (body encoded, handed to the kernel)';
+  for (const frame of stack) {
+    const cause = causeOfFrame(frame);
+    if (cause) return cause;
+  }
+  return 'other';
+}
+
+/** Busy time in microseconds by span name and cause, over the profiles; "whole run" holds every sample. */
+export function busyTime(profiles: readonly CpuProfile[], named: readonly Span[]): Map<string, Map<Cause, number>> {
+  const result = new Map<string, Map<Cause, number>>();
+  const add = (name: string, cause: Cause, us: number) => {
+    const causes = result.get(name) ?? new Map<Cause, number>();
+    causes.set(cause, (causes.get(cause) ?? 0) + us);
+    result.set(name, causes);
+  };
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parentOf = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+    const causeById = new Map<number, Cause | null>();
+    const causeOfNode = (id: number): Cause | null => {
+      if (!causeById.has(id)) {
+        const stack: CallFrame[] = [];
+        for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at))
+          stack.push(byId.get(at)!.callFrame);
+        causeById.set(id, causeOf(stack));
+      }
+      return causeById.get(id)!;
+    };
+    let time = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      time += profile.timeDeltas[i];
+      // A sample stands for the time since the one before it.
+      const us = profile.timeDeltas[i];
+      const cause = causeOfNode(profile.samples[i]);
+      if (cause === null || us <= 0) continue;
+      add('whole run', cause, us);
+      const span = named.find((s) => s.from <= time && time < s.to);
+      if (span) add(span.name, cause, us);
+    }
+  }
+  return result;
+}
+
+/** Prints the share of each cause in the server's busy time while each span ran. */
+function profileSummary(folder: string, since: number): unknown {
+  const files = fs
+    .readdirSync(folder)
+    .filter((f) => f.endsWith('.cpuprofile'))
+    .map((f) => path.join(folder, f))
+    .filter((f) => fs.statSync(f).mtimeMs >= since);
+  if (files.length === 0) return null;
+  const profiles = files.map((f) => JSON.parse(fs.readFileSync(f, 'utf8')) as CpuProfile);
+  const time = busyTime(profiles, spans);
+  const names = [...new Set(spans.map((s) => s.name)), 'whole run'].filter((n) => time.has(n));
+  const total = (name: string) => [...time.get(name)!.values()].reduce((a, b) => a + b, 0);
+  const seconds = (name: string) => spans.filter((s) => s.name === name).reduce((a, s) => a + s.to - s.from, 0);
+  const used = CAUSES.filter((cause) => names.some((n) => (time.get(n)!.get(cause) ?? 0) > 0));
+  console.log('Where the server spent its busy time (share of the samples that were not idle):\n');
+  table(
+    ['cause', ...names],
+    [
+      ...used.map((cause) => [
+        cause,
+        ...names.map((n) => `${(((time.get(n)!.get(cause) ?? 0) * 100) / total(n)).toFixed(1)} %`),
+      ]),
+      [
+        'busy, of the time the load ran',
+        ...names.map((n) =>
+          n === 'whole run' ? `${(total(n) / 1e6).toFixed(1)} s` : `${((total(n) * 100) / seconds(n)).toFixed(0)} %`,
+        ),
+      ],
+    ],
+  );
+  return Object.fromEntries(
+    names.map((n) => [n, { busyMs: round(total(n) / 1000, 0), causes: Object.fromEntries(time.get(n)!) }]),
+  );
+}
+
 async function main(): Promise<void> {
   const started = begin('The shop server under autocannon', 'npm run bench:server');
   const products = numberOption('products', 100_000);
@@ -350,24 +606,32 @@ async function main(): Promise<void> {
   const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
   const workers = numberOption('workers', 1);
   const args = workers > 1 ? ['--workers', String(workers)] : [];
+  const since = Date.now();
   const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir, args });
+  let results;
   try {
-    const results = {
+    results = {
       acceptEncoding: acceptEncoding || null,
       products,
       duration,
       rounds,
+      workers,
       pictures: await pictureTimes(server.origin),
       routes: await routes(server.origin, products, duration, rounds),
       compression: await compression(server.origin, hasWeb),
       stall: await stall(server.origin, duration),
       rssAfter: server.rss(),
     };
-    save('server', started, results);
   } finally {
+    // The profile is written when the server ends.
     await server.stop();
-    if (profileDir) console.log(`(CPU profile of the server in ${path.relative(ROOT, profileDir)}/)`);
   }
+  let profile: unknown = null;
+  if (profileDir) {
+    profile = profileSummary(profileDir, since);
+    console.log(`(CPU profile of the server in ${path.relative(ROOT, profileDir)}/)`);
+  }
+  save('server', started, { ...results, profile });
 }
 
 if (require.main === module) {
