@@ -54,6 +54,17 @@ export type Query = Record<string, unknown>;
 export type Outcome =
   { ok: true; list: string[] } | { ok: true; object: string } | { ok: false; message: string; expectsList: boolean };
 
+const PARAMETER_NAMES = Object.values(P);
+
+/**
+ * A query as far as its answer goes: the protocol's parameters, each as given or absent,
+ * in one order. Queries with the same key get the same answer from the same catalogue;
+ * other parameters are not read, and do not count. As long as the parameters together.
+ */
+export function queryKey(query: Query): string {
+  return JSON.stringify(PARAMETER_NAMES.map((name) => text(query, name) ?? null));
+}
+
 /** Whether a request's `data` is a list; only the answers of one element (and of none) say otherwise. */
 export function expectsList(query: Query): boolean {
   return answerOf(query)?.data !== 'one';

@@ -13,6 +13,7 @@ import type { TLSSocket } from 'node:tls';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { AnswerCache, ANSWER_CACHE_LIMITS, type AnswerCacheLimits } from './answerCache';
 import { safeOrigin } from './answers';
 import type { Catalogue } from './catalogueTypes';
 import {
@@ -23,6 +24,7 @@ import {
   REQUEST_TIMEOUT_MS,
   TIMEOUT_CHECK_MS,
 } from './connections';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, COMPRESSED_ENCODINGS } from './encoding';
 import { DEFAULT_PRODUCTS, demoCatalogue } from '../demo/seed';
 import bodies from './plugins/bodies';
 import cors from './plugins/cors';
@@ -72,6 +74,11 @@ export interface ServerOptions {
    * Default: below the process's limit on open files (see connections.ts).
    */
   maxConnections?: number;
+  /**
+   * Bounds of the memory that keeps the API's encoded answers (see answerCache.ts);
+   * `false` keeps none. Default `ANSWER_CACHE_LIMITS`.
+   */
+  answerCache?: Partial<AnswerCacheLimits> | false;
   logger?: boolean;
 }
 
@@ -79,6 +86,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The catalogue store. */
     store: Store;
+    /** The API's encoded answers to queries asked before, for the store's catalogue as it is. */
+    answerCache: AnswerCache;
     /** The origin written into the addresses of an answer to this request; empty for relative addresses. */
     originOf(request: FastifyRequest): string;
   }
@@ -155,6 +164,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
   app.decorate(
+    'answerCache',
+    new AnswerCache(
+      options.answerCache === false
+        ? { maxEntries: 0, maxBytes: 0 }
+        : { ...ANSWER_CACHE_LIMITS, ...options.answerCache },
+    ),
+  );
+  app.decorate(
     'originOf',
     (request: FastifyRequest) =>
       options.publicOrigin ??
@@ -164,8 +181,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(security);
   app.register(cors);
-  // Answers are compressed when the client accepts it (the web build's files come precompressed).
-  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  // Answers are compressed when the client accepts it (the web build's files come precompressed;
+  // the API encodes its own answers alike, see encoding.ts).
+  app.register(fastifyCompress, {
+    encodings: [...COMPRESSED_ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    threshold: COMPRESS_THRESHOLD,
+  });
   app.register(errors);
   for (const register of options.plugins ?? []) register(app);
   app.register(bodies);

@@ -44,7 +44,7 @@ export function isApiRequest(request: FastifyRequest): boolean {
   return isApiPath(routedPath(request));
 }
 
-/** Sends an envelope (or any JSON text) as the API does. */
-export function sendEnvelope(reply: FastifyReply, body: string, httpStatus = 200): FastifyReply {
+/** Sends an envelope (or any JSON text, or its bytes) as the API does. */
+export function sendEnvelope(reply: FastifyReply, body: string | Buffer, httpStatus = 200): FastifyReply {
   return reply.code(httpStatus).type(JSON_TYPE).send(body);
 }

@@ -705,6 +705,8 @@ export class Store {
   readonly readOnlyBecause: string | undefined;
   private statements!: ReturnType<Store['prepare']>;
   private vocabulary: Vocabulary = { terms: [], counts: [] };
+  /** How many times `load` has replaced the catalogue (or tried to). */
+  private loads = 0;
 
   /**
    * Opens (or creates) the store; `file` defaults to an in-memory database. A file
@@ -928,12 +930,24 @@ export class Store {
     } catch (e) {
       throw fileError(this.file, e);
     } finally {
+      this.loads++;
       if (switched) this.switchJournal('delete', 'wal');
     }
     this.readVocabulary();
     this.indexPosts();
     // Fold whatever went through the log into the file and cut the log back to nothing.
     if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
+  /**
+   * A number that changes whenever the catalogue is replaced, which only `load` does: what
+   * is made from the catalogue may be kept for as long as it stays. (A store reads the
+   * index's vocabulary and the posts' ids when it opens, so the file is not another
+   * process's to change under it; asking SQLite for changes by other connections, with
+   * `PRAGMA data_version`, would cost a lock of the log's index on every request.)
+   */
+  catalogueVersion(): number {
+    return this.loads;
   }
 
   counts(): StoreCounts {

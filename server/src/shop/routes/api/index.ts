@@ -1,12 +1,18 @@
 /**
  * The shop API: GET /api/ (and /api) with the route and its parameters in the
  * query string, answered with an envelope `{ status, message, data }`.
+ *
+ * An answer is made once for each query, origin and encoding and then sent from the
+ * server's memory for as long as the catalogue stays the same (see answerCache.ts). The
+ * API encodes its answers itself (see encoding.ts): the compression plugin leaves an
+ * answer alone that is already encoded, and decides as the API does for one that is not.
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { querySchema } from './schema';
-import { answer, envelopeText, expectsList, type Query } from '../../answers';
+import { answer, envelopeText, expectsList, queryKey, type Query } from '../../answers';
 import { ORIGIN_TOKEN } from '../../catalogueTypes';
+import { encode, encodingFor } from '../../encoding';
 import { sendEnvelope } from '../../http';
 
 declare module 'fastify' {
@@ -33,7 +39,19 @@ const api: FastifyPluginAsync = async (app) => {
       const body = { status: 0, message: validationMessage(request), data: expectsList(query) ? [] : null };
       return sendEnvelope(reply, JSON.stringify(body));
     }
-    return sendEnvelope(reply, envelopeText(answer(app.store, query), app.originOf(request), ORIGIN_TOKEN));
+    const origin = app.originOf(request);
+    const encoding = encodingFor(request.headers);
+    // Taken before the answer is made, so an answer is never kept for a later catalogue.
+    const version = app.store.catalogueVersion();
+    const key = `${encoding} ${origin} ${queryKey(query)}`;
+    let encoded = app.answerCache.get(key, version);
+    if (encoded === undefined) {
+      encoded = await encode(envelopeText(answer(app.store, query), origin, ORIGIN_TOKEN), encoding);
+      app.answerCache.set(key, version, encoded);
+    }
+    if (encoded.encoding !== 'identity')
+      reply.header('content-encoding', encoded.encoding).header('vary', 'accept-encoding');
+    return sendEnvelope(reply, encoded.body);
   };
   const route = { schema: { querystring: querySchema }, attachValidation: true, config: { shopApi: true } };
   app.get('/api/', route, handler);
