@@ -4,8 +4,10 @@
  *   npm run bench --workspace server -- [--products 50000] [--runs 200]
  *
  * Prints the time to generate and load the catalogue, then for each query the
- * median and 95th percentile over the runs, both at the store and through the
- * whole HTTP stack (Fastify inject: routing, validation, envelope).
+ * median and 95th percentile over the runs, at the store and through the whole
+ * HTTP stack (Fastify inject: routing, validation, envelope), the answer made
+ * afresh each time ("http") and sent from the server's memory when the query is
+ * asked again ("kept").
  */
 import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 
@@ -80,18 +82,27 @@ async function main(): Promise<void> {
   for (const [name, run, query] of cases) {
     const direct: number[] = [];
     const http: number[] = [];
+    const kept: number[] = [];
     for (let k = 0; k < runs; k++) {
       const s = process.hrtime.bigint();
       run();
       direct.push(ms(s));
     }
     for (let k = 0; k < Math.min(runs, 100); k++) {
+      app.answerCache.clear();
       const s = process.hrtime.bigint();
       const res = await app.inject(`/api/?${query}`);
       http.push(ms(s));
       if (k === 0 && JSON.parse(res.body).status !== 1) throw new Error(`${name}: ${res.body.slice(0, 200)}`);
     }
-    console.log(`${name.padEnd(34)} store: ${stats(direct).padEnd(36)} http: ${stats(http)}`);
+    for (let k = 0; k < Math.min(runs, 100); k++) {
+      const s = process.hrtime.bigint();
+      await app.inject(`/api/?${query}`);
+      kept.push(ms(s));
+    }
+    console.log(
+      `${name.padEnd(34)} store: ${stats(direct).padEnd(36)} http: ${stats(http).padEnd(36)} kept: ${stats(kept)}`,
+    );
   }
   await app.close();
 }

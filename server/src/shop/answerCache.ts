@@ -58,11 +58,7 @@ export class AnswerCache {
 
   /** The answer kept under `key` for this version of the catalogue. */
   get(key: string, version: number): EncodedBody | undefined {
-    if (version !== this.version) {
-      this.clear();
-      this.version = version;
-      return undefined;
-    }
+    if (!this.holds(version)) return undefined;
     const found = this.entries.get(key);
     if (found === undefined) return undefined;
     // Moved to the newest end only from the older half: an answer asked for again and again
@@ -77,10 +73,7 @@ export class AnswerCache {
 
   /** Keeps an answer made from this version of the catalogue, if it fits within the bounds. */
   set(key: string, version: number, answer: EncodedBody): void {
-    if (version !== this.version) {
-      this.clear();
-      this.version = version;
-    }
+    if (!this.holds(version)) return;
     const cost = costOf(key, answer);
     if (this.limits.maxEntries < 1 || cost > this.limits.maxBytes) return;
     const old = this.entries.get(key);
@@ -95,6 +88,19 @@ export class AnswerCache {
       this.entries.delete(oldest);
       this.bytes -= costOf(oldest, kept.answer);
     }
+  }
+
+  /**
+   * Whether what is kept is of this version of the catalogue, after dropping everything
+   * of an older one. Versions only grow: an answer made from a catalogue that has been
+   * replaced since (its compression ran while the new one was loaded) is not kept.
+   */
+  private holds(version: number): boolean {
+    if (this.version === undefined || version > this.version) {
+      this.clear();
+      this.version = version;
+    }
+    return version === this.version;
   }
 
   clear(): void {

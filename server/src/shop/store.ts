@@ -940,7 +940,7 @@ export class Store {
   }
 
   /**
-   * A number that changes whenever the catalogue is replaced, which only `load` does: what
+   * A number that grows whenever the catalogue is replaced, which only `load` does: what
    * is made from the catalogue may be kept for as long as it stays. (A store reads the
    * index's vocabulary and the posts' ids when it opens, so the file is not another
    * process's to change under it; asking SQLite for changes by other connections, with

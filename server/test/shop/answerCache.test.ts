@@ -55,16 +55,11 @@ function get(app: FastifyInstance, query: string, accept: string, host: string):
   return app.inject(options);
 }
 
-/** What a client receives: the status, the headers that describe the body, and the body's bytes. */
+/** What a client receives: the status, every header but the date, and the body's bytes. */
 function received(res: LightMyRequestResponse) {
-  return {
-    status: res.statusCode,
-    type: res.headers['content-type'],
-    encoding: res.headers['content-encoding'],
-    vary: res.headers.vary,
-    length: res.headers['content-length'],
-    body: res.rawPayload.toString('base64'),
-  };
+  const { date, ...headers } = res.headers;
+  expect(date).toBeDefined();
+  return { status: res.statusCode, headers, body: res.rawPayload.toString('base64') };
 }
 
 describe('kept answers', () => {
@@ -92,6 +87,33 @@ describe('kept answers', () => {
       }
     },
   );
+
+  // Spellings that differ in a way the store reads differently: each keeps its own answer,
+  // whichever was asked first. (Queries share an entry only when every parameter the
+  // answer reads is the same text; see the test after this one.)
+  test.each([
+    ['a product id with a leading zero', 'type=single&param=3', 'type=single&param=03'],
+    ['a product id with a space after it', 'type=single&param=3', 'type=single&param=3%20'],
+    [
+      'a category id spelt as a decimal',
+      'type=category&param=20&params2=category_id',
+      'type=category&param=20.0&params2=category_id',
+    ],
+    ['a type in capitals', 'type=single&param=3', 'type=SINGLE&param=3'],
+  ])("%s is not answered with the other spelling's answer", async (_name, one, other) => {
+    const catalogue = makeCatalogue({ products: 30 });
+    const app = buildServer({ catalogue });
+    const uncached = buildServer({ catalogue, answerCache: false });
+    const urls = [one, other].map((query) => `/api/?route=orla/front/products&${query}`);
+    const fresh = await Promise.all(urls.map(async (url) => received(await uncached.inject(url))));
+    const asked: unknown[] = [];
+    for (const url of [...urls, ...urls.slice().reverse()]) asked.push(received(await app.inject(url)));
+    await app.close();
+    await uncached.close();
+    // The two spellings are answered differently when made afresh.
+    expect(fresh[0].body).not.toBe(fresh[1].body);
+    expect(asked).toEqual([fresh[0], fresh[1], fresh[1], fresh[0]]);
+  });
 
   test('a query asked again is answered without asking the store', async () => {
     const app = buildServer({ catalogue: makeCatalogue({ products: 30 }) });
@@ -225,6 +247,16 @@ describe('bounds', () => {
     // An answer made from the catalogue before is not kept for the new one either.
     cache.set('k', 0, answerOf(100));
     expect(cache.get('k', 1)).toBeUndefined();
+  });
+
+  test('an answer made from a catalogue replaced meanwhile is not kept, and drops nothing', () => {
+    const cache = new AnswerCache({ maxEntries: 10, maxBytes: 1e6 });
+    cache.set('new', 1, answerOf(100));
+    // Its compression ran while the catalogue was loaded again.
+    cache.set('old', 0, answerOf(100));
+    expect(cache.get('new', 1)).toBeDefined();
+    expect(cache.get('old', 1)).toBeUndefined();
+    expect(cache.size).toBe(1);
   });
 
   test.each([
