@@ -22,10 +22,11 @@ function bundleOf(edition: 1 | 2): string {
 }
 
 // Texts that only one edition's modules hold: the second edition's product list footer
-// ("doamonds"), the primary About page's service route and its hot item products screen.
+// ("doamonds"), the primary About page's heading (the second edition's About is a web view
+// alone; the route names are the protocol's, in both bundles) and its hot item products screen.
 const MARKS = [
   { text: 'doamonds', of: 2 },
-  { text: 'orla/front/about', of: 1 },
+  { text: 'about-heading', of: 1 },
   { text: 'HotItemInventoryScreen', of: 1 },
 ] as const;
 
