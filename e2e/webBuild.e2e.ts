@@ -5,7 +5,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { ALONE, expect, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
