@@ -1,7 +1,8 @@
 /**
  * The harness of the browser tests: a shop server of its own serving the web build of an
- * edition on a loopback port, the app loaded from it in a page at a phone's size (the
- * project's `use`, from ./browser), and every error the page raises failing the test.
+ * edition on a loopback port, the app loaded from it in a page at a phone's size (`PHONE`
+ * of ./browser, which the configuration's `use` and a session's context both take), and
+ * every error the page raises failing the test.
  *
  * Two ways in, with the same app underneath:
  *
