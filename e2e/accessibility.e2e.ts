@@ -7,11 +7,13 @@
  */
 import assert from 'node:assert/strict';
 
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { front, openTab, pressBack } from './screens';
-import { openSession, type AppSession } from './session';
+import { ALONE, front, openSession, test, type AppSession } from './harness';
+import { openTab, pressBack } from './screens';
+
+test.describe.configure({ lock: ALONE });
 
 /**
  * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,
@@ -161,7 +163,7 @@ function tour(edition: 1 | 2): Stop[] {
       name: 'education pages',
       go: async (app) => {
         // No control leads there; the screen has an address of its own.
-        await app.page.goto(`${app.server.origin}/news/education`);
+        await app.page.goto(`${app.shop.origin}/news/education`);
         await front(app.page, 'DiamondDetailScreen', 20_000);
       },
     },

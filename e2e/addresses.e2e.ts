@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, front, SCREENSHOTS, shown, test } from './fixtures';
+import { ALONE, expect, front, SCREENSHOTS, shown, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 // Every screen has an address: opened directly, reloaded, or walked with the browser's own
 // Back and Forward, it shows the screen the app itself would show there.

@@ -1,7 +1,9 @@
 import { makeCatalogue } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, shown, test, type AppSession } from './fixtures';
+import { ALONE, expect, shown, test, type AppPage } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 
@@ -38,7 +40,7 @@ async function waitForFilledHome(page: Page): Promise<void> {
 }
 
 /** Saves the whole home page: the window is made as tall as the scroll's content for the picture. */
-async function screenshotWholeHome(app: AppSession, name: string): Promise<string> {
+async function screenshotWholeHome(app: AppPage, name: string): Promise<string> {
   const { page } = app;
   const viewport = page.viewportSize()!;
   const extra = await homeScroll(page).evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight);

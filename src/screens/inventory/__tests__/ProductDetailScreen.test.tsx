@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 import { COLOURS } from '../../../../test/colours';
 import { routesOf, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
+import { productQueries } from '../../../../test/productLists';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
@@ -17,7 +18,6 @@ import * as launchers from '../../../platform/launchers';
 import { overrideSettings } from '../../../settings';
 import { icon } from '../../../theme/Theme';
 import ProductDetailScreen from '../ProductDetailScreen';
-import { productQueries } from './inventoryTesting';
 
 jest.mock('expo-mail-composer', () => ({
   isAvailableAsync: jest.fn(async () => true),
