@@ -4,6 +4,7 @@ import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
+import { nameOfTexts } from '../../lib/accessibleName';
 import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
@@ -84,12 +85,15 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     const { testID, fitsNameInTwoLines } = this.config;
     const thumb = textOf(item.thumb);
     const name = textOf(item.name);
+    const price = textOf(item.price);
+    const tax = textOf(item.tax);
     return (
       <TouchableOpacity
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={name || undefined}
+        // Named by what it draws, in order: the name and both prices.
+        accessibilityLabel={nameOfTexts([name, price, tax])}
       >
         <View style={styles.box}>
           {thumb !== '' && (
@@ -110,10 +114,10 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
           {name}
         </Text>
         <Text style={styles.price} testID={`${testID}-card-${index}-price`}>
-          {textOf(item.price)}
+          {price}
         </Text>
         <Text style={styles.tax} testID={`${testID}-card-${index}-tax`}>
-          {textOf(item.tax)}
+          {tax}
         </Text>
       </TouchableOpacity>
     );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
-import HotItemProductRow from './HotItemProductRow';
+import HotItemProductRow, { hotItemProductName } from './HotItemProductRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
@@ -61,7 +61,8 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
             onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
             testID={`hot-item-product-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={textOf(item.name) || undefined}
+            // Named by the lines it draws, in their order.
+            accessibilityLabel={hotItemProductName(item)}
           >
             <HotItemProductRow item={item} index={index} />
           </TouchableOpacity>
