@@ -216,6 +216,7 @@ for (const edition of [1, 2] as const) {
       const round = (await productPage(shop.baseUrl, PRODUCT_FILTERS.category(20))).map((product) => product.name);
       // The category's first page is not the inventory's: a list filtered by it would show.
       expect(round).not.toEqual(whole);
+      await shop.clearRequests();
 
       await page.goto(`${shop.origin}/inventory?category_id=20`);
       const list = await front(page, LIST_SCREENS[edition]);
@@ -259,6 +260,7 @@ for (const edition of [1, 2] as const) {
       expect(first).toHaveLength(10);
       const post = second.find((candidate) => String(candidate.id) === '3')!;
       expect(post).toBeDefined();
+      await shop.clearRequests();
 
       await page.goto(`${shop.origin}/news/post/3`);
       const article = await front(page, 'LabsDetailScreen');
@@ -277,6 +279,7 @@ for (const edition of [1, 2] as const) {
 
     test('a post on the first page opened at its address asks for that page once', async ({ page, shop }) => {
       const post = (await newsPage(shop.baseUrl, 1))[4];
+      await shop.clearRequests();
       await page.goto(`${shop.origin}/news/post/${post.id}`);
       await expect(shown(await front(page, 'LabsDetailScreen'), 'article-title')).toHaveText(post.name);
       await settled(page);

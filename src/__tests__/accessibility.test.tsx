@@ -23,7 +23,7 @@ import { primaryComposition } from '../primaryComposition';
 
 // Each strip holds other products, so that every card's name is found once; only the
 // first strip is full and ends in "See All". One card has no name: it is announced by the
-// prices it draws alone.
+// prices it draws.
 const NAMELESS_CARD = makeDiamondItem(14, { name: '', price: '$14,000.00', tax: '$15,400.00' });
 const catalogue: Catalogue = makeCatalogue({
   modules: {
@@ -44,21 +44,21 @@ const exactly = (text: unknown) => String(text).replace(/[.*+?^${}()|[\]\\]/g, '
 /** A price as the lists show it: the fixture's digits grouped by thousands. */
 const GROUPED_PRICE = '[\\d,.]+';
 
-// Rows and cards are named by what they draw, in reading order: a card its name and both
-// prices, a row each of its labelled lines.
+// Rows and cards are named by what they draw, in reading order: a card by its name and both
+// prices, a row by each of its labelled lines.
 const cardName = (card: { name?: unknown; price?: unknown; tax?: unknown }) =>
-  `${String(card.name)}, ${String(card.price)}, ${String(card.tax)}`;
+  `${String(card.name)} ${String(card.price)} ${String(card.tax)}`;
 const CARD_NAMES = [...catalogue.modules.noibat, ...catalogue.modules.highend, catalogue.modules['10k'][0]].map(
   cardName,
 );
 const productRowName = (product: (typeof FIRST_PAGE)[number]) =>
   new RegExp(
-    `^Mã sản phẩm: ${exactly(product.id)}, Tên sản phẩm: ${exactly(product.name)}, Giá: ${GROUPED_PRICE}, ` +
-      `Số lượng: ${exactly(product.stock_quantity)}, Ngày đăng: ${exactly(product.date_modified)}$`,
+    `^Mã sản phẩm: ${exactly(product.id)} Tên sản phẩm: ${exactly(product.name)} Giá: ${GROUPED_PRICE} ` +
+      `Số lượng: ${exactly(product.stock_quantity)} Ngày đăng: ${exactly(product.date_modified)}$`,
   );
 const hotItemProductName = (product: (typeof HOT_ITEM_1_PRODUCTS)[number]) =>
   new RegExp(
-    `^Mã sản phẩm: ${exactly(product.product_id)}, Tên sản phẩm: ${exactly(product.name)}, Giá: ${GROUPED_PRICE}$`,
+    `^Mã sản phẩm: ${exactly(product.product_id)} Tên sản phẩm: ${exactly(product.name)} Giá: ${GROUPED_PRICE}$`,
   );
 
 /** A control as a screen reader finds it. */
@@ -70,7 +70,7 @@ interface Control {
   checked?: boolean;
 }
 const button = (name: string | RegExp, count?: number): Control => ({ role: 'button', name, count });
-const namelessCard = button(`${NAMELESS_CARD.price}, ${NAMELESS_CARD.tax}`);
+const namelessCard = button(`${NAMELESS_CARD.price} ${NAMELESS_CARD.tax}`);
 
 interface Edition {
   name: string;
@@ -241,7 +241,7 @@ const SECOND_SCREENS: ScreenCase[] = [
       await pressTab('Inventory');
       await shows('button', ROW_OF_LINES);
     },
-    controls: [button(ROW_OF_LINES, 10), button('Load 10 More Diamonds, showing 1-25 out of 308 doamonds found')],
+    controls: [button(ROW_OF_LINES, 10), button('Load 10 More Diamonds showing 1-25 out of 308 doamonds found')],
   },
   {
     screen: 'diamond detail',

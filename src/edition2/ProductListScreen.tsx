@@ -5,7 +5,6 @@ import ApiProduct from './ApiProduct';
 import ProductListRow from './ProductListRow';
 import { colorDefault } from './Theme';
 import type Product from '../api/records/Product';
-import { nameOfTexts } from '../lib/accessibleName';
 import type { RouteOfScreen } from '../navigation/routes';
 import type { TabTable } from '../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../navigation/routing';
@@ -16,10 +15,6 @@ import { palette } from '../theme/palette';
 interface State {
   products: Product[];
 }
-
-const LOAD_MORE = 'Load 10 More Diamonds';
-/** The footer's second line, a fixed text whatever the list holds. */
-const LOAD_MORE_COUNT = 'showing 1-25 out of 308 doamonds found';
 
 /** Rows drawn at first and per batch: one page. */
 const PAGE_SIZE = 10;
@@ -98,12 +93,11 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
       style={styles.footer}
       onPress={this.loadMore}
       accessibilityRole="button"
-      // Named by both its lines, as drawn.
-      accessibilityLabel={nameOfTexts([LOAD_MORE, LOAD_MORE_COUNT])}
+      // Named by both its lines, as drawn: a label of its own would leave the second out.
       testID="load-more"
     >
-      <Text style={styles.loadMore}>{LOAD_MORE}</Text>
-      <Text testID="load-more-count">{LOAD_MORE_COUNT}</Text>
+      <Text style={styles.loadMore}>Load 10 More Diamonds</Text>
+      <Text testID="load-more-count">showing 1-25 out of 308 doamonds found</Text>
     </TouchableOpacity>
   );
 

@@ -4,7 +4,6 @@ import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
 import { textOf } from '../../api/records/json';
-import { nameOfTexts } from '../../lib/accessibleName';
 import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
@@ -85,15 +84,13 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     const { testID, fitsNameInTwoLines } = this.config;
     const thumb = textOf(item.thumb);
     const name = textOf(item.name);
-    const price = textOf(item.price);
-    const tax = textOf(item.tax);
     return (
       <TouchableOpacity
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
-        // Named by what it draws, in order: the name and both prices.
-        accessibilityLabel={nameOfTexts([name, price, tax])}
+        // Named by what it draws, in reading order: the name and both prices. A label of
+        // its own could only leave some of them out.
       >
         <View style={styles.box}>
           {thumb !== '' && (
@@ -114,10 +111,10 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
           {name}
         </Text>
         <Text style={styles.price} testID={`${testID}-card-${index}-price`}>
-          {price}
+          {textOf(item.price)}
         </Text>
         <Text style={styles.tax} testID={`${testID}-card-${index}-tax`}>
-          {tax}
+          {textOf(item.tax)}
         </Text>
       </TouchableOpacity>
     );

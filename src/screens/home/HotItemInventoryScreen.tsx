@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
-import HotItemProductRow, { hotItemProductName } from './HotItemProductRow';
+import HotItemProductRow, { drawsRow } from './HotItemProductRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
@@ -61,8 +61,9 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
             onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
             testID={`hot-item-product-${index}`}
             accessibilityRole="button"
-            // Named by the lines it draws, in their order.
-            accessibilityLabel={hotItemProductName(item)}
+            // Named by the lines it draws, in reading order; a record that draws no row
+            // keeps its product's name.
+            accessibilityLabel={drawsRow(item) ? undefined : textOf(item.name) || undefined}
           >
             <HotItemProductRow item={item} index={index} />
           </TouchableOpacity>

@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf } from '../../api/records/json';
-import { labelledLine, nameOfTexts } from '../../lib/accessibleName';
 import { groupDigits, isZeroPrice, ON_REQUEST } from '../../lib/priceText';
 import { palette } from '../../theme/palette';
 import { boxShadow } from '../../theme/shadows';
@@ -14,54 +13,36 @@ export interface HotItemProductRowProps {
   index: number;
 }
 
-/** Any value as text, with thousands grouped by commas in every run of digits. */
-const priceTextOf = (price: unknown) => groupDigits(textOf(price));
-
 /** Whether a record draws a row at all: one without a picture draws nothing. */
-const drawsRow = (item: HotItemProduct) => item.thumb !== undefined && item.thumb !== null;
-
-/**
- * The three lines of a row, label and value. A record without a code shows the labels with
- * empty values; a missing price shows nothing.
- */
-function linesOf(item: HotItemProduct, priceText: (price: unknown) => string): ReadonlyArray<[string, string]> {
-  let code = '';
-  let name = '';
-  let price = '';
-  if (item.product_id !== undefined && item.product_id !== null) {
-    code = textOf(item.product_id);
-    name = textOf(item.name);
-    // The zero test comes first; null or missing shows nothing (textOf gives '').
-    price = priceText(isZeroPrice(item.price) ? ON_REQUEST : item.price);
-  }
-  return [
-    ['Mã sản phẩm', code],
-    ['Tên sản phẩm', name],
-    ['Giá', price],
-  ];
-}
-
-/**
- * What a row is announced by: its three lines as drawn, in reading order. A record that
- * draws no row keeps its product's name.
- */
-export function hotItemProductName(item: HotItemProduct): string | undefined {
-  if (!drawsRow(item)) return textOf(item.name) || undefined;
-  return nameOfTexts(linesOf(item, priceTextOf).map(([label, value]) => labelledLine(label, value)));
-}
+export const drawsRow = (item: HotItemProduct) => item.thumb !== undefined && item.thumb !== null;
 
 /** One product of a hot item: its picture, then its code, name and price. */
 export default class HotItemProductRow extends React.Component<HotItemProductRowProps> {
   /** Any value as text, with thousands grouped by commas in every run of digits. */
   parseStringtoFloat(price: unknown): string {
-    return priceTextOf(price);
+    return groupDigits(textOf(price));
   }
 
   override render() {
     const { item, index } = this.props;
     if (!drawsRow(item)) return <View testID={`hot-item-product-row-${index}-empty`} />;
 
-    const lines = linesOf(item, (price) => this.parseStringtoFloat(price));
+    // A record without a code shows the labels with empty values; a missing price shows nothing.
+    let code = '';
+    let name = '';
+    let price = '';
+    if (item.product_id !== undefined && item.product_id !== null) {
+      code = textOf(item.product_id);
+      name = textOf(item.name);
+      price = this.parseStringtoFloat(isZeroPrice(item.price) ? ON_REQUEST : item.price);
+      // The zero test comes first; null or missing shows nothing (textOf gives '').
+    }
+
+    const lines: ReadonlyArray<[string, string]> = [
+      ['Mã sản phẩm', code],
+      ['Tên sản phẩm', name],
+      ['Giá', price],
+    ];
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={`hot-item-product-row-${index}`}>
         <View style={styles.pictureBox}>

@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
-import { labelledLine, nameOfTexts } from '../../lib/accessibleName';
 import { parseStringtoFloat } from '../../lib/priceText';
 import { palette } from '../../theme/palette';
 import { boxShadow } from '../../theme/shadows';
@@ -23,29 +22,7 @@ export function firstPictureOf(images: unknown): string {
 const LABELS = ['Mã sản phẩm', 'Tên sản phẩm', 'Giá', 'Số lượng', 'Ngày đăng'] as const;
 
 /** Whether a record draws a row at all: one without pictures draws nothing. */
-const drawsRow = (item: Product) => item.images !== undefined && item.images !== null;
-
-/** The values of a row's five lines, with the price as given; all empty for a record without an id. */
-function valuesOf(item: Product, priceText: (price: unknown) => string): string[] {
-  if (item.id === undefined || item.id === null) return ['', '', '', '', ''];
-  return [
-    textOf(item.id),
-    textOf(item.name),
-    priceText(item.price),
-    textOf(item.stock_quantity),
-    textOf(item.date_modified),
-  ];
-}
-
-/**
- * What a row is announced by: its five lines as drawn, label and value, in reading order.
- * A record that draws no row keeps its product's name.
- */
-export function productRowName(item: Product): string | undefined {
-  if (!drawsRow(item)) return textOf(item.name) || undefined;
-  const values = valuesOf(item, parseStringtoFloat);
-  return nameOfTexts(LABELS.map((label, line) => labelledLine(label, values[line])));
-}
+export const drawsRow = (item: Product) => item.images !== undefined && item.images !== null;
 
 /**
  * One product of the list: its picture on the left, then its code, name, price, stock
@@ -64,7 +41,16 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
     if (!drawsRow(item)) return <View testID={`${testID}-empty`} />;
 
     const picture = firstPictureOf(item.images);
-    const values = valuesOf(item, (price) => this.parseStringtoFloat(price));
+    const hasId = item.id !== undefined && item.id !== null;
+    const values = hasId
+      ? [
+          textOf(item.id),
+          textOf(item.name),
+          this.parseStringtoFloat(item.price),
+          textOf(item.stock_quantity),
+          textOf(item.date_modified),
+        ]
+      : ['', '', '', '', ''];
 
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={testID}>
