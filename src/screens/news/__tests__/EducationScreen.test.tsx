@@ -202,7 +202,7 @@ describe('the article page opened at its address', () => {
     expect(await newsPagesAsked()).toEqual([1]);
   });
 
-  // The demo's pages hold ten posts each; a page that is not full is the last.
+  // The shop's pages hold ten posts each; a page that is not full is the last.
   test.each([
     { posts: 25, postId: '23', pages: [1, 2, 3] },
     { posts: 20, postId: '15', pages: [1, 2] },
