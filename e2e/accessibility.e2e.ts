@@ -1,6 +1,7 @@
 /**
  * axe-core on every screen of both editions: no serious or critical finding that is not
- * explained below. The findings of each screen are written to the test log.
+ * explained below (only colours of the look are). The findings of each screen are written
+ * to the test log.
  *
  * The content of the web views (the server's HTML and pages) is not checked: it is the
  * shop's own content, shown in frames that run no script of ours.
@@ -36,15 +37,6 @@ function explanation(finding: Finding): string | undefined {
     const unknown = pairs.filter((pair) => !(pair in LOOK_COLOURS));
     return unknown.length === 0
       ? `colours of the look: ${pairs.map((pair) => LOOK_COLOURS[pair]).join('; ')}`
-      : undefined;
-  }
-  if (finding.rule === 'label-content-name-mismatch') {
-    // A row or card draws several lines (code, name, price, quantity, date) and is named by
-    // the product's name alone, which is one of them.
-    const touchables =
-      /(product-\d+|special-deals-card-\d+|high-end-diamonds-card-\d+|under-10k-card-\d+|hot-item-product-\d+)/;
-    return finding.targets.every((target) => touchables.test(target))
-      ? 'rows and cards named by the product name they draw among other lines'
       : undefined;
   }
   return undefined;

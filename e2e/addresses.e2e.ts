@@ -74,7 +74,7 @@ for (const edition of [1, 2] as const) {
       await page.goto(`${shop.origin}/inventory/diamond/1003`);
       const detail = await front(page, 'ProductDetailScreen');
       await expect(shown(detail, 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond 1003 · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
 
       await shop.clearRequests();
       await page.reload();
@@ -102,7 +102,7 @@ for (const edition of [1, 2] as const) {
       await forward(page);
       await expect(page).toHaveURL(`${shop.origin}/inventory/diamond/1003`);
       await expect(shown(await front(page, 'ProductDetailScreen'), 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond 1003 · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
     });
 
     test('Home → a list → a diamond, then Back, Back, Forward with the browser’s buttons', async ({ app }) => {
@@ -132,7 +132,7 @@ for (const edition of [1, 2] as const) {
       const code = new URL(page.url()).pathname.split('/').pop()!;
       const name = await productName(shop.baseUrl, code);
       await expect(shown(await front(page, 'ProductDetailScreen'), 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond ${code} · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
       expect(await selectedTab(page)).toBe('Inventory');
 
       // Back does what the detail's own back control does: the Inventory tab's list under it…

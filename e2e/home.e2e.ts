@@ -119,7 +119,10 @@ test.describe('the home tab against the demo shop', () => {
     const before = await scrollTopOf(page);
     expect(before > 0).toBeTruthy();
     const card = shown(page, 'high-end-diamonds-card-1');
-    const name = await card.getAttribute('aria-label');
+    const drawn = await card
+      .locator('[data-testid$="-name"], [data-testid$="-price"], [data-testid$="-tax"]')
+      .allInnerTexts();
+    await expect(card, 'the card is named by what it draws').toHaveAccessibleName(drawn.join(' '));
     await card.click();
     await backControl(page).waitFor();
     await expect(async () => {
@@ -127,7 +130,6 @@ test.describe('the home tab against the demo shop', () => {
       expect(requests.length).toBe(1);
       expect(requests[0]).toMatch(/^route=orla\/front\/products&type=single&params2=product_id&param=\d+$/);
     }).toPass();
-    expect(name, 'the card is labelled with the product name').toBeTruthy();
     await page.waitForLoadState('networkidle');
     await app.screenshot('home-strip-detail');
 
