@@ -74,7 +74,9 @@ function readmeAddresses(): string[] {
   const readme = readFileSync(path.resolve(__dirname, '..', 'README.md'), 'utf8');
   const section = readme.split(/^## /m).find((part) => part.startsWith('Addresses\n'));
   if (!section) throw new Error('The README has no Addresses section');
+  // The table of screens; the subsections after it (shared links) list other addresses.
   return section
+    .split(/^### /m)[0]
     .split('\n')
     .filter((line) => /^\|\s*`/.test(line))
     .flatMap((line) => [...line.split('|')[1].matchAll(/`([^`]+)`/g)].map((match) => match[1]));

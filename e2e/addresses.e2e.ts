@@ -174,6 +174,9 @@ for (const edition of [1, 2] as const) {
       await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
       await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#[0-9a-f]{6}$/i);
       await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
+      // Every placeholder of the page's template is filled in (the bundler fills the first of
+      // each name only): an installed app would show one left over as its name.
+      expect(await (await fetch(`${shop.origin}/`)).text()).not.toMatch(/%[A-Z_]+%/);
 
       const answer = await fetch(`${shop.origin}/manifest.webmanifest`);
       expect(answer.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
