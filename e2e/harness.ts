@@ -82,6 +82,9 @@ export interface AppSession extends AppPage {
 export const FAILED_LOAD =
   /^(Failed to load resource: |Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed)/;
 
+/** How long the app's splash shows its logo. */
+const SPLASH_MS = 2500;
+
 const webRootOf = (edition: Edition) => path.join(ROOT, edition === 2 ? 'dist/web-edition2' : 'dist/web');
 
 /**
@@ -103,8 +106,18 @@ async function loadApp(
     if (FAILED_LOAD.test(text) || options.expectedConsoleErrors?.test(text)) return;
     problems.push(`console: ${text}`);
   });
-  await page.goto(`${origin}/`);
-  if (options.pastSplash) await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+  if (options.pastSplash) {
+    // The splash's 2,500 ms are the shell test's to time (it opts out of this); here the
+    // page's clock, which otherwise runs as the real one, jumps over them once the splash is
+    // drawn, so that each test does not spend them waiting.
+    await page.clock.install();
+    await page.goto(`${origin}/`);
+    await page.getByTestId('splash').waitFor({ timeout: 20_000 });
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+  } else {
+    await page.goto(`${origin}/`);
+  }
 
   const folder = path.join(SCREENSHOTS, `edition${edition}`);
   mkdirSync(folder, { recursive: true });
