@@ -1,0 +1,78 @@
+import type React from 'react';
+
+/**
+ * Gives the main tabs: built already (the component), or on their way (a promise of it),
+ * as when the browser build loads them as a file of their own.
+ */
+export type LoadMainTabs = () => React.ComponentType | Promise<React.ComponentType>;
+
+/** How long to wait before a failed load is tried again: doubling, then the last one. */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const;
+
+const isPromise = (value: unknown): value is Promise<React.ComponentType> =>
+  typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
+
+/**
+ * The main tabs as the root stack waits for them. The load starts when this is made, so
+ * that it runs while the splash is shown; the splash moves on once the tabs are here.
+ * A load that fails (the file did not arrive) is tried again until one succeeds.
+ */
+export class MainTabsSource {
+  private tabs: React.ComponentType | undefined;
+  private failures = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: LoadMainTabs) {
+    this.start();
+  }
+
+  /** The tabs, once they are here. */
+  readonly current = (): React.ComponentType | undefined => this.tabs;
+
+  /** Calls `listener` when the tabs arrive; returns what stops that. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Calls `go` at once when the tabs are here, or as soon as they are. */
+  readonly whenReady = (go: () => void): void => {
+    if (this.tabs) {
+      go();
+      return;
+    }
+    const stop = this.subscribe(() => {
+      stop();
+      go();
+    });
+  };
+
+  private start(): void {
+    let loaded: ReturnType<LoadMainTabs>;
+    try {
+      loaded = this.load();
+    } catch {
+      this.retry();
+      return;
+    }
+    if (isPromise(loaded)) {
+      loaded.then(
+        (tabs) => this.arrive(tabs),
+        () => this.retry(),
+      );
+    } else {
+      this.arrive(loaded);
+    }
+  }
+
+  private arrive(tabs: React.ComponentType): void {
+    this.tabs = tabs;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private retry(): void {
+    const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
+    this.failures += 1;
+    setTimeout(() => this.start(), delay);
+  }
+}
