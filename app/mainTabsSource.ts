@@ -51,14 +51,14 @@ export class MainTabsSource {
     let loaded: ReturnType<LoadMainTabs>;
     try {
       loaded = this.load();
-    } catch {
-      this.retry();
+    } catch (error) {
+      this.retry(error);
       return;
     }
     if (isPromise(loaded)) {
       loaded.then(
         (tabs) => this.arrive(tabs),
-        () => this.retry(),
+        (error: unknown) => this.retry(error),
       );
     } else {
       this.arrive(loaded);
@@ -70,9 +70,12 @@ export class MainTabsSource {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private retry(): void {
+  private retry(error: unknown): void {
     const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
     this.failures += 1;
+    // Not one of the app's log lines: word for whoever looks at the console.
+    // eslint-disable-next-line no-console
+    console.warn(`The main tabs did not load (${String(error)}); trying again in ${delay} ms.`);
     setTimeout(() => this.start(), delay);
   }
 }
