@@ -56,12 +56,27 @@ export function currentBuild(edition, { treeShaking = false } = {}) {
  * begins (a file changed while it runs makes the next check export again); see
  * `currentBuild` and web-build-inputs.js.
  */
-export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
+export async function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
   const outputDir = webRootOf(edition);
   const staging = `${outputDir}-export`;
   const fingerprint = fingerprintOf(edition, treeShaking);
+  await exportWebTo(staging, edition, { treeShaking, quiet });
+  brandInstalledApp(staging, edition);
+  buildInputs.forgetBuild(outputDir);
+  layOver(staging, outputDir);
+  rmSync(staging, { recursive: true, force: true });
+  buildInputs.recordBuild(outputDir, fingerprint);
+  return outputDir;
+}
+
+/**
+ * The bundler's export of an edition into `outputDir`, as it comes (`exportWeb` makes the
+ * build from it); with `sourceMaps`, with the source map of every JavaScript file.
+ */
+export function exportWebTo(outputDir, edition, { treeShaking = false, quiet = false, sourceMaps = false } = {}) {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', staging], {
+    const child = spawn(process.execPath, [expoCli, ...args], {
       cwd: root,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: exportEnv(edition, treeShaking),
@@ -75,11 +90,6 @@ export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) 
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
-      brandInstalledApp(staging, edition);
-      buildInputs.forgetBuild(outputDir);
-      layOver(staging, outputDir);
-      rmSync(staging, { recursive: true, force: true });
-      buildInputs.recordBuild(outputDir, fingerprint);
       resolve(outputDir);
     });
   });
