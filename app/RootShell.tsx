@@ -20,8 +20,8 @@ import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress'
 import { pageTitle } from '../src/navigation/pageTitle';
 import type { ScreenProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/column';
 import { palette } from '../src/theme/palette';
-import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
 
 export interface RootApplicationProps {
   /** Lets tests and the browser harness drive the navigation container. */

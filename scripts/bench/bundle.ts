@@ -243,9 +243,12 @@ function printBreakdown(title: string, edition: Map<string, number>, bare: Map<s
     .filter((row) => row.more !== 0)
     .sort((a, b) => Math.abs(b.more) - Math.abs(a.more));
   const total = diffs.reduce((sum, row) => sum + row.more, 0);
+  // Shares of what the edition adds, so that a group it carries less of than the bare app
+  // shows as a negative share beside them.
+  const added = diffs.reduce((sum, row) => sum + Math.max(0, row.more), 0);
   console.log(`${title}: ${kb(total)} more than the bare app (raw), the largest differences:\n`);
   table(
-    ['from', 'edition (raw)', 'bare app (raw)', 'difference', 'share of the difference'],
+    ['from', 'edition (raw)', 'bare app (raw)', 'difference', 'share of all the edition adds'],
     diffs
       .slice(0, rows)
       .map((row) => [
@@ -253,7 +256,7 @@ function printBreakdown(title: string, edition: Map<string, number>, bare: Map<s
         kb(row.edition),
         kb(row.bare),
         `${row.more > 0 ? '+' : ''}${kb(row.more)}`,
-        `${Math.round((100 * row.more) / total)} %`,
+        `${Math.round((100 * row.more) / added)} %`,
       ]),
   );
   return { total, rows: diffs };
