@@ -105,6 +105,7 @@ describe('main tabs that load apart from the shell', () => {
   });
 
   test('a load that fails is tried again, later and later, until the tabs arrive', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const tabs = controlledLoad();
     const ref = await startApp(tabs.load);
     await tabs.fail(0);
@@ -113,6 +114,7 @@ describe('main tabs that load apart from the shell', () => {
     await elapse(1);
     expect(tabs.attempts).toHaveLength(2);
 
+    expect(warn).toHaveBeenLastCalledWith(expect.stringMatching(/did not load .*failed.*trying again in 1000 ms/));
     await tabs.fail(1);
     await elapse(RETRY_DELAYS_MS[1] - 1);
     expect(tabs.attempts).toHaveLength(2);
