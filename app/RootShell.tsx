@@ -20,7 +20,7 @@ import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress'
 import { pageTitle } from '../src/navigation/pageTitle';
 import type { ScreenProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
-import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/column';
+import { AppColumn } from '../src/theme/AppColumn';
 import { palette } from '../src/theme/palette';
 
 export interface RootApplicationProps {
@@ -73,28 +73,26 @@ export function createRootShell(
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
     return (
-      // On a window wider than a phone the app keeps a phone's width, centred on the page.
-      <View style={styles.page}>
-        <View style={styles.column} testID="app-column">
-          <SafeAreaProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              initialState={START}
-              documentTitle={{ enabled: false }}
-              onReady={() => showTitle(undefined)}
-              onStateChange={showTitle}
-            >
-              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Splash" component={Splash} />
-                {/* No gesture leaves the main tabs. */}
-                <RootStack.Screen name="TabMain" component={TabMain} options={{ gestureEnabled: false }} />
-              </RootStack.Navigator>
-            </NavigationContainer>
-            <AlertHost />
-          </SafeAreaProvider>
-        </View>
-      </View>
+      // In a browser window wider than a phone the app keeps a phone's width, centred on the page.
+      <AppColumn>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={START}
+            documentTitle={{ enabled: false }}
+            onReady={() => showTitle(undefined)}
+            onStateChange={showTitle}
+          >
+            <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <RootStack.Screen name="Splash" component={Splash} />
+              {/* No gesture leaves the main tabs. */}
+              <RootStack.Screen name="TabMain" component={TabMain} options={{ gestureEnabled: false }} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </AppColumn>
     );
   }
   return RootApplication;
@@ -124,6 +122,4 @@ class LoadingTabs extends React.Component<{ source: MainTabsSource }> {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: palette.splash },
-  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
-  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
 });

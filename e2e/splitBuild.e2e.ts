@@ -8,7 +8,9 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, FAILED_LOAD, test } from './fixtures';
+import { ALONE, expect, FAILED_LOAD, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
@@ -69,13 +71,15 @@ for (const edition of [1, 2] as const) {
       const problems = problemsOf(page);
       const tabsFile = holdTabsFile(page);
       await tabsFile.ready;
+      // The page's clock is moved on by hand, past the splash's time.
+      await page.clock.install();
       // The page's load event waits for the file held back; the splash does not.
       await page.goto(`${shop.origin}/`, { waitUntil: 'domcontentloaded' });
       await expect(page.getByTestId('splash-logo')).toBeVisible();
       await expect.poll(() => tabsFile.asked.length, { message: 'the tabs are asked for at once' }).toBe(1);
 
       // Well past the splash's time, the tabs still held back: the splash stays.
-      await page.waitForTimeout(SPLASH_DURATION_MS + 1_500);
+      await page.clock.fastForward(SPLASH_DURATION_MS + 1_500);
       await expect(page.getByTestId('splash-logo')).toBeVisible();
       await expect(page.getByTestId('tab-Home')).toHaveCount(0);
 

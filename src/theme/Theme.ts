@@ -1,4 +1,4 @@
-import { Dimensions, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Platform, type ImageSourcePropType } from 'react-native';
 
 import { APP_COLUMN_MAX_WIDTH, pageBackground } from './column';
 import settings from '../settings';
@@ -20,9 +20,14 @@ export const colorDefault = {
 // pictures have loaded, so it lives in a module of its own.
 export { APP_COLUMN_MAX_WIDTH, pageBackground };
 
-/** The app's width as it was when the app loaded: the window's, or the column's on a wider window; later rotations do not change it. */
+const windowWidth = Dimensions.get('window').width;
+
+/**
+ * The app's width as it was when the app loaded: the window's (in the browser, the
+ * column's on a wider window); later rotations and resizes do not change it.
+ */
 export const screen: { readonly width: number } = Object.freeze({
-  width: Math.min(Dimensions.get('window').width, APP_COLUMN_MAX_WIDTH),
+  width: Platform.OS === 'web' ? Math.min(windowWidth, APP_COLUMN_MAX_WIDTH) : windowWidth,
 });
 
 export const icon = Object.freeze({
