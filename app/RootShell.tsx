@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import manifest from './app.json';
@@ -60,8 +60,13 @@ export function createRootShell(
   const linking = createLinking(composition.tabs, prefixes, openedAddressNow);
   // The splash opens the address or deep link the app was started by, when it is one of
   // this edition's, among this edition's tabs.
+  // Over it, once its time is up, a word that the tabs fail to load, while they are tried
+  // again: a page that only keeps its logo would seem to hang.
   const Splash = (props: ScreenProps) => (
-    <SplashScreen {...props} tabs={composition.tabs} linkPrefixes={prefixes} whenTabsReady={mainTabs.whenReady} />
+    <View style={styles.splash}>
+      <SplashScreen {...props} tabs={composition.tabs} linkPrefixes={prefixes} whenTabsReady={mainTabs.whenReady} />
+      <TabsLoadNotice source={mainTabs} />
+    </View>
   );
   // The page title follows every change of the state, nested navigators' included: the
   // container's own title follows the focused screen's options, which a move between
@@ -98,6 +103,33 @@ export function createRootShell(
   return RootApplication;
 }
 
+/** What the splash shows while the tabs are overdue because their file fails to load. */
+export const TABS_LOAD_FAILED = 'The app could not be loaded. Check your connection: trying again…';
+
+/** The word, over the splash, that the tabs are overdue; nothing otherwise. */
+class TabsLoadNotice extends React.Component<{ source: MainTabsSource }> {
+  private stop: (() => void) | undefined;
+
+  override componentDidMount() {
+    this.stop = this.props.source.subscribe(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount() {
+    this.stop?.();
+  }
+
+  override render() {
+    if (!this.props.source.overdue()) return null;
+    return (
+      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.noticeText} testID="tabs-load-failed">
+          {TABS_LOAD_FAILED}
+        </Text>
+      </View>
+    );
+  }
+}
+
 /** The main tabs once they have arrived, and until then an empty page. */
 class LoadingTabs extends React.Component<{ source: MainTabsSource }> {
   private stop: (() => void) | undefined;
@@ -121,5 +153,9 @@ class LoadingTabs extends React.Component<{ source: MainTabsSource }> {
 }
 
 const styles = StyleSheet.create({
+  splash: { flex: 1 },
+  // Below the splash's logo (150 points down, 200 tall).
+  notice: { position: 'absolute', top: 380, left: 24, right: 24 },
+  noticeText: { textAlign: 'center', fontSize: 15, color: palette.ink },
   waiting: { flex: 1, backgroundColor: palette.splash },
 });

@@ -15,11 +15,16 @@ const isPromise = (value: unknown): value is Promise<React.ComponentType> =>
 /**
  * The main tabs as the root stack waits for them. The load starts when this is made, so
  * that it runs while the splash is shown; the splash moves on once the tabs are here.
- * A load that fails (the file did not arrive) is tried again until one succeeds.
+ * A load that fails (the file did not arrive) is tried again until one succeeds; once the
+ * splash's time is up, the splash says so (see `overdue`).
  */
 export class MainTabsSource {
   private tabs: React.ComponentType | undefined;
   private failures = 0;
+  /** The last load failed, and none has succeeded since. */
+  private failing = false;
+  /** Something waits for the tabs (the splash's time is up) and they are not here. */
+  private awaited = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: LoadMainTabs) {
@@ -29,7 +34,13 @@ export class MainTabsSource {
   /** The tabs, once they are here. */
   readonly current = (): React.ComponentType | undefined => this.tabs;
 
-  /** Calls `listener` when the tabs arrive; returns what stops that. */
+  /**
+   * Whether the tabs are overdue for want of a load that works: they are waited for, and
+   * the last try to load them failed (it is tried again meanwhile).
+   */
+  readonly overdue = (): boolean => this.awaited && this.failing;
+
+  /** Calls `listener` when the tabs arrive or `overdue` changes; returns what stops that. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -42,9 +53,12 @@ export class MainTabsSource {
       return;
     }
     const stop = this.subscribe(() => {
+      if (!this.tabs) return;
       stop();
       go();
     });
+    this.awaited = true;
+    if (this.failing) this.changed();
   };
 
   private start(): void {
@@ -67,12 +81,22 @@ export class MainTabsSource {
 
   private arrive(tabs: React.ComponentType): void {
     this.tabs = tabs;
+    this.failing = false;
+    this.awaited = false;
+    this.changed();
+  }
+
+  private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
   private retry(error: unknown): void {
     const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
     this.failures += 1;
+    if (!this.failing) {
+      this.failing = true;
+      if (this.awaited) this.changed();
+    }
     // Not one of the app's log lines: word for whoever looks at the console.
     // eslint-disable-next-line no-console
     console.warn(`The main tabs did not load (${String(error)}); trying again in ${delay} ms.`);

@@ -17,19 +17,30 @@ const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
 const TABS_FILE = /\/_expo\/static\/js\/web\/mainTabs-[0-9a-f]+\.js$/;
 const SPLASH_DURATION_MS = 2500;
 
-/** Holds back every request for the tabs' file until `release`, or fails the first `failures` of them. */
-function holdTabsFile(page: Page, { failures = 0 } = {}) {
+/**
+ * Holds back every request for the tabs' file until `release`, or fails the first
+ * `failures` of them; with `failUntilReleased`, fails every request before `release`.
+ */
+function holdTabsFile(page: Page, { failures = 0, failUntilReleased = false } = {}) {
   let release!: () => void;
+  let isReleased = false;
   const released = new Promise<void>((resolve) => (release = resolve));
   const asked: number[] = [];
   const started = Date.now();
   const handler = async (route: Route) => {
     asked.push(Date.now() - started);
-    if (asked.length <= failures) return route.abort('connectionreset');
+    if (asked.length <= failures || (failUntilReleased && !isReleased)) return route.abort('connectionreset');
     await released;
     return route.continue();
   };
-  return { ready: page.route(TABS_FILE, handler), release: () => release(), asked };
+  return {
+    ready: page.route(TABS_FILE, handler),
+    release: () => {
+      isReleased = true;
+      release();
+    },
+    asked,
+  };
 }
 
 /** Errors the page raises, but a failed request. */
@@ -96,6 +107,38 @@ for (const edition of [1, 2] as const) {
       await page.goto(`${shop.origin}/`);
       await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
       expect(tabsFile.asked).toHaveLength(2);
+      expect(problems).toEqual([]);
+    });
+
+    test('tabs whose file keeps failing are told over the splash once its time is up, and open when it comes', async ({
+      page,
+      shop,
+    }) => {
+      const problems = problemsOf(page);
+      const tabsFile = holdTabsFile(page, { failUntilReleased: true });
+      await tabsFile.ready;
+      await page.clock.install();
+      await page.goto(`${shop.origin}/`, { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('splash-logo')).toBeVisible();
+      await expect.poll(() => tabsFile.asked.length, { message: 'the tabs are asked for' }).toBeGreaterThan(0);
+      await expect(page.getByTestId('tabs-load-failed')).toHaveCount(0);
+
+      await page.clock.fastForward(SPLASH_DURATION_MS);
+      await expect(page.getByTestId('tabs-load-failed')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText(
+        'The app could not be loaded. Check your connection: trying again…',
+      );
+      await expect(page.getByTestId('splash-logo')).toBeVisible();
+
+      // The file comes through at the next try, which is at most 15 s away.
+      tabsFile.release();
+      const asked = tabsFile.asked.length;
+      await page.clock.fastForward(15_000);
+      await expect
+        .poll(() => tabsFile.asked.length, { message: 'the tabs are asked for again' })
+        .toBeGreaterThan(asked);
+      await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('tabs-load-failed')).toHaveCount(0);
       expect(problems).toEqual([]);
     });
   });

@@ -7,7 +7,7 @@ import { primaryComposition } from '../../src/primaryComposition';
 import { useShopServer } from '../../test/shop';
 import type { LoadMainTabs } from '../mainTabsSource';
 import { RETRY_DELAYS_MS } from '../mainTabsSource';
-import { createRootShell } from '../RootShell';
+import { createRootShell, TABS_LOAD_FAILED } from '../RootShell';
 import { createRootTab } from '../RootTab';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
 
@@ -85,6 +85,8 @@ describe('main tabs that load apart from the shell', () => {
     await elapse(SPLASH_DURATION_MS + 5_000);
     expect(shown(ref)).toEqual({ root: ['Splash'] });
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    // Slow is not failed: the splash says nothing.
+    expect(screen.queryByTestId('tabs-load-failed')).toBeNull();
 
     await tabs.arrive();
     expect(shown(ref)).toEqual(expected);
@@ -127,5 +129,40 @@ describe('main tabs that load apart from the shell', () => {
     // Nothing more is loaded once they are here.
     await elapse(60_000);
     expect(tabs.attempts).toHaveLength(3);
+  });
+
+  test('tabs that fail to load are told over the splash once its time is up, until they arrive', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const tabs = controlledLoad();
+    const ref = await startApp(tabs.load);
+    await tabs.fail(0);
+    // The splash's 2,500 ms show the logo alone, failed load or not.
+    await elapse(SPLASH_DURATION_MS - 1);
+    expect(screen.queryByTestId('tabs-load-failed')).toBeNull();
+    await elapse(1);
+    expect(screen.getByTestId('tabs-load-failed').props.children).toBe(TABS_LOAD_FAILED);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+
+    // Told while the tries go on, failed or still under way.
+    await tabs.fail(1);
+    await elapse(RETRY_DELAYS_MS[1]);
+    expect(tabs.attempts).toHaveLength(3);
+    expect(screen.getByTestId('tabs-load-failed')).toBeTruthy();
+
+    await tabs.arrive(2);
+    expect(shown(ref)).toEqual(HOME);
+    expect(screen.queryByTestId('tabs-load-failed')).toBeNull();
+  });
+
+  test('a load that failed during the splash but came through in time is not told', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const tabs = controlledLoad();
+    const ref = await startApp(tabs.load);
+    await tabs.fail(0);
+    await elapse(RETRY_DELAYS_MS[0]);
+    await tabs.arrive(1);
+    await elapse(SPLASH_DURATION_MS);
+    expect(shown(ref)).toEqual(HOME);
+    expect(screen.queryByTestId('tabs-load-failed')).toBeNull();
   });
 });
