@@ -25,11 +25,16 @@ config.cacheVersion = ['orla', ...publicSettings].join('\n');
 const CacheStore = config.cacheStores[0].constructor;
 config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
-// One edition per bundle: the app takes its edition from src/edition.ts, and a build for
-// the second edition resolves that module to src/edition2/edition.ts instead. The other
-// edition's modules are then never reached, so they are not bundled.
-const editionModule = path.join(__dirname, 'src/edition.ts');
-const edition2Module = path.join(__dirname, 'src/edition2/edition.ts');
+// One edition per bundle: the app takes its edition from src/edition.ts (its screens) and
+// src/editionShell.ts (what the root needs before them), and a build for the second edition
+// resolves each to its namesake in src/edition2/ instead. The other edition's modules are
+// then never reached, so they are not bundled.
+const edition2Modules = new Map(
+  ['edition.ts', 'editionShell.ts'].map((file) => [
+    path.join(__dirname, 'src', file),
+    path.join(__dirname, 'src/edition2', file),
+  ]),
+);
 const secondEdition = readSettings(process.env).edition === 2;
 
 // The 3D render is packaged under the bare file name "png". Metro recognises pictures by
@@ -59,8 +64,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (secondEdition && resolution.type === 'sourceFile' && resolution.filePath === editionModule) {
-    return { type: 'sourceFile', filePath: edition2Module };
+  if (secondEdition && resolution.type === 'sourceFile' && edition2Modules.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: edition2Modules.get(resolution.filePath) };
   }
   return resolution;
 };

@@ -15,11 +15,19 @@ export interface SplashScreenProps extends ScreenProps {
   tabs: TabTable;
   /** How the deep links of this app begin (its edition's scheme). */
   linkPrefixes: readonly string[];
+  /**
+   * Calls back once the main tabs are there to be shown: at once when they are built
+   * already (the default), later while the browser is still loading them.
+   */
+  whenTabsReady?: (go: () => void) => void;
 }
+
+const atOnce = (go: () => void) => go();
 
 /**
  * Shows the logo for a moment, then moves on to the main tabs, staying beneath them: to
- * the screen of the address the app was opened at, or to the first tab as it starts.
+ * the screen of the address the app was opened at, or to the first tab as it starts. Tabs
+ * that have not arrived when the moment is over are waited for.
  */
 export default class SplashScreen extends React.Component<SplashScreenProps> {
   static override contextType = NavigationContainerRefContext;
@@ -32,7 +40,11 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
       this.address = address;
     });
     const container = this.context as React.ContextType<typeof NavigationContainerRefContext>;
-    setTimeout(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, container), SPLASH_DURATION_MS);
+    const whenTabsReady = this.props.whenTabsReady ?? atOnce;
+    setTimeout(
+      () => whenTabsReady(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, container)),
+      SPLASH_DURATION_MS,
+    );
   }
 
   override render() {

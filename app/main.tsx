@@ -1,7 +1,11 @@
-import { createRootApplication } from './RootApplication';
-import { composition, displayName } from '../src/edition';
+import { loadMainTabs } from './loadMainTabs';
+import { createRootShell } from './RootShell';
+import { displayName, shell } from '../src/editionShell';
 import { holdGlobal } from '../src/navigation/globals';
 
-/** The root component registered with the host, of the edition this build was made for. */
-export const RootApplication = createRootApplication(composition, displayName);
+/**
+ * The root component registered with the host, of the edition this build was made for;
+ * its main tabs come from `loadMainTabs` (in the browser, a file loaded apart).
+ */
+export const RootApplication = createRootShell(shell, displayName, loadMainTabs);
 holdGlobal('RootApplication', RootApplication);

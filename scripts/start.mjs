@@ -5,15 +5,19 @@
 //   npm run start:edition2         the second edition
 //   npm start -- --port 9000       another port (or PORT=9000)
 //   npm start -- --reseed          the demo catalogue written afresh into the database
+//   npm start -- --rebuild         the web app exported even when nothing it reads changed
 // It says which edition it builds, how long the build took and, once the server answers,
-// its address; the bundler's own report is shown only when the build fails.
+// its address; the bundler's own report is shown only when the build fails. When nothing
+// the build reads has changed since the last one (files, installed packages, settings;
+// see scripts/web-build-inputs.js), and the build is as that export left it, it is served
+// as it is.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from './web-export.mjs';
+import { currentBuild, exportWeb } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -26,6 +30,7 @@ const edition = option('--edition', process.env.EXPO_PUBLIC_EDITION ?? '1') === 
 const port = option('--port', process.env.PORT ?? '8080');
 const host = option('--host', process.env.HOST ?? '127.0.0.1');
 const reseed = args.includes('--reseed');
+const rebuild = args.includes('--rebuild');
 
 const ANOTHER_PORT = 'Start it on another port: PORT=9000 npm start, or npm start -- --port 9000.';
 
@@ -55,10 +60,18 @@ if (refused) fail(`Cannot serve on ${host}:${port}: ${refused.message}\n${ANOTHE
 
 const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
 const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
-process.stdout.write(`Building the web app of edition ${edition} (${displayName})…\n`);
 const buildStart = performance.now();
-const webRoot = await exportWeb(edition, { quiet: true }).catch((error) => fail(error.message));
-process.stdout.write(`Built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s\n`);
+const seconds = () => ((performance.now() - buildStart) / 1000).toFixed(1);
+let webRoot = rebuild ? undefined : currentBuild(edition);
+if (webRoot) {
+  process.stdout.write(
+    `The web app of edition ${edition} (${displayName}) is built already: nothing it reads changed.\n`,
+  );
+} else {
+  process.stdout.write(`Building the web app of edition ${edition} (${displayName})…\n`);
+  webRoot = await exportWeb(edition, { quiet: true }).catch((error) => fail(error.message));
+  process.stdout.write(`Built in ${seconds()} s\n`);
+}
 
 const server = spawn(
   process.execPath,

@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildInputs from './web-build-inputs.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The Expo command line itself, run by this Node (npx would first look it up).
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -11,6 +13,27 @@ const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 /** Where the web build of an edition goes. */
 export function webRootOf(edition) {
   return path.join(root, edition === 2 ? 'dist/web-edition2' : 'dist/web');
+}
+
+/** The environment of an edition's export: the settings it is built with. */
+function exportEnv(edition, treeShaking) {
+  const shaking = treeShaking ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
+  return { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+/** The fingerprint of what an export of the edition with these options reads. */
+function fingerprintOf(edition, treeShaking) {
+  return buildInputs.inputsFingerprint(root, exportEnv(edition, treeShaking), { edition, treeShaking });
+}
+
+/**
+ * The edition's build folder when it holds what an export with these options would make
+ * now (nothing it reads has changed since the export that wrote it, and nothing it wrote
+ * has changed since), so that it may be served as it is; otherwise undefined.
+ */
+export function currentBuild(edition, { treeShaking = false } = {}) {
+  const outputDir = webRootOf(edition);
+  return buildInputs.isCurrent(outputDir, fingerprintOf(edition, treeShaking)) ? outputDir : undefined;
 }
 
 /**
@@ -28,16 +51,35 @@ export function webRootOf(edition) {
  *
  * With `quiet` the bundler's report (every asset it wrote, the folder it wrote them to)
  * is kept back, and shown only when the export fails.
+ *
+ * The build is recorded with the fingerprint of its inputs, taken before the export
+ * begins (a file changed while it runs makes the next check export again); see
+ * `currentBuild` and web-build-inputs.js.
  */
-export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
+export async function exportWeb(edition, { treeShaking = false, quiet = false } = {}) {
   const outputDir = webRootOf(edition);
   const staging = `${outputDir}-export`;
-  const shaking = treeShaking ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
+  const fingerprint = fingerprintOf(edition, treeShaking);
+  await exportWebTo(staging, edition, { treeShaking, quiet });
+  brandInstalledApp(staging, edition);
+  buildInputs.forgetBuild(outputDir);
+  layOver(staging, outputDir);
+  rmSync(staging, { recursive: true, force: true });
+  buildInputs.recordBuild(outputDir, fingerprint);
+  return outputDir;
+}
+
+/**
+ * The bundler's export of an edition into `outputDir`, as it comes (`exportWeb` makes the
+ * build from it); with `sourceMaps`, with the source map of every JavaScript file.
+ */
+export function exportWebTo(outputDir, edition, { treeShaking = false, quiet = false, sourceMaps = false } = {}) {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', staging], {
+    const child = spawn(process.execPath, [expoCli, ...args], {
       cwd: root,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-      env: { ...process.env, ...shaking, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: exportEnv(edition, treeShaking),
     });
     const report = [];
     for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk) => report.push(chunk));
@@ -48,9 +90,6 @@ export function exportWeb(edition, { treeShaking = false, quiet = false } = {}) 
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
-      brandInstalledApp(staging, edition);
-      layOver(staging, outputDir);
-      rmSync(staging, { recursive: true, force: true });
       resolve(outputDir);
     });
   });

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 const START = path.resolve(__dirname, '../start.mjs');
+const ROOT = path.resolve(__dirname, '../..');
 
 /** A port on the loopback address that something already listens on. */
 async function takenPort(): Promise<{ port: number; close: () => Promise<void> }> {
@@ -64,4 +67,80 @@ describe('npm start on a port already in use', () => {
     },
     180_000,
   );
+});
+
+/**
+ * Runs `npm start`'s script until its server listens, and gives what it printed and the
+ * JavaScript of the build it serves, the files the page loads later included; then stops
+ * the whole group.
+ */
+async function startServing(env: Record<string, string | undefined>) {
+  const child = spawn(process.execPath, [START, '--port', '0'], {
+    env: { ...process.env, CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      const take = (chunk: Buffer) => {
+        output += chunk;
+        const listening = /Shop server listening on (http:\/\/\S+)/.exec(output);
+        if (listening) resolve(listening[1]);
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
+    });
+    const page = await (await fetch(`${origin}/`)).text();
+    const [entry] = page.match(/\/_expo\/static\/js\/web\/[^"]+\.js/) ?? [];
+    const folder = path.join(ROOT, 'dist/web/_expo/static/js/web');
+    const served = await Promise.all(
+      fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.js'))
+        .map(async (name) => (await fetch(`${origin}/_expo/static/js/web/${name}`)).text()),
+    );
+    return { output, entry, javascript: served.join('\n') };
+  } finally {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the group has already gone
+    }
+  }
+}
+
+describe('npm start with the web build of an unchanged tree', () => {
+  // A person's shell: not Jest's NODE_ENV, and a database of the test's own.
+  let db: string;
+  beforeAll(() => {
+    db = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'start-db-')), 'shop.sqlite');
+  });
+  const person = (settings: Record<string, string> = {}) => ({
+    NODE_ENV: undefined,
+    EXPO_PUBLIC_SELLER_SKYPE: undefined,
+    SHOP_DB: db,
+    ...settings,
+  });
+
+  test('serves the last build as it is, and builds again when a setting the build reads changed', async () => {
+    await startServing(person());
+    const again = await startServing(person());
+    expect(again.output).toMatch(/^The web app of edition 1 \(Orla Diamonds\) is built already/m);
+    expect(again.output).not.toMatch(/Building the web app/);
+
+    // A setting the bundle holds: built again, and the new value is what is served.
+    const skype = 'skype.account.of.this.test';
+    const changed = await startServing(person({ EXPO_PUBLIC_SELLER_SKYPE: skype }));
+    expect(changed.output).toMatch(/^Building the web app of edition 1/m);
+    expect(changed.javascript).toContain(skype);
+    expect(changed.entry).not.toBe(again.entry);
+
+    // And back: the build of the setting is not served for the tree without it.
+    const back = await startServing(person());
+    expect(back.output).toMatch(/^Building the web app of edition 1/m);
+    expect(back.javascript).not.toContain(skype);
+    expect(back.entry).toBe(again.entry);
+  }, 300_000);
 });

@@ -1,7 +1,7 @@
 /**
  * Size of the web bundle of each edition against a bare two-tab Expo app.
  *
- *   npm run bench:bundle [-- --edition 1|2] [--skip-export] [--no-tree-shaking]
+ *   npm run bench:bundle [-- --edition 1|2] [--skip-export] [--no-tree-shaking] [--breakdown]
  *
  * Each edition is exported as it ships (`exportWeb` with tree shaking, as `npm run
  * build:web` and the browser tests build it; `--no-tree-shaking` measures the build of
@@ -11,6 +11,15 @@
  * tree-shaking settings. For every JavaScript file of a build the raw size, gzip (zlib's
  * default level, as `gzip` and most servers use) and brotli (quality 11, as a build would
  * precompress) are added up; the ratio is edition / baseline.
+ *
+ * Each figure is given twice: for all the JavaScript of a build, and for what the page
+ * loads before it draws anything, the scripts that index.html names (the browser build of
+ * the app loads its main tabs and screens as a file of their own while the splash is
+ * shown; the bare app has one file).
+ *
+ * `--breakdown` tells where the bytes differ from the bare app's: module group by module
+ * group (a package, or a folder of the app's own), from source maps of both builds made
+ * again into scratch folders.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +35,11 @@ interface Sizes {
   brotli: number;
 }
 
+/** The sizes of a build: all its JavaScript, and the part the page loads first. */
+interface BuildSizes extends Sizes {
+  first: Sizes;
+}
+
 function jsFiles(webRoot: string): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
@@ -39,9 +53,21 @@ function jsFiles(webRoot: string): string[] {
   return found.sort();
 }
 
-export function sizesOf(webRoot: string): Sizes {
+/** The scripts the page of a build names: what the browser loads before the app draws. */
+function firstFiles(webRoot: string): string[] {
+  const page = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((found) => found[1]);
+  if (sources.length === 0) throw new Error(`The page of ${path.relative(ROOT, webRoot)} names no script`);
+  return sources.map((source) => path.join(webRoot, source.replace(/^\//, ''))).sort();
+}
+
+export function sizesOf(webRoot: string): BuildSizes {
   const files = jsFiles(webRoot);
   if (files.length === 0) throw new Error(`No JavaScript under ${path.relative(ROOT, webRoot)}/_expo`);
+  return { ...sizesOfFiles(webRoot, files), first: sizesOfFiles(webRoot, firstFiles(webRoot)) };
+}
+
+function sizesOfFiles(webRoot: string, files: string[]): Sizes {
   const sizes: Sizes = { files: files.map((f) => path.relative(webRoot, f)), raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
     const body = fs.readFileSync(file);
@@ -100,11 +126,14 @@ config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modul
 module.exports = config;
 `;
 
-/** Writes the bare app, links the installed packages into it and exports it for the web. */
 /** The settings with which the web export shakes the tree (see scripts/web-export.mjs). */
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-export async function exportBareApp(treeShaking: boolean): Promise<string> {
+/**
+ * Writes the bare app, links the installed packages into it and exports it for the web;
+ * with `sourceMaps`, with the source map of each JavaScript file.
+ */
+export async function exportBareApp(treeShaking: boolean, sourceMaps = false): Promise<string> {
   const folder = scratchFolder('bare-app');
   const versionOf = (name: string) =>
     (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
@@ -146,7 +175,7 @@ export async function exportBareApp(treeShaking: boolean): Promise<string> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', output, '--clear'],
+      ['export', '--platform', 'web', '--output-dir', output, '--clear', ...(sourceMaps ? ['--source-maps'] : [])],
       {
         cwd: folder,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -157,6 +186,99 @@ export async function exportBareApp(treeShaking: boolean): Promise<string> {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The bare app's export failed (${code})`))));
   });
   return output;
+}
+
+// ---------------------------------------------------------------------------
+// Where the bytes go
+
+/** A source map as the bundler writes it: one section for each module, at its offset. */
+interface IndexedSourceMap {
+  sections: Array<{ offset: { line: number; column: number }; map: { sources: string[] } }>;
+}
+
+/**
+ * What a module of a build is counted under: the package it comes from, or for the app's
+ * own modules their folder (two levels down), or the bundler's runtime.
+ */
+function groupOf(source: string): string {
+  const inPackage = /.*\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inPackage) return inPackage[1];
+  if (!source.startsWith('/')) return "the bundler's runtime";
+  const folders = source.slice(1).split('/').slice(0, -1);
+  return folders.length ? `${folders.slice(0, 2).join('/')}/` : source.slice(1);
+}
+
+/**
+ * The bytes of a build's minified JavaScript by where they come from, read from its source
+ * maps: each module's section, from its offset to the next one's, with the wrapper and
+ * the dependency list the bundler writes around it. For all the files, and for the first.
+ */
+function breakdownOf(webRoot: string): { all: Map<string, number>; first: Map<string, number> } {
+  const all = new Map<string, number>();
+  const first = new Map<string, number>();
+  const loadedFirst = new Set(firstFiles(webRoot));
+  for (const file of jsFiles(webRoot)) {
+    const code = fs.readFileSync(file, 'utf8');
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as IndexedSourceMap;
+    const lineStarts = [0];
+    for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+    const at = ({ line, column }: { line: number; column: number }) => lineStarts[line] + column;
+    map.sections.forEach((section, k) => {
+      const next = map.sections[k + 1];
+      const bytes = Buffer.byteLength(code.slice(at(section.offset), next ? at(next.offset) : code.length));
+      const group = groupOf(section.map.sources[0] ?? '');
+      for (const totals of loadedFirst.has(file) ? [all, first] : [all])
+        totals.set(group, (totals.get(group) ?? 0) + bytes);
+    });
+  }
+  return { all, first };
+}
+
+/** Prints where an edition's bytes differ from the bare app's, the largest first. */
+function printBreakdown(title: string, edition: Map<string, number>, bare: Map<string, number>, rows = 15) {
+  const groups = [...new Set([...edition.keys(), ...bare.keys()])];
+  const diffs = groups
+    .map((group) => ({ group, edition: edition.get(group) ?? 0, bare: bare.get(group) ?? 0 }))
+    .map((row) => ({ ...row, more: row.edition - row.bare }))
+    .filter((row) => row.more !== 0)
+    .sort((a, b) => Math.abs(b.more) - Math.abs(a.more));
+  const total = diffs.reduce((sum, row) => sum + row.more, 0);
+  // Shares of what the edition adds, so that a group it carries less of than the bare app
+  // shows as a negative share beside them.
+  const added = diffs.reduce((sum, row) => sum + Math.max(0, row.more), 0);
+  console.log(`${title}: ${kb(total)} more than the bare app (raw), the largest differences:\n`);
+  table(
+    ['from', 'edition (raw)', 'bare app (raw)', 'difference', 'share of all the edition adds'],
+    diffs
+      .slice(0, rows)
+      .map((row) => [
+        row.group,
+        kb(row.edition),
+        kb(row.bare),
+        `${row.more > 0 ? '+' : ''}${kb(row.more)}`,
+        `${Math.round((100 * row.more) / added)} %`,
+      ]),
+  );
+  return { total, rows: diffs };
+}
+
+/**
+ * With `--breakdown`: both builds exported again with source maps, into scratch folders,
+ * and the difference told module group by module group.
+ */
+async function breakdown(editions: Array<1 | 2>, treeShaking: boolean) {
+  const { exportWebTo } = await webExport();
+  const bare = breakdownOf(await exportBareApp(treeShaking, true));
+  const found: Record<string, unknown> = {};
+  for (const edition of editions) {
+    const folder = path.join(scratchFolder(`edition${edition}-maps`), 'dist');
+    const sizes = breakdownOf(await exportWebTo(folder, edition, { treeShaking, quiet: true, sourceMaps: true }));
+    found[`edition${edition}`] = {
+      all: printBreakdown(`Edition ${edition}, all JavaScript`, sizes.all, bare.all),
+      first: printBreakdown(`Edition ${edition}, what the page loads first`, sizes.first, bare.first),
+    };
+  }
+  return found;
 }
 
 async function main(): Promise<void> {
@@ -172,34 +294,58 @@ async function main(): Promise<void> {
   // Shaking takes more out of the bare app than out of a real one: the unshaken bare app is
   // given too, as a second yardstick.
   const unshaken = treeShaking ? sizesOf(await exportBareApp(false)) : undefined;
-  type Row = Sizes & { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number; ratioGzipUnshaken?: number };
+  type Ratios = { ratioGzip?: number; ratioRaw?: number; ratioBrotli?: number; ratioGzipUnshaken?: number };
+  type Row = BuildSizes & Ratios & { first: Sizes & Ratios };
+  const ratios = (sizes: Sizes, bare: Sizes, bareUnshaken: Sizes | undefined): Ratios => ({
+    ratioRaw: round(sizes.raw / bare.raw, 2),
+    ratioGzip: round(sizes.gzip / bare.gzip, 2),
+    ratioBrotli: round(sizes.brotli / bare.brotli, 2),
+    ratioGzipUnshaken: bareUnshaken ? round(sizes.gzip / bareUnshaken.gzip, 2) : undefined,
+  });
   const results: Record<string, Row> = { baseline, ...(unshaken ? { baselineUnshaken: unshaken } : {}) };
   for (const edition of editions) {
     const sizes = sizesOf(webRootOf(edition));
     results[`edition${edition}`] = {
       ...sizes,
-      ratioRaw: round(sizes.raw / baseline.raw, 2),
-      ratioGzip: round(sizes.gzip / baseline.gzip, 2),
-      ratioBrotli: round(sizes.brotli / baseline.brotli, 2),
-      ratioGzipUnshaken: unshaken ? round(sizes.gzip / unshaken.gzip, 2) : undefined,
+      ...ratios(sizes, baseline, unshaken),
+      first: { ...sizes.first, ...ratios(sizes.first, baseline.first, unshaken?.first) },
     };
   }
   const names: Record<string, string> = {
     baseline: `bare two-tab app${treeShaking ? ', shaken' : ''}`,
     baselineUnshaken: 'bare two-tab app, not shaken',
   };
-  table(
-    ['build', 'JS files', 'raw', 'gzip', 'brotli', '× bare (gzip)', ...(unshaken ? ['× bare not shaken (gzip)'] : [])],
-    Object.entries(results).map(([name, s]) => [
-      names[name] ?? name.replace('edition', 'edition '),
-      s.files.length,
-      kb(s.raw),
-      kb(s.gzip),
-      kb(s.brotli),
-      s.ratioGzip === undefined ? '' : `${s.ratioGzip.toFixed(2)}×`,
-      ...(unshaken ? [s.ratioGzipUnshaken === undefined ? '' : `${s.ratioGzipUnshaken.toFixed(2)}×`] : []),
-    ]),
-  );
+  const ratio = (value: number | undefined) => (value === undefined ? '' : `${value.toFixed(2)}×`);
+  for (const [title, part] of [
+    ['All JavaScript of a build', (row: Row): Sizes & Ratios => row],
+    ['What the page loads before it draws (the scripts index.html names)', (row: Row) => row.first],
+  ] as const) {
+    console.log(`${title}:\n`);
+    table(
+      [
+        'build',
+        'JS files',
+        'raw',
+        'gzip',
+        'brotli',
+        '× bare (gzip)',
+        ...(unshaken ? ['× bare not shaken (gzip)'] : []),
+      ],
+      Object.entries(results).map(([name, row]) => {
+        const s = part(row);
+        return [
+          names[name] ?? name.replace('edition', 'edition '),
+          s.files.length,
+          kb(s.raw),
+          kb(s.gzip),
+          kb(s.brotli),
+          ratio(s.ratioGzip),
+          ...(unshaken ? [ratio(s.ratioGzipUnshaken)] : []),
+        ];
+      }),
+    );
+    console.log('');
+  }
   let editionsDiffer: { bytes: number; sameLength: boolean } | undefined;
   if (results.edition1 && results.edition2) {
     // The editions are built from one set of modules: bundles that differ in a few bytes
@@ -215,7 +361,8 @@ async function main(): Promise<void> {
         : `The two editions' bundles differ in length by ${Math.abs(one.length - two.length)} bytes.\n`,
     );
   }
-  save('bundle', started, { treeShaking, ...results, editionsDiffer });
+  const breakdowns = hasFlag('breakdown') ? await breakdown(editions, treeShaking) : undefined;
+  save('bundle', started, { treeShaking, ...results, editionsDiffer, breakdowns });
 }
 
 if (require.main === module) {

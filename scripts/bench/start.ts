@@ -2,15 +2,19 @@
  * How long `npm start` takes, with nothing changed since the last start, until the page
  * answers.
  *
- *   npm run bench:start [-- --runs 5] [--edition 1|2]
+ *   npm run bench:start [-- --runs 5] [--edition 1|2] [--rebuild]
+ *
+ * With nothing changed `npm start` serves the last build; `--rebuild` passes its own
+ * `--rebuild` on, which exports the build again each time (as a change to any of its
+ * inputs would, with the bundler's cache warm), to time that road instead.
  *
  * Each run starts `npm start -- --port 0` (or `npm run start:edition2`) as a person would,
  * waits for the server's "listening" line, asks for `/` and takes the time from the spawn
  * to that page's answer; then stops the whole process group. The first run of an edition
  * may meet a cold bundler cache and seeds the database, so it is reported but left out
  * of the median (the figure is "second run onward"). The times at which `npm start` says
- * the build is done ("Built in …") and the server prints its "listening" line are noted too, to tell
- * where the time goes. The database is a temporary file, so the one under .data/ is left
+ * the build is done ("Built in …", or that it is built already) and the server prints its
+ * "listening" line are noted too, to tell where the time goes. The database is a temporary file, so the one under .data/ is left
  * alone.
  */
 import { spawn } from 'node:child_process';
@@ -19,6 +23,7 @@ import path from 'node:path';
 import {
   begin,
   editionsOption,
+  hasFlag,
   median,
   msText,
   numberOption,
@@ -30,6 +35,8 @@ import {
 } from './lib';
 
 const LISTENING = /Shop server listening on (http:\/\/\S+)/;
+/** `npm start`'s word that the build is ready: exported now, or served as the last one left it. */
+const BUILD_READY = /^(Built in |The web app of edition \d .* is built already)/m;
 
 interface StartTimes {
   /** From the spawn to the line that says the build is done. */
@@ -40,10 +47,10 @@ interface StartTimes {
   page: number;
 }
 
-async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise<StartTimes> {
+async function startOnce(edition: 1 | 2, db: string, timeoutMs: number, rebuild: boolean): Promise<StartTimes> {
   const script = edition === 2 ? ['run', 'start:edition2'] : ['start'];
   const start = performance.now();
-  const child = spawn('npm', [...script, '--', '--port', '0'], {
+  const child = spawn('npm', [...script, '--', '--port', '0', ...(rebuild ? ['--rebuild'] : [])], {
     cwd: path.resolve(__dirname, '../..'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, SHOP_DB: db, PORT: '0', CI: '1' },
@@ -73,7 +80,7 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise
       const timer = setTimeout(() => reject(new Error(`npm start did not listen within ${timeoutMs} ms`)), timeoutMs);
       const take = (chunk: Buffer) => {
         output = (output + chunk.toString('utf8')).slice(-20_000);
-        if (Number.isNaN(exported) && /^Built in /m.test(output)) exported = performance.now() - start;
+        if (Number.isNaN(exported) && BUILD_READY.test(output)) exported = performance.now() - start;
         const found = LISTENING.exec(output);
         if (found) {
           clearTimeout(timer);
@@ -100,7 +107,11 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number): Promise
 }
 
 async function main(): Promise<void> {
-  const started = begin('npm start to the page answering', 'npm run bench:start');
+  const rebuild = hasFlag('rebuild');
+  const started = begin(
+    `npm start to the page answering${rebuild ? ', exporting anew each time' : ''}`,
+    `npm run bench:start${rebuild ? ' -- --rebuild' : ''}`,
+  );
   const runs = Math.max(2, numberOption('runs', 5));
   const folder = scratchFolder('start');
   const results: Record<
@@ -110,10 +121,10 @@ async function main(): Promise<void> {
   for (const edition of editionsOption()) {
     const times: StartTimes[] = [];
     for (let k = 0; k < runs; k++) {
-      const t = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000);
+      const t = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000, rebuild);
       times.push(t);
       console.log(
-        `edition ${edition}, run ${k + 1}: page ${msText(t.page)} (export done ${msText(t.exported)}, server listening ${msText(t.listening)})`,
+        `edition ${edition}, run ${k + 1}: page ${msText(t.page)} (build ready ${msText(t.exported)}, server listening ${msText(t.listening)})`,
       );
     }
     const later = times.slice(1);
@@ -130,7 +141,7 @@ async function main(): Promise<void> {
   }
   console.log('');
   table(
-    ['edition', 'first run', `median of runs 2–${runs}`, 'min–max', 'of it: export done', 'server listening'],
+    ['edition', 'first run', `median of runs 2–${runs}`, 'min–max', 'of it: build ready', 'server listening'],
     Object.entries(results).map(([name, r]) => [
       name.replace('edition', ''),
       msText(r.first),
@@ -140,7 +151,7 @@ async function main(): Promise<void> {
       msText(r.listening),
     ]),
   );
-  save('start', started, results);
+  save(rebuild ? 'start-rebuild' : 'start', started, { rebuild, ...results });
 }
 
 main().catch((error: unknown) => {

@@ -5,11 +5,18 @@ import type React from 'react';
 import type { ScreenRole, TabEntry } from './routeTables';
 import type { Navigation } from './types';
 
-/** Everything an edition hands the shared navigators. */
-export interface AppComposition {
+/**
+ * What the app's root needs of an edition before any of its screens: the addresses and
+ * titles of every screen come from these, the screens themselves from the composition.
+ */
+export interface AppShell {
   /** The edition's own URL scheme (see scheme.ts): the deep links it answers begin with it. */
   scheme: string;
   tabs: readonly TabEntry[];
+}
+
+/** Everything an edition hands the shared navigators. */
+export interface AppComposition extends AppShell {
   // Screens are class components with their own prop types; the stacks hand every
   // screen the navigation and route props. An edition gives a screen for each role its
   // route tables name, and may leave out the others.

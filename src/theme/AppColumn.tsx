@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { APP_COLUMN_MAX_WIDTH, pageBackground } from './Theme';
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from './column';
 
 /**
  * What the app is drawn in. In the browser, a column no wider than a phone, centred on a

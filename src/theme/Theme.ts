@@ -1,5 +1,6 @@
 import { Dimensions, Platform, type ImageSourcePropType } from 'react-native';
 
+import { APP_COLUMN_MAX_WIDTH, pageBackground } from './column';
 import settings from '../settings';
 
 /** The shop's information page number 4. */
@@ -15,15 +16,9 @@ export const colorDefault = {
   selectedState: '#007dff',
 } as const;
 
-/**
- * In the browser, the widest the app is drawn: every screen is laid out for a phone, so a
- * wider window (a desktop browser) shows the app in a centred column of this width (see
- * AppColumn). Phones and tablets draw the app across their whole window.
- */
-export const APP_COLUMN_MAX_WIDTH = 480;
-
-/** Around that column, the page shows this neutral grey. */
-export const pageBackground = '#D5D5DB';
+// The app's column on a wide window; the root draws it before the screens and their
+// pictures have loaded, so it lives in a module of its own.
+export { APP_COLUMN_MAX_WIDTH, pageBackground };
 
 const windowWidth = Dimensions.get('window').width;
 

@@ -9,7 +9,7 @@ export const palette = {
    * boxes, the list rows between the stripes, the detail page's blocks and tiles, the search bar.
    */
   surface: 'white',
-  /** Body text of rows, cards and links. */
+  /** Body text of rows, cards and links; the splash's word that the app could not be loaded. */
   ink: '#2b2b30',
   /** Product names on the detail page. */
   inkStrong: '#1c1c1e',

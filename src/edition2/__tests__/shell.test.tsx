@@ -134,6 +134,44 @@ describe('the entry', () => {
   );
 });
 
+describe('the shell of the entry', () => {
+  const root = path.resolve(__dirname, '../../..');
+  // The same question of the bundler for the module the root is drawn from before the
+  // screens arrive (the browser build loads them apart): it must be the edition's own.
+  const resolveShell = `
+    const path = require('path');
+    const config = require('./metro.config.js');
+    const fallback = (context, name) => ({
+      type: 'sourceFile',
+      filePath: path.resolve(path.dirname(context.originModulePath), name) + '.ts',
+    });
+    const context = { originModulePath: path.resolve('app/main.tsx'), resolveRequest: fallback };
+    const resolution = config.resolver.resolveRequest(context, '../src/editionShell', 'web');
+    process.stdout.write(path.relative(process.cwd(), resolution.filePath));
+  `;
+
+  test.each([
+    ['1', 'src/editionShell.ts', 'primary'],
+    ['2', 'src/edition2/editionShell.ts', 'edition2'],
+  ])(
+    'a build with EXPO_PUBLIC_EDITION=%s takes its shell from %s: the scheme and tabs of the %s composition',
+    async (edition, file, expected) => {
+      const { stdout } = await run(process.execPath, ['-e', resolveShell], {
+        cwd: root,
+        env: { ...process.env, EXPO_PUBLIC_EDITION: edition },
+        timeout: 60_000,
+      });
+      expect(stdout).toBe(file);
+      const composition = { primary: primaryComposition, edition2: edition2Composition }[expected]!;
+      const { shell, displayName } = require(path.join(root, file));
+      expect(shell).toEqual({ scheme: composition.scheme, tabs: composition.tabs });
+      expect(shell.tabs).toBe(composition.tabs);
+      expect(displayName).toBe(expected === 'edition2' ? 'Diamonds' : undefined);
+    },
+    60_000,
+  );
+});
+
 describe('the manifest', () => {
   test('this edition registers under the same name and shows "Diamonds"', () => {
     expect(manifest).toEqual({ name: 'Diamonds', displayName: 'Diamonds' });
