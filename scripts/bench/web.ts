@@ -22,6 +22,13 @@
  *   a steady 60 px per frame, the frame intervals taken, then again with the CPU slowed
  *   4× (DevTools' CPU throttling).
  *
+ * - The floor (floor/pages.tsx): minimal react-native-web pages served beside the app by
+ *   the same server. The floor's home page sends the six home requests during its first
+ *   render and draws the same elements; its load alternates with the app's, timed alike
+ *   from its first frame. The floor's detail page lists the same first page of rows and
+ *   opens the same details, tapped the same way. Each path is printed as floor, app and
+ *   their ratio.
+ *
  * Medians leave out the first page load (a cold server and a cold browser).
  */
 import { existsSync } from 'node:fs';
@@ -30,6 +37,7 @@ import path from 'node:path';
 import { answerOf } from '@orla/protocol';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
 import {
   begin,
   editionsOption,
@@ -176,10 +184,10 @@ interface HomeRun {
   pictureWaits: number[];
 }
 
-async function homeRun(browser: Browser, origin: string): Promise<HomeRun> {
+async function homeRun(browser: Browser, origin: string, address = '/'): Promise<HomeRun> {
   const { context, page, cdp } = await newPhoneContext(browser);
   const transfer = await countTransfer(cdp);
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}${address}`);
   await page.waitForFunction(
     () => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks.homePictures !== undefined,
     null,
@@ -362,6 +370,29 @@ async function listPass(browser: Browser, origin: string, withScroll: boolean): 
   return { taps, detail, scroll };
 }
 
+/** The floor's detail: the first page of rows, each of the first five tapped to its detail and backed out of. */
+async function floorDetailPass(browser: Browser, origin: string): Promise<number[]> {
+  const { context, page } = await newPhoneContext(browser);
+  await page.goto(`${origin}${FLOOR_DETAIL}`);
+  await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const detail: number[] = [];
+  for (let row = 0; row < 5; row++) {
+    const ms = await tapToDrawn(
+      page,
+      `detail-${row}`,
+      `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
+      () => visibleTestId(page, `product-${row}`).click(),
+    );
+    detail.push(ms);
+    await visibleTestId(page, 'floor-back').click();
+    await visibleTestId(page, 'product-0').waitFor();
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return detail;
+}
+
 function frameFigures(frames: number[]) {
   return {
     frames: frames.length,
@@ -372,17 +403,29 @@ function frameFigures(frames: number[]) {
 }
 
 async function measureEdition(edition: 1 | 2, runs: number, listRuns: number) {
-  const webRoot = (await webExport()).webRootOf(edition);
-  if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, webRoot)}`);
+  const appRoot = (await webExport()).webRootOf(edition);
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, appRoot)}`);
+  // The app's build with the floor pages beside it: one server, one origin, for both.
+  const webRoot = await withFloorPages(appRoot, `web${edition}`);
   const folder = scratchFolder(`web${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();
   try {
+    // The app and its floor page load by turns, so that a change in the machine's load
+    // falls on both alike.
     const home: HomeRun[] = [];
-    for (let k = 0; k < runs; k++) home.push(await homeRun(browser, server.origin));
+    const floorHome: HomeRun[] = [];
+    for (let k = 0; k < runs; k++) {
+      home.push(await homeRun(browser, server.origin));
+      floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+    }
     const list: ListPass[] = [];
-    for (let k = 0; k < listRuns; k++) list.push(await listPass(browser, server.origin, k === 0));
-    return { home, list };
+    const floorDetail: number[] = [];
+    for (let k = 0; k < listRuns; k++) {
+      list.push(await listPass(browser, server.origin, k === 0));
+      floorDetail.push(...(await floorDetailPass(browser, server.origin)));
+    }
+    return { home, list, floorHome, floorDetail };
   } finally {
     await browser.close();
     await server.stop();
@@ -523,7 +566,52 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
     console.log(
       `Frames longer than one 60 Hz frame: ${list.scroll.normal.over17} %, with the CPU slowed 4×: ${list.scroll.cpu4x.over17} %.\n`,
     );
-  return { home, list };
+
+  // The app against its floor pages, measured by turns in this run.
+  const floorWarm = measured.floorHome.slice(1).map((r) => r.blocksAfterTabs);
+  const floorDetail = summary(measured.floorDetail);
+  const againstFloor = {
+    home: {
+      floor: round(median(floorWarm)),
+      app: home.blocksAfterTabs,
+      ratio: round(home.blocksAfterTabs / median(floorWarm), 2),
+      floorRuns: floorWarm.map((ms) => round(ms)),
+      appRuns: warm.map((r) => round(r.blocksAfterTabs)),
+    },
+    detail: {
+      floor: round(floorDetail.median),
+      app: round(list.detail.median),
+      ratio: round(list.detail.median / floorDetail.median, 2),
+      floorP95: round(floorDetail.p95),
+      appP95: round(list.detail.p95),
+      floorSamples: measured.floorDetail.map((ms) => round(ms)),
+      appSamples: measured.list.flatMap((pass) => pass.detail).map((ms) => round(ms)),
+    },
+  };
+  table(
+    ['path, median', 'floor page', 'app', 'app / floor', 'target'],
+    [
+      [
+        'tabs mounted → six home blocks drawn',
+        msText(againstFloor.home.floor),
+        msText(againstFloor.home.app),
+        `${againstFloor.home.ratio.toFixed(2)}×`,
+        '≤ 1.3×',
+      ],
+      [
+        'row tap → detail name and price drawn',
+        msText(againstFloor.detail.floor),
+        msText(againstFloor.detail.app),
+        `${againstFloor.detail.ratio.toFixed(2)}×`,
+        '≤ 1.3×, and ≤ 50 ms',
+      ],
+    ],
+  );
+  console.log(
+    `Home, each warm load (app / floor): ${againstFloor.home.appRuns.join(', ')} / ${againstFloor.home.floorRuns.join(', ')} ms.\n` +
+      `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
+  );
+  return { home, list, againstFloor };
 }
 
 async function main(): Promise<void> {
