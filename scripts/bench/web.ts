@@ -2,7 +2,7 @@
  * The web app in Chromium at a phone's viewport (390 × 844, 2× pixels, touch), against
  * the shop server on a loopback port.
  *
- *   npm run bench:web [-- --edition 1|2] [--runs 5] [--list-runs 3] [--skip-export]
+ *   npm run bench:web [-- --edition 1|2] [--runs 5] [--list-runs 3] [--skip-export] [--trace]
  *
  * Times are taken in the page: a watcher runs on every animation frame and notes
  * `performance.now()` (milliseconds since navigation start) on the first frame in which
@@ -57,6 +57,7 @@ import {
   table,
   webExport,
 } from './lib';
+import { exportUnminified, MARKS, printSummaries, summarise, traced } from './webTrace';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -108,6 +109,8 @@ const WATCHER = `
       try { hit = watchers[i].test(); } catch (e) { hit = false; }
       if (hit) {
         marks[watchers[i].name] = now;
+        // For a trace (--trace): the same moment on the browser's own timeline.
+        performance.mark('bench:' + watchers[i].name);
         if (watchers[i].resolve) watchers[i].resolve(now);
         watchers.splice(i, 1);
       }
@@ -125,7 +128,7 @@ const WATCHER = `
       return new Promise((resolve) => watchers.push({ name, test, resolve }));
     },
   };
-  window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); }, true);
+  window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); performance.mark('bench:tap'); }, true);
 })();
 `;
 
@@ -614,6 +617,72 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
   return { home, list, againstFloor };
 }
 
+/** One traced home load and one traced detail tap, of the app and of its floor, on unminified builds. */
+async function traceEdition(edition: 1 | 2) {
+  const webRoot = await withFloorPages(await exportUnminified(edition), `trace${edition}`, { minify: false });
+  const folder = scratchFolder(`trace${edition}`);
+  const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
+  const browser = await launchChromium();
+  const waitFor = (page: Page, mark: string) =>
+    page.waitForFunction(
+      (name) => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks[name] !== undefined,
+      mark,
+      { timeout: 60_000, polling: 50 },
+    );
+  const home = async (address: string) => {
+    // A first load warms the server and the browser's compiled code cache; the second is traced.
+    await homeRun(browser, server.origin, address);
+    const { context, page, cdp } = await newPhoneContext(browser);
+    const events = await traced(cdp, async () => {
+      await page.goto(`${server.origin}${address}`);
+      await waitFor(page, 'blocks');
+    });
+    await context.close();
+    return summarise(events, ...MARKS.home);
+  };
+  const detail = async (open: (page: Page) => Promise<void>) => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await open(page);
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const events = await traced(cdp, async () => {
+      await tapToDrawn(
+        page,
+        'detail',
+        `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
+        () => visibleTestId(page, 'product-1').click(),
+      );
+      await page.waitForTimeout(300);
+    });
+    await context.close();
+    return summarise(events, ...MARKS.detail);
+  };
+  try {
+    const homeApp = await home('/');
+    const homeFloor = await home(FLOOR_HOME);
+    const detailApp = await detail(async (page) => {
+      await page.goto(`${server.origin}/`);
+      await visibleTestId(page, 'tab-Inventory').waitFor({ timeout: 60_000 });
+      await visibleTestId(page, 'tab-Inventory').click();
+    });
+    const detailFloor = await detail((page) => page.goto(`${server.origin}${FLOOR_DETAIL}`).then(() => undefined));
+    console.log(`### Edition ${edition}: where the main thread's time goes (one traced run, unminified build)\n`);
+    printSummaries('tabs mounted → six home blocks drawn', [
+      ['app', homeApp],
+      ['floor', homeFloor],
+    ]);
+    printSummaries('row tap → detail name and price drawn', [
+      ['app', detailApp],
+      ['floor', detailFloor],
+    ]);
+    return { home: { app: homeApp, floor: homeFloor }, detail: { app: detailApp, floor: detailFloor } };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const started = begin('The web app in Chromium', 'npm run bench:web');
   const runs = Math.max(2, numberOption('runs', 5));
@@ -624,6 +693,11 @@ async function main(): Promise<void> {
     for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
   const results: Record<string, unknown> = { products: PRODUCTS, viewport: PHONE };
+  if (hasFlag('trace')) {
+    for (const edition of editions) results[`edition${edition}`] = await traceEdition(edition);
+    save('web-trace', started, results);
+    return;
+  }
   for (const edition of editions)
     results[`edition${edition}`] = report(edition, await measureEdition(edition, runs, listRuns));
   save('web', started, results);

@@ -46,17 +46,18 @@ function pageOf(webRoot: string, script: string): string {
 }
 
 /**
- * A scratch web root: the edition's build with the floor pages added. Returns its path;
- * the folder goes when the process ends.
+ * A scratch web root: the edition's build with the floor pages added (unminified for a
+ * trace, so that its samples carry the functions' names). Returns its path; the folder
+ * goes when the process ends.
  */
-export async function withFloorPages(webRoot: string, name: string): Promise<string> {
+export async function withFloorPages(webRoot: string, name: string, { minify = true } = {}): Promise<string> {
   const root = path.join(scratchFolder(`floor-${name}`), 'web');
   fs.cpSync(webRoot, root, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
   const out = path.join(root, 'floor');
   const result = await build({
     entryPoints: [path.join(__dirname, 'pages.tsx')],
     bundle: true,
-    minify: true,
+    minify,
     format: 'iife',
     platform: 'browser',
     target: 'es2020',
