@@ -688,7 +688,8 @@ async function main(): Promise<void> {
   const runs = Math.max(2, numberOption('runs', 5));
   const listRuns = numberOption('list-runs', 3);
   const editions = editionsOption();
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) {
+  // A trace makes builds of its own (unminified); the shipping builds are left alone.
+  if (!hasFlag('skip-export') && !hasFlag('trace') && !process.env.SKIP_EXPORT) {
     const { exportWeb } = await webExport();
     for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
