@@ -85,21 +85,21 @@ const SHORTCUTS = [
 ] as const;
 
 /**
- * The records of one block: asked for when it is first drawn, and stored in the block
- * alone, as each of the app's blocks does; or, for the warm-up, given.
+ * The records of one block, stored in the block alone, as each of the app's blocks does:
+ * from the answer to its request, or, for the warm-up, given.
  */
 function useRecords(source: BlockSource): Json[] {
   const [records, setRecords] = useState<Json[]>([]);
   useEffect(() => {
-    if (typeof source === 'string') void ask(source).then((data) => setRecords(list(data)));
-    // Asked once, when the block is first drawn.
+    if (!Array.isArray(source)) void source.then((data) => setRecords(list(data)));
+    // One answer, taken when the block is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return typeof source === 'string' ? records : source;
+  return Array.isArray(source) ? source : records;
 }
 
-/** What a block draws: the query it asks, or made-up records. */
-type BlockSource = string | Json[];
+/** What a block draws: the answer to its request (the envelope's data), or made-up records. */
+type BlockSource = Promise<unknown> | Json[];
 
 const modulePage = (module: string) => queryOf(REQUESTS.modulePage, { module, page: 1 });
 
@@ -147,17 +147,11 @@ function Row({ icon, name, testID }: { icon: string; name: string; testID: strin
   );
 }
 
-interface HomeSources {
-  special: BlockSource;
-  parents: BlockSource;
-  children: BlockSource;
-  hot: BlockSource;
-  highEnd: BlockSource;
-  under10k: BlockSource;
-}
+type HomeBlock = 'special' | 'parents' | 'children' | 'hot' | 'highEnd' | 'under10k';
+type HomeSources = Record<HomeBlock, BlockSource>;
 
 /** The home page's six requests, in the order the app sends them. */
-const HOME_REQUESTS: HomeSources = {
+const HOME_REQUESTS: Record<HomeBlock, string> = {
   special: modulePage('noibat'),
   parents: queryOf(REQUESTS.parentCategories),
   children: queryOf(REQUESTS.childCategories),
@@ -165,6 +159,13 @@ const HOME_REQUESTS: HomeSources = {
   highEnd: modulePage('highend'),
   under10k: modulePage('10k'),
 };
+
+/** Sends the home page's six requests, in order. */
+function askHome(): HomeSources {
+  const sources = {} as HomeSources;
+  for (const [block, query] of Object.entries(HOME_REQUESTS)) sources[block as HomeBlock] = ask(query);
+  return sources;
+}
 
 /** Made-up records of the home page's size, without pictures, for the warm-up (see FloorStart). */
 function madeUpRecords(): HomeSources {
@@ -206,13 +207,13 @@ function FloorStart() {
     ];
     return () => timers.forEach(clearTimeout);
   }, []);
-  if (phase === 'home') return <HomePage sources={HOME_REQUESTS} />;
+  if (phase === 'home') return <HomePage />;
   return (
     <View style={styles.page}>
       {phase !== 'splash' && (
         <View style={styles.hidden}>
           {/* A new page for the made-up records: a block takes its records when first drawn. */}
-          <HomePage key={phase} sources={phase === 'filled' ? madeUpRecords() : NO_RECORDS} />
+          <HomePage key={phase} madeUp={phase === 'filled' ? madeUpRecords() : NO_RECORDS} />
         </View>
       )}
     </View>
@@ -256,7 +257,13 @@ function HotItems({ source }: { source: BlockSource }) {
   );
 }
 
-function HomePage({ sources }: { sources: HomeSources }) {
+/**
+ * The home page. Its six requests leave during its first render, before any of its
+ * pictures is made (a picture's request leaves as soon as its element has an address), as
+ * the app's do: react-native-web's Image makes its element only once it starts loading.
+ */
+function HomePage({ madeUp }: { madeUp?: HomeSources }) {
+  const [sources] = useState<HomeSources>(() => madeUp ?? askHome());
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} testID="home-scroll">
