@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import manifest from './app.json';
@@ -20,7 +20,7 @@ import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress'
 import { pageTitle } from '../src/navigation/pageTitle';
 import type { ScreenProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
-import { APP_COLUMN_MAX_WIDTH, pageBackground } from '../src/theme/Theme';
+import { AppColumn } from '../src/theme/AppColumn';
 
 export interface RootApplicationProps {
   /** Lets tests and the browser harness drive the navigation container. */
@@ -58,34 +58,27 @@ export function createRootApplication(
 
   function RootApplication({ navigationRef }: RootApplicationProps) {
     return (
-      // On a window wider than a phone the app keeps a phone's width, centred on the page.
-      <View style={styles.page}>
-        <View style={styles.column} testID="app-column">
-          <SafeAreaProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              initialState={START}
-              documentTitle={{ enabled: false }}
-              onReady={() => showTitle(undefined)}
-              onStateChange={showTitle}
-            >
-              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Splash" component={Splash} />
-                {/* No gesture leaves the main tabs. */}
-                <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
-              </RootStack.Navigator>
-            </NavigationContainer>
-            <AlertHost />
-          </SafeAreaProvider>
-        </View>
-      </View>
+      // In a browser window wider than a phone the app keeps a phone's width, centred on the page.
+      <AppColumn>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={START}
+            documentTitle={{ enabled: false }}
+            onReady={() => showTitle(undefined)}
+            onStateChange={showTitle}
+          >
+            <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <RootStack.Screen name="Splash" component={Splash} />
+              {/* No gesture leaves the main tabs. */}
+              <RootStack.Screen name="TabMain" component={RootTab} options={{ gestureEnabled: false }} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </AppColumn>
     );
   }
   return RootApplication;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
-  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
-});

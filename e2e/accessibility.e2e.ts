@@ -1,17 +1,20 @@
 /**
  * axe-core on every screen of both editions: no serious or critical finding that is not
- * explained below. The findings of each screen are written to the test log.
+ * explained below (only colours of the look are). The findings of each screen are written
+ * to the test log.
  *
  * The content of the web views (the server's HTML and pages) is not checked: it is the
  * shop's own content, shown in frames that run no script of ours.
  */
 import assert from 'node:assert/strict';
 
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { front, openTab, pressBack } from './screens';
-import { openSession, type AppSession } from './session';
+import { ALONE, front, openSession, test, type AppSession } from './harness';
+import { openTab, pressBack } from './screens';
+
+test.describe.configure({ lock: ALONE });
 
 /**
  * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,
@@ -34,15 +37,6 @@ function explanation(finding: Finding): string | undefined {
     const unknown = pairs.filter((pair) => !(pair in LOOK_COLOURS));
     return unknown.length === 0
       ? `colours of the look: ${pairs.map((pair) => LOOK_COLOURS[pair]).join('; ')}`
-      : undefined;
-  }
-  if (finding.rule === 'label-content-name-mismatch') {
-    // A row or card draws several lines (code, name, price, quantity, date) and is named by
-    // the product's name alone, which is one of them.
-    const touchables =
-      /(product-\d+|special-deals-card-\d+|high-end-diamonds-card-\d+|under-10k-card-\d+|hot-item-product-\d+)/;
-    return finding.targets.every((target) => touchables.test(target))
-      ? 'rows and cards named by the product name they draw among other lines'
       : undefined;
   }
   return undefined;
@@ -161,7 +155,7 @@ function tour(edition: 1 | 2): Stop[] {
       name: 'education pages',
       go: async (app) => {
         // No control leads there; the screen has an address of its own.
-        await app.page.goto(`${app.server.origin}/news/education`);
+        await app.page.goto(`${app.shop.origin}/news/education`);
         await front(app.page, 'DiamondDetailScreen', 20_000);
       },
     },

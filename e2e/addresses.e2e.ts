@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, front, SCREENSHOTS, shown, test } from './fixtures';
+import { ALONE, expect, front, SCREENSHOTS, shown, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 // Every screen has an address: opened directly, reloaded, or walked with the browser's own
 // Back and Forward, it shows the screen the app itself would show there.
@@ -72,7 +74,7 @@ for (const edition of [1, 2] as const) {
       await page.goto(`${shop.origin}/inventory/diamond/1003`);
       const detail = await front(page, 'ProductDetailScreen');
       await expect(shown(detail, 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond 1003 · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
 
       await shop.clearRequests();
       await page.reload();
@@ -100,7 +102,7 @@ for (const edition of [1, 2] as const) {
       await forward(page);
       await expect(page).toHaveURL(`${shop.origin}/inventory/diamond/1003`);
       await expect(shown(await front(page, 'ProductDetailScreen'), 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond 1003 · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
     });
 
     test('Home → a list → a diamond, then Back, Back, Forward with the browser’s buttons', async ({ app }) => {
@@ -130,7 +132,7 @@ for (const edition of [1, 2] as const) {
       const code = new URL(page.url()).pathname.split('/').pop()!;
       const name = await productName(shop.baseUrl, code);
       await expect(shown(await front(page, 'ProductDetailScreen'), 'detail-name')).toHaveText(name);
-      await expect(page).toHaveTitle(`Diamond ${code} · ${appName}`);
+      await expect(page).toHaveTitle(`${name} · ${appName}`);
       expect(await selectedTab(page)).toBe('Inventory');
 
       // Back does what the detail's own back control does: the Inventory tab's list under it…
@@ -172,6 +174,9 @@ for (const edition of [1, 2] as const) {
       await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
       await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#[0-9a-f]{6}$/i);
       await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
+      // Every placeholder of the page's template is filled in (the bundler fills the first of
+      // each name only): an installed app would show one left over as its name.
+      expect(await (await fetch(`${shop.origin}/`)).text()).not.toMatch(/%[A-Z_]+%/);
 
       const answer = await fetch(`${shop.origin}/manifest.webmanifest`);
       expect(answer.headers.get('content-type')).toMatch(/^application\/manifest\+json/);

@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { ALONE, expect, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 // The hot items answer with a failed status and a message, once.
 test.use({

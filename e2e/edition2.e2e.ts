@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { drawn, expect, front, shown, test, webViewContent } from './fixtures';
+import { ALONE, drawn, expect, front, shown, test, webViewContent } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const TABS = [
   { route: 'Home', picture: 'ic_btm_home' },

@@ -8,10 +8,9 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 
 import { htmlErrorPage, NOT_JSON_BODY, type Fault } from '@orla/shop-server/testing';
-import { test } from '@playwright/test';
 
-import { eventually, front, inFront, openTab, pressBack, SCREENS, type ScreenDriver } from './screens';
-import { openSession, type AppSession } from './session';
+import { eventually, front, inFront, openSession, test, type AppSession } from './harness';
+import { openTab, pressBack, SCREENS, type ScreenDriver } from './screens';
 
 /** The alert a failed request must give, as a check of its message. */
 type AlertCheck = (app: AppSession) => Promise<(message: string) => void>;
@@ -120,7 +119,7 @@ const ALERT = '[data-testid="alert"]';
 
 /** The API requests the server has had since the last clear. */
 async function apiRequests(app: AppSession): Promise<string[]> {
-  return app.server.requests();
+  return app.shop.requests();
 }
 
 /** Reads and closes the alerts one by one; returns their titles and messages. */
@@ -163,7 +162,7 @@ async function goBack(app: AppSession, screen: ScreenDriver): Promise<void> {
 /** Whatever an earlier case left behind: a stopped server, faults, open alerts. */
 async function cleanUp(app: AppSession): Promise<void> {
   if (!app.serverUp) await app.startServer();
-  await app.server.clearFaults();
+  await app.shop.clearFaults();
   for (let i = 0; i < 20 && (await app.page.locator(ALERT).count()) > 0; i++) {
     await app.page.getByTestId('alert-button-OK').click();
   }
@@ -175,8 +174,8 @@ async function scenario(app: AppSession, screen: ScreenDriver, fault: FaultCase)
   await cleanUp(app);
   let createdAt = 0;
   await screen.open(app, async () => {
-    await app.server.clearRequests();
-    if (fault.fault) await app.server.setFault('*', fault.fault);
+    await app.shop.clearRequests();
+    if (fault.fault) await app.shop.setFault('*', fault.fault);
     else await app.stopServer();
     createdAt = Date.now();
   });
@@ -221,17 +220,17 @@ async function scenario(app: AppSession, screen: ScreenDriver, fault: FaultCase)
     if (screen.parent) {
       // Leaving the screen while its request hangs; the late answer changes nothing.
       await goBack(app, screen);
-      await app.server.clearFaults();
+      await app.shop.clearFaults();
     } else {
       // Lifting the fault lets the held requests go: the screen fills in.
-      await app.server.clearFaults();
+      await app.shop.clearFaults();
       await eventually(async () => assert.ok(await screen.showsRecords(app)), 15_000);
     }
     assert.equal(await page.locator(ALERT).count(), 0);
   }
 
   // Once the fault is lifted the screen works again.
-  if (fault.fault) await app.server.clearFaults();
+  if (fault.fault) await app.shop.clearFaults();
   else await app.startServer();
   await screen.open(app);
   await eventually(async () => assert.ok(await screen.showsRecords(app)), 15_000);
@@ -273,8 +272,8 @@ test.describe('a bad shop server, six hung home requests', () => {
   test('hold every connection the browser has to the shop until the hang is lifted', async () => {
     const [home, news] = [SCREENS[1][0], SCREENS[1].find((screen) => screen.name === 'news list')!];
     await home.open(app, async () => {
-      await app.server.clearRequests();
-      await app.server.setFault('*', { kind: 'hang' });
+      await app.shop.clearRequests();
+      await app.shop.setFault('*', { kind: 'hang' });
     });
     await eventually(async () => assert.equal((await apiRequests(app)).length, 6));
 
@@ -286,7 +285,7 @@ test.describe('a bad shop server, six hung home requests', () => {
     assert.equal(await news.showsRecords(app), false);
 
     // Lifting the fault answers the six; the news request goes out and is answered too.
-    await app.server.clearFaults();
+    await app.shop.clearFaults();
     await eventually(async () => assert.ok(await news.showsRecords(app)));
     await openTab(app.page, 'Home');
     await eventually(async () => assert.ok(await home.showsRecords(app)));

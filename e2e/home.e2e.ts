@@ -1,7 +1,9 @@
 import { makeCatalogue } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, shown, test, type AppSession } from './fixtures';
+import { ALONE, expect, shown, test, type AppPage } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 
@@ -38,7 +40,7 @@ async function waitForFilledHome(page: Page): Promise<void> {
 }
 
 /** Saves the whole home page: the window is made as tall as the scroll's content for the picture. */
-async function screenshotWholeHome(app: AppSession, name: string): Promise<string> {
+async function screenshotWholeHome(app: AppPage, name: string): Promise<string> {
   const { page } = app;
   const viewport = page.viewportSize()!;
   const extra = await homeScroll(page).evaluate((scroll) => scroll.scrollHeight - scroll.clientHeight);
@@ -117,7 +119,10 @@ test.describe('the home tab against the demo shop', () => {
     const before = await scrollTopOf(page);
     expect(before > 0).toBeTruthy();
     const card = shown(page, 'high-end-diamonds-card-1');
-    const name = await card.getAttribute('aria-label');
+    const drawn = await card
+      .locator('[data-testid$="-name"], [data-testid$="-price"], [data-testid$="-tax"]')
+      .allInnerTexts();
+    await expect(card, 'the card is named by what it draws').toHaveAccessibleName(drawn.join(' '));
     await card.click();
     await backControl(page).waitFor();
     await expect(async () => {
@@ -125,7 +130,6 @@ test.describe('the home tab against the demo shop', () => {
       expect(requests.length).toBe(1);
       expect(requests[0]).toMatch(/^route=orla\/front\/products&type=single&params2=product_id&param=\d+$/);
     }).toPass();
-    expect(name, 'the card is labelled with the product name').toBeTruthy();
     await page.waitForLoadState('networkidle');
     await app.screenshot('home-strip-detail');
 

@@ -15,11 +15,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { webViewContent } from './fixtures';
-import { eventually, front, openTab } from './screens';
-import { openSession, type AppSession } from './session';
+import { ALONE, eventually, front, openSession, test, webViewContent, type AppSession } from './harness';
+import { openTab } from './screens';
+
+test.describe.configure({ lock: ALONE });
 
 /** Another host: answers every request with a page of its own, and keeps a list of them. */
 interface OtherHost {

@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, shown, test, webViewContent } from './fixtures';
+import { ALONE, expect, shown, test, webViewContent } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 // The shop serves the demo catalogue: a few hundred diamonds with pictures and certificates.
 

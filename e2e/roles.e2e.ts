@@ -6,7 +6,9 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { ALONE, expect, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const EDITIONS = [
   { edition: 1 as const, tabs: ['Home', 'Inventory', 'Search', 'Tin tức', 'Setting'] },

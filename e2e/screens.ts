@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import type { AppSession } from './session';
+import { eventually, front, inFront, isInFront, type AppSession } from './harness';
 
 export type TabRoute = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
 
@@ -25,55 +25,6 @@ export interface ScreenDriver {
   showsRecords(app: AppSession): Promise<boolean>;
   /** The test id of the screen a pushed screen goes back to; first screens of a tab have none. */
   parent?: string;
-}
-
-/** Polls until the check passes or the time is up. */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
-
-/**
- * Whether the element is the one a person sees: it is hit at its own middle. An open
- * alert lies over everything; what lies under it counts as in front.
- */
-function isInFront(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const hits = document.elementsFromPoint(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-    const hit = hits.find((node) => !node.closest('[data-testid="alert-backdrop"]'));
-    return hit !== undefined && element.contains(hit);
-  });
-}
-
-/**
- * Of the elements with a test id, the one a person sees: the tabs left behind and the
- * screens underneath stay in the page. Undefined when none is in front.
- */
-export async function inFront(page: Page, testId: string): Promise<Locator | undefined> {
-  const candidates = page.locator(`[data-testid="${testId}"]`).filter({ visible: true });
-  const count = await candidates.count();
-  for (let i = 0; i < count; i++) {
-    if (await isInFront(candidates.nth(i)).catch(() => false)) return candidates.nth(i);
-  }
-  return undefined;
-}
-
-/** Waits until an element with the test id is in front, and returns it. */
-export function front(page: Page, testId: string, timeoutMs = 10_000): Promise<Locator> {
-  return eventually(async () => {
-    const found = await inFront(page, testId);
-    if (!found) throw new Error(`No ${testId} is in front`);
-    return found;
-  }, timeoutMs);
 }
 
 /** Whether an element with the test id is in front and holds some text. */
@@ -112,7 +63,7 @@ export async function openTab(page: Page, tab: TabRoute): Promise<void> {
  */
 export async function reload(app: AppSession, duringSplash?: () => Promise<void>): Promise<void> {
   const { page } = app;
-  await page.goto(`${app.server.origin}/`, { waitUntil: 'domcontentloaded' });
+  await page.goto(`${app.shop.origin}/`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('splash-logo').waitFor({ timeout: 20_000 });
   await duringSplash?.();
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });

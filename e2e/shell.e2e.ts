@@ -1,4 +1,6 @@
-import { drawn, expect, test } from './fixtures';
+import { ALONE, drawn, expect, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const TABS = [
   { route: 'Home', title: 'Home', picture: 'ic_btm_home_selected' },

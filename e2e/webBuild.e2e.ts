@@ -5,7 +5,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { ALONE, expect, test } from './harness';
+
+test.describe.configure({ lock: ALONE });
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
@@ -22,11 +24,11 @@ function bundleOf(edition: 1 | 2): string {
 }
 
 // Texts that only one edition's modules hold: the second edition's product list footer
-// ("doamonds"), the primary About page's service method (the route names themselves are
-// shared protocol data) and its hot item products screen.
+// ("doamonds"), the primary About page's heading (the second edition's About is a web view
+// alone; the route names are the protocol's, in both bundles) and its hot item products screen.
 const MARKS = [
   { text: 'doamonds', of: 2 },
-  { text: 'getAbout', of: 1 },
+  { text: 'about-heading', of: 1 },
   { text: 'HotItemInventoryScreen', of: 1 },
 ] as const;
 

@@ -22,6 +22,12 @@ export interface Settings {
   /** The three education pages: colour and carat share one page. */
   educationUrls: { color: string; clarity: string; cut: string };
   edition: Edition;
+  /**
+   * The origins whose frames and pictures HTML text from the server may show in the
+   * browser (a map embed, pictures on a CDN): Content-Security-Policy sources, each a
+   * scheme alone ("https:") or a scheme, host and port.
+   */
+  webContentOrigins: string[];
 }
 
 function pageOrigin(): string | undefined {
@@ -67,6 +73,36 @@ function originOf(url: string): string {
   return match ? match[0] : url;
 }
 
+/** What HTML text from the server may show when no setting says otherwise: frames and pictures over https. */
+export const DEFAULT_WEB_CONTENT_ORIGINS: readonly string[] = ['https:'];
+
+/**
+ * One origin of EXPO_PUBLIC_WEB_CONTENT_ORIGINS: `https:` or `http:` alone, or
+ * `http(s)://host[:port]`, where the host may begin with `*.` (its subdomains) and the
+ * port may be `*`. Nothing else passes: no path, no quote, semicolon or comma, no `*`
+ * alone, no keyword ('self', 'unsafe-inline', ...) and no other scheme (data:, blob:),
+ * since each origin is written into a policy as it stands.
+ */
+const WEB_CONTENT_ORIGIN = /^(?:https?:|https?:\/\/(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::(?:([0-9]{1,5})|\*))?)$/;
+
+function isWebContentOrigin(entry: string): boolean {
+  const match = WEB_CONTENT_ORIGIN.exec(entry);
+  return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
+}
+
+/**
+ * The origins of EXPO_PUBLIC_WEB_CONTENT_ORIGINS, separated by spaces: those that pass
+ * the rule above, in lower case, each once. A setting that is unset or blank gives the
+ * default; a setting of which no origin passes gives none, so HTML text shows no frame
+ * and no picture of another host. The shop server reads the same setting for the app
+ * page's policy (server/src/shop/appPolicy.ts) by the same rule.
+ */
+export function readWebContentOrigins(value: string | undefined): string[] {
+  const entries = nonEmpty(value)?.split(/[\t\n\f\r ]+/);
+  if (!entries) return [...DEFAULT_WEB_CONTENT_ORIGINS];
+  return [...new Set(entries.map((entry) => entry.toLowerCase()).filter(isWebContentOrigin))];
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   origin: string | undefined = pageOrigin() ?? devServerOrigin(),
@@ -96,6 +132,7 @@ export function readSettings(
       cut: nonEmpty(env.EXPO_PUBLIC_EDUCATION_CUT_URL) ?? `${shopOrigin}/education/cut.html`,
     },
     edition: nonEmpty(env.EXPO_PUBLIC_EDITION) === '2' ? 2 : 1,
+    webContentOrigins: readWebContentOrigins(env.EXPO_PUBLIC_WEB_CONTENT_ORIGINS),
   };
 }
 
@@ -110,6 +147,7 @@ const settings: Settings = readSettings({
   EXPO_PUBLIC_EDUCATION_CLARITY_URL: process.env.EXPO_PUBLIC_EDUCATION_CLARITY_URL,
   EXPO_PUBLIC_EDUCATION_CUT_URL: process.env.EXPO_PUBLIC_EDUCATION_CUT_URL,
   EXPO_PUBLIC_EDITION: process.env.EXPO_PUBLIC_EDITION,
+  EXPO_PUBLIC_WEB_CONTENT_ORIGINS: process.env.EXPO_PUBLIC_WEB_CONTENT_ORIGINS,
 });
 
 export default settings;

@@ -58,9 +58,8 @@ import {
   webExport,
 } from './lib';
 import { exportUnminified, MARKS, printSummaries, summarise, traced } from './webTrace';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../../e2e/browser';
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 /** The list needs more than a thousand diamonds; the home page is the same at any size. */
 const PRODUCTS = 1_200;
 const LIST_POINTS = [20, 100, 500, 1000];

@@ -13,6 +13,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settleRequests } from '../../test/network';
+import { textsIn } from '../../test/queries';
 import { renderMainTabs } from '../../test/renderApp';
 import { type Catalogue, makeCatalogue, makeDiamondItem, useShopServer } from '../../test/shop';
 import { useAppSpies } from '../../test/spies';
@@ -35,9 +36,30 @@ useShopServer({ catalogue });
 useAppSpies();
 
 const names = (elements: Array<{ name?: unknown }>) => elements.map((element) => String(element.name));
-const cardNames = [...catalogue.modules.noibat, ...catalogue.modules.highend, catalogue.modules['10k'][0]];
 const FIRST_PAGE = catalogue.products.slice(0, 10);
 const HOT_ITEM_1_PRODUCTS = catalogue.hotItemProducts['1'];
+
+/** A pattern that matches a text exactly, whatever its characters. */
+const exactly = (text: unknown) => String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A price as the lists show it: the fixture's digits grouped by thousands. */
+const GROUPED_PRICE = '[\\d,.]+';
+
+// Rows and cards are named by what they draw, in reading order: a card by its name and both
+// prices, a row by each of its labelled lines.
+const cardName = (card: { name?: unknown; price?: unknown; tax?: unknown }) =>
+  `${String(card.name)} ${String(card.price)} ${String(card.tax)}`;
+const CARD_NAMES = [...catalogue.modules.noibat, ...catalogue.modules.highend, catalogue.modules['10k'][0]].map(
+  cardName,
+);
+const productRowName = (product: (typeof FIRST_PAGE)[number]) =>
+  new RegExp(
+    `^Mã sản phẩm: ${exactly(product.id)} Tên sản phẩm: ${exactly(product.name)} Giá: ${GROUPED_PRICE} ` +
+      `Số lượng: ${exactly(product.stock_quantity)} Ngày đăng: ${exactly(product.date_modified)}$`,
+  );
+const hotItemProductName = (product: (typeof HOT_ITEM_1_PRODUCTS)[number]) =>
+  new RegExp(
+    `^Mã sản phẩm: ${exactly(product.product_id)} Tên sản phẩm: ${exactly(product.name)} Giá: ${GROUPED_PRICE}$`,
+  );
 
 /** A control as a screen reader finds it. */
 interface Control {
@@ -144,7 +166,7 @@ const PRIMARY_SCREENS: ScreenCase[] = [
     screen: 'home',
     open: () => shows('button', 'See All'),
     controls: [
-      ...names(cardNames).map((name) => button(name)),
+      ...CARD_NAMES.map((name) => button(name)),
       namelessCard,
       button('See All'),
       ...names(catalogue.parentCategories).map((name) => button(name)),
@@ -157,9 +179,9 @@ const PRIMARY_SCREENS: ScreenCase[] = [
     open: async () => {
       await shows('button', 'Hot Item 1');
       await press('Hot Item 1');
-      await shows('button', HOT_ITEM_1_PRODUCTS[0].name as string);
+      await shows('button', hotItemProductName(HOT_ITEM_1_PRODUCTS[0]));
     },
-    controls: names(HOT_ITEM_1_PRODUCTS).map((name) => button(name)),
+    controls: HOT_ITEM_1_PRODUCTS.map((product) => button(hotItemProductName(product))),
   },
   {
     screen: 'product list',
@@ -167,14 +189,14 @@ const PRIMARY_SCREENS: ScreenCase[] = [
       await pressTab('Inventory');
       await shows('button', 'Load 10 More Diamonds');
     },
-    controls: [...names(FIRST_PAGE).map((name) => button(name)), button('Load 10 More Diamonds')],
+    controls: [...FIRST_PAGE.map((product) => button(productRowName(product))), button('Load 10 More Diamonds')],
   },
   {
     screen: 'diamond detail',
     open: async () => {
       await pressTab('Inventory');
-      await shows('button', FIRST_PAGE[0].name as string);
-      await press(FIRST_PAGE[0].name as string);
+      await shows('button', productRowName(FIRST_PAGE[0]));
+      await press(productRowName(FIRST_PAGE[0]));
       await shows('button', 'Call Us');
     },
     controls: detailControls,
@@ -210,7 +232,7 @@ const SECOND_SCREENS: ScreenCase[] = [
     screen: 'home',
     open: () => shows('button', 'See All'),
     // The categories and hot items lead nowhere here: they are drawn only.
-    controls: [...names(cardNames).map((name) => button(name)), namelessCard, button('See All')],
+    controls: [...CARD_NAMES.map((name) => button(name)), namelessCard, button('See All')],
     drawnOnly: ['Join Our Mailing List', ...names(catalogue.parentCategories), ...names(catalogue.hotItems)],
   },
   {
@@ -219,7 +241,7 @@ const SECOND_SCREENS: ScreenCase[] = [
       await pressTab('Inventory');
       await shows('button', ROW_OF_LINES);
     },
-    controls: [button(ROW_OF_LINES, 10), button('Load 10 More Diamonds')],
+    controls: [button(ROW_OF_LINES, 10), button('Load 10 More Diamonds showing 1-25 out of 308 doamonds found')],
   },
   {
     screen: 'diamond detail',
@@ -253,6 +275,28 @@ async function renderApp(edition: Edition) {
   await renderMainTabs(edition.composition);
   await shows('button', 'See All');
 }
+
+/**
+ * A text as a spoken command or a name match compares it: letters and digits in lower case,
+ * punctuation and symbols read as breaks between words.
+ */
+const comparable = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[\p{P}\p{S}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * A control's given name and what it draws, where the name does not hold the drawn texts in
+ * their reading order (WCAG 2.5.3, label in name); a control with no name of its own is
+ * named by its texts themselves.
+ */
+const nameWithoutItsTexts = (control: Element) => {
+  const name = control.props.accessibilityLabel as string | undefined;
+  const drawn = textsIn(control).join(' ');
+  return name === undefined || comparable(name).includes(comparable(drawn)) ? [] : [{ name, drawn }];
+};
 
 /** Every control the screen offers to a screen reader, the tab bar's aside. */
 const touchables = () =>
@@ -296,6 +340,8 @@ describe.each([
     expect(screen.queryAllByRole('button', { name: /^\s*$/ })).toEqual([]);
     // iOS reads an empty label as it stands, not the texts under it.
     expect(touchables().filter((control) => control.props.accessibilityLabel === '')).toEqual([]);
+    // A control is named by what it shows: a person who says what they see finds it.
+    expect(touchables().flatMap(nameWithoutItsTexts)).toEqual([]);
   });
 
   test('a switch is announced with its new position once moved', async () => {

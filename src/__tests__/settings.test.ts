@@ -1,3 +1,4 @@
+import { webContentOrigins } from '@orla/shop-server/app-policy';
 import { sellerContact } from '@orla/shop-server/testing';
 
 import { readSettings } from '../settings';
@@ -36,6 +37,36 @@ describe('settings', () => {
     const settings = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example/api', EXPO_PUBLIC_EDITION: '2' });
     expect(settings.apiBaseUrl).toBe('https://shop.example/api/');
     expect(settings.edition).toBe(2);
+  });
+
+  // Each origin is written into the frames' policy, and the app page's, as it stands: only
+  // an origin passes, never a keyword, a path or a second directive.
+  test.each([
+    ['unset', undefined, ['https:']],
+    ['blank', ' \t ', ['https:']],
+    ['schemes alone', 'https: http:', ['https:', 'http:']],
+    [
+      'hosts, with ports and wildcards, in any case and spacing',
+      ' HTTPS://Maps.Example\thttps://*.cdn.example:443\n http://127.0.0.3:*  https://maps.example ',
+      ['https://maps.example', 'https://*.cdn.example:443', 'http://127.0.0.3:*'],
+    ],
+    ['any source at all', '*', []],
+    ['a host of any name', 'https://*', []],
+    ['keywords', "'self' 'unsafe-inline' 'unsafe-eval' 'none' 'strict-dynamic'", []],
+    ['a keyword without its quotes', 'unsafe-inline self none', []],
+    ['other schemes', 'data: blob: javascript: filesystem: ftp://files.example ws://live.example', []],
+    ['a second directive', "https://a.example;script-src 'unsafe-inline'", []],
+    ['a path, even the root', 'https://a.example/maps https://b.example/', []],
+    ['a list with commas', 'https://a.example,https://b.example', []],
+    ['quotes', `"https://a.example" 'https://b.example'`, []],
+    ['a name and password', 'https://user:pass@a.example', []],
+    ['a port out of range', 'https://a.example:65536 https://b.example:0x50', []],
+    ['an address in brackets', 'http://[::1]:8080', []],
+    ['good and bad together', "https://maps.example 'unsafe-inline' https://cdn.example/x", ['https://maps.example']],
+  ])('the web content origins of a setting with %s', (_case, value, origins) => {
+    expect(readSettings({ EXPO_PUBLIC_WEB_CONTENT_ORIGINS: value }, undefined).webContentOrigins).toEqual(origins);
+    // The shop server reads the same setting for the app page's policy, by the same rule.
+    expect(webContentOrigins(value)).toEqual(origins);
   });
 
   // The shop's demo content shows the seller's contact too: both read the same settings.

@@ -93,7 +93,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
       style={styles.footer}
       onPress={this.loadMore}
       accessibilityRole="button"
-      accessibilityLabel="Load 10 More Diamonds"
+      // Named by both its lines, as drawn: a label of its own would leave the second out.
       testID="load-more"
     >
       <Text style={styles.loadMore}>Load 10 More Diamonds</Text>

@@ -55,7 +55,14 @@ export function linkingConfig(tabs: TabTable): LinkingConfig {
 /** A whole record passed to a screen travels in an address as its id, under this name. */
 const RECORDS_BY_ID: Record<string, string> = { post: 'postId' };
 
-function withRecordsAsIds(state: LooseState): LooseState {
+/**
+ * Parameters a screen sets for its page title alone (the name of the diamond it shows, once
+ * fetched): they are no part of its address, which names what to fetch.
+ */
+const TITLE_ONLY_PARAMS = ['productName'];
+
+/** The parameters of each route as its address writes them. */
+function addressParams(state: LooseState): LooseState {
   const routes = state.routes.map((route) => {
     let params = route.params as Record<string, unknown> | undefined;
     for (const [record, idName] of Object.entries(RECORDS_BY_ID)) {
@@ -65,21 +72,50 @@ function withRecordsAsIds(state: LooseState): LooseState {
         params = { ...others, [idName]: (value as { id?: unknown }).id };
       }
     }
-    return { ...route, params, state: route.state && withRecordsAsIds(route.state) };
+    if (params && TITLE_ONLY_PARAMS.some((name) => name in params!)) {
+      params = Object.fromEntries(Object.entries(params).filter(([name]) => !TITLE_ONLY_PARAMS.includes(name)));
+    }
+    return { ...route, params, state: route.state && addressParams(route.state) };
   });
   return { ...state, routes };
 }
 
+/**
+ * A tab's first screen is the tab itself and takes no parameters from an address: the
+ * Inventory tab lists the whole inventory whatever the query says, as it does when its tab
+ * is tapped, and it does so for as long as the app runs. A filtered list has an address of
+ * its own (the home stack's and the search stack's lists). So the parameters an address
+ * gives a tab's first screen are dropped, and the address written for the state is the
+ * tab's own.
+ */
+function withoutFirstScreenParams(state: PartialState<NavigationState>, config: LinkingConfig) {
+  const tabsConfig = (config.screens.TabMain as { screens: Record<string, { initialRouteName: string }> }).screens;
+  const routes = state.routes.map((root) => {
+    if (root.name !== 'TabMain' || !root.state) return root;
+    const tabs = root.state.routes.map((tab) => {
+      const first = tabsConfig[tab.name]?.initialRouteName;
+      if (!tab.state) return tab;
+      const stack = tab.state.routes.map((route) =>
+        route.name === first && route.params !== undefined ? { ...route, params: undefined } : route,
+      );
+      return { ...tab, state: { ...tab.state, routes: stack } };
+    });
+    return { ...root, state: { ...root.state, routes: tabs } };
+  });
+  return { ...state, routes } as PartialState<NavigationState>;
+}
+
 /** The navigation state an address opens, or undefined for an address of no screen. */
 export function stateFromAddress(address: string, config: LinkingConfig): PartialState<NavigationState> | undefined {
-  return stateFromPath(address, config) as PartialState<NavigationState> | undefined;
+  const state = stateFromPath(address, config) as PartialState<NavigationState> | undefined;
+  return state && withoutFirstScreenParams(state, config);
 }
 
 /** The address of a navigation state; the splash stands at the address the app was opened at. */
 export function addressOf(state: AnyState, config: LinkingConfig, splashAddress = '/'): string {
   const focused = state.routes[state.index ?? state.routes.length - 1];
   if (focused?.name === 'Splash') return splashAddress;
-  return pathFromState(withRecordsAsIds(state as LooseState) as unknown as NavigationState, config);
+  return pathFromState(addressParams(state as LooseState) as unknown as NavigationState, config);
 }
 
 /** The focused route of a state, innermost first. */

@@ -14,7 +14,8 @@ const screenNames: Record<ScreenRole, (params: Params, title: string | undefined
     if (keyword !== undefined) return keyword === '' ? 'Tìm kiếm' : `Tìm kiếm: ${keyword}`;
     return title ?? 'Danh sách sản phẩm';
   },
-  productDetail: (params) => `Diamond ${text(params?.idItem) ?? ''}`.trim(),
+  // The product's name once the screen has it (see ProductDetailBase), its id until then.
+  productDetail: (params) => text(params?.productName) || `Diamond ${text(params?.idItem) ?? ''}`.trim(),
   search: (_, title) => title,
   newsList: (_, title) => title,
   article: (params) => text((params?.post as { name?: unknown } | undefined)?.name) || 'Post',

@@ -11,33 +11,60 @@ export type { WebContent, WebViewProps } from './WebView.types';
  * view does, so the content is held in two frames instead:
  *
  * - an outer frame whose document we write: a policy and one inner frame, nothing else.
- *   It keeps the app's origin (so that the shop's pages accept being framed) but runs no
- *   script. Its policy's frame-src is what the browser checks whenever the inner frame
- *   navigates, whoever asks: only the content itself may load there.
- * - an inner frame with the content, sandboxed without allow-same-origin, so it never has
- *   the app's origin: it cannot reach the app's page, storage or cookies. Without
- *   allow-top-navigation, allow-popups or allow-forms it cannot move the app's page, open
- *   windows or send forms.
+ *   Its policy runs no script, and its frame-src is what the browser checks whenever the
+ *   inner frame navigates, whoever asks.
+ * - an inner frame with the content. Neither frame has allow-top-navigation,
+ *   allow-popups, allow-forms or allow-modals, so the content cannot move the app's page,
+ *   open windows, send forms or raise dialogs; a frame's sandbox binds every frame inside
+ *   it, so nothing further down can either.
  *
- * HTML text from the server also runs no script and may fetch nothing but pictures, fonts
- * and style sheets from the shop itself: a script or a picture on another host would let
- * the content report to that host.
+ * A page by address: the outer document is written in place (srcdoc) and keeps the app's
+ * origin, so that the shop's pages accept being framed; the page may run its own scripts,
+ * in an origin of its own (the inner frame has no allow-same-origin); only its own site
+ * may load in the inner frame.
+ *
+ * HTML text from the server runs no script and may fetch nothing but pictures, fonts and
+ * style sheets from the shop, and pictures and frames from the web content origins
+ * (`settings.webContentOrigins`: a CDN's pictures, a map embed). Plain HTML is held as a
+ * page by address is, but its inner frame has neither allow-scripts nor allow-same-origin:
+ * it runs nothing, not even a <meta> refresh, in an opaque origin.
+ *
+ * HTML that embeds a frame from a web content origin (a map) is held differently, since
+ * the embedded page draws with scripts of its own, in its own origin, and a sandbox
+ * without allow-scripts or allow-same-origin holds every frame inside it to the same.
+ * Both frames allow both, and the HTML is kept from the app by other means:
+ *
+ * - the outer document is a data: address, whose origin is an opaque one of its own and
+ *   never the app's, and the inner document, written in place inside it, shares that
+ *   origin: neither can reach the app's page, storage or cookies;
+ * - both documents are bound by the outer document's policy (a document written in place
+ *   inherits it, and so does a data: address from the app's page, which adds the page's
+ *   own): script-src 'none', and frames from the listed origins only, which is also all
+ *   that the inner frame may navigate to. An embedded frame is a document of its own
+ *   origin, under its own policy, with its own scripts.
  */
 
 /** A DOM element's own style, not a React Native style. */
 const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' };
 
-/** Sandbox of HTML text: no script, no forms, no windows, no navigation of the page. */
+/** Sandbox of plain HTML text: no script, no forms, no windows, no navigation of the page. */
 const HTML_SANDBOX = '';
+/** Sandbox of HTML text with embedded frames: scripts and an origin for those frames. */
+const EMBEDS_SANDBOX = 'allow-same-origin allow-scripts';
 /** Sandbox of a page by address: the shop's own page may need its scripts, in an origin of its own. */
 const PAGE_SANDBOX = 'allow-scripts';
+
+type Holding = 'html' | 'embeds' | 'page';
+
 /**
  * Sandbox of the outer frame. A frame's sandbox also binds the frames inside it, so the
- * outer frame of a page allows the scripts that the page may run; its own policy runs none.
+ * outer frame allows what its inner frame does; its own policy runs no script.
  */
-function outerSandbox(source: WebContent): string {
-  return 'html' in source ? 'allow-same-origin' : `allow-same-origin ${PAGE_SANDBOX}`;
-}
+const OUTER_SANDBOX: Record<Holding, string> = {
+  html: 'allow-same-origin',
+  embeds: 'allow-same-origin allow-scripts',
+  page: 'allow-same-origin allow-scripts',
+};
 
 function originOf(address: string): string | undefined {
   try {
@@ -54,16 +81,72 @@ function shopOrigins(): string[] {
   return [...new Set(origins.filter((origin): origin is string => origin !== undefined))];
 }
 
-/** The policy of HTML text from the server. */
-function htmlPolicy(): string {
-  const shop = shopOrigins().join(' ');
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * Whether an address matches a web content origin as a policy matches a source: a scheme
+ * alone matches any host (`http:` also over https), a host matches itself or, written
+ * `*.host`, its subdomains, and a port matches itself, the scheme's own when none is
+ * written, or any when it is `*`.
+ */
+function matchesOrigin(address: URL, origin: string): boolean {
+  const scheme = /^(https?):/.exec(origin)?.[1];
+  if (!scheme || !(address.protocol === `${scheme}:` || (scheme === 'http' && address.protocol === 'https:'))) {
+    return false;
+  }
+  const host = /^https?:\/\/([^:/]+)(?::([0-9]+|\*))?$/.exec(origin);
+  if (!host) return origin === `${scheme}:`;
+  const [, name, port] = host;
+  const hostname = address.hostname.toLowerCase();
+  const hostMatches = name.startsWith('*.') ? hostname.endsWith(name.slice(1)) : hostname === name;
+  const addressPort = address.port || DEFAULT_PORTS[address.protocol];
+  const portMatches = port === '*' || addressPort === (port ?? DEFAULT_PORTS[address.protocol]);
+  return hostMatches && portMatches;
+}
+
+/** An iframe's start tag, its quoted attribute values whole. */
+const FRAME_TAG = /<iframe\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+/** The src attribute within a start tag. */
+const SRC_ATTRIBUTE = /[\s/"']src\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i;
+
+/**
+ * Whether HTML text embeds a frame from a web content origin. It reads the start tags as
+ * text, not as the browser parses them, and errs either way safely: a frame it misses is
+ * refused, and HTML it takes for embedding is held in the frames for embeds, which keep
+ * it from the app as well.
+ */
+function embedsFrames(html: string, origins: readonly string[]): boolean {
+  if (origins.length === 0) return false;
+  for (const [tag] of html.matchAll(FRAME_TAG)) {
+    const match = SRC_ATTRIBUTE.exec(tag.slice('<iframe'.length));
+    const src = match ? (match[1] ?? match[2] ?? match[3]).trim().replace(/&amp;/gi, '&') : '';
+    let address: URL;
+    try {
+      address = new URL(src);
+    } catch {
+      continue;
+    }
+    if (origins.some((origin) => matchesOrigin(address, origin))) return true;
+  }
+  return false;
+}
+
+/** Sources, each once; `'none'` for none. */
+function sourceList(sources: readonly string[]): string {
+  return sources.length > 0 ? [...new Set(sources)].join(' ') : "'none'";
+}
+
+/** The policy of HTML text from the server; frames from the web content origins only when it embeds them. */
+function htmlPolicy(embeds: boolean): string {
+  const shop = shopOrigins();
+  const content = settings.webContentOrigins;
   return [
     "default-src 'none'",
     "script-src 'none'",
-    `style-src 'unsafe-inline' ${shop}`,
-    `img-src data: ${shop}`,
-    `font-src data: ${shop}`,
-    "frame-src 'none'",
+    `style-src 'unsafe-inline' ${shop.join(' ')}`,
+    `img-src ${sourceList(['data:', ...shop, ...content])}`,
+    `font-src data: ${shop.join(' ')}`,
+    `frame-src ${sourceList(embeds ? content : [])}`,
     "form-action 'none'",
     "base-uri 'none'",
   ].join('; ');
@@ -97,18 +180,51 @@ function outerDocument(policy: string, title: string, inner: string): string {
   );
 }
 
-/** The outer frame's document for a content: HTML text or a page by address. */
-export function frameDocument(source: WebContent, title: string): string {
+function holdingOf(source: WebContent): Holding {
+  if (!('html' in source)) return 'page';
+  return embedsFrames(source.html, settings.webContentOrigins) ? 'embeds' : 'html';
+}
+
+/** The outer frame's document for a content held so: HTML text or a page by address. */
+function frameDocument(source: WebContent, holding: Holding, title: string): string {
   if ('html' in source) {
     // The inner document is the HTML as it came; being written in place, it inherits the
     // outer document's policy.
-    return outerDocument(htmlPolicy(), title, `sandbox="${HTML_SANDBOX}" srcdoc="${attribute(source.html)}"`);
+    const embeds = holding === 'embeds';
+    const sandbox = embeds ? EMBEDS_SANDBOX : HTML_SANDBOX;
+    return outerDocument(htmlPolicy(embeds), title, `sandbox="${sandbox}" srcdoc="${attribute(source.html)}"`);
   }
   return outerDocument(
     pagePolicy(source.uri),
     title,
     `sandbox="${PAGE_SANDBOX}" referrerpolicy="no-referrer" src="${attribute(source.uri)}"`,
   );
+}
+
+/**
+ * A data: address of an HTML document: base64 of its UTF-8, about a third longer than
+ * the text whatever characters it holds.
+ */
+function dataAddress(html: string): string {
+  const bytes = new TextEncoder().encode(html);
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
+}
+
+/**
+ * The outer frame's attributes: its sandbox, and its document, for HTML with embedded
+ * frames as a data: address (an origin of its own), otherwise written in place (the app's).
+ */
+function outerFrame(source: WebContent, title: string) {
+  const holding = holdingOf(source);
+  const document = frameDocument(source, holding, title);
+  return {
+    ...(holding === 'embeds' ? { src: dataAddress(document) } : { srcDoc: document }),
+    sandbox: OUTER_SANDBOX[holding],
+  };
 }
 
 /**
@@ -127,8 +243,7 @@ export default function WebView({ source, awaitingContent, style, testID }: WebV
         // which the next Back would spend on the frame alone. A frame made for each content
         // only loads, as a page's own frames do.
         key: 'html' in source ? `html:${source.html}` : `uri:${source.uri}`,
-        srcDoc: frameDocument(source, title),
-        sandbox: outerSandbox(source),
+        ...outerFrame(source, title),
         referrerPolicy: 'no-referrer',
         title,
         'data-testid': testID ? `${testID}-frame` : undefined,

@@ -1,4 +1,4 @@
-import { Dimensions, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Platform, type ImageSourcePropType } from 'react-native';
 
 import settings from '../settings';
 
@@ -16,17 +16,23 @@ export const colorDefault = {
 } as const;
 
 /**
- * The widest the app is drawn: every screen is laid out for a phone, so a wider window
- * (a desktop browser) shows the app in a centred column of this width.
+ * In the browser, the widest the app is drawn: every screen is laid out for a phone, so a
+ * wider window (a desktop browser) shows the app in a centred column of this width (see
+ * AppColumn). Phones and tablets draw the app across their whole window.
  */
 export const APP_COLUMN_MAX_WIDTH = 480;
 
 /** Around that column, the page shows this neutral grey. */
 export const pageBackground = '#D5D5DB';
 
-/** The app's width as it was when the app loaded: the window's, or the column's on a wider window; later rotations do not change it. */
+const windowWidth = Dimensions.get('window').width;
+
+/**
+ * The app's width as it was when the app loaded: the window's (in the browser, the
+ * column's on a wider window); later rotations and resizes do not change it.
+ */
 export const screen: { readonly width: number } = Object.freeze({
-  width: Math.min(Dimensions.get('window').width, APP_COLUMN_MAX_WIDTH),
+  width: Platform.OS === 'web' ? Math.min(windowWidth, APP_COLUMN_MAX_WIDTH) : windowWidth,
 });
 
 export const icon = Object.freeze({

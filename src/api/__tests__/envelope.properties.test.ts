@@ -22,7 +22,7 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { METHODS, RECORDS, type MethodCase } from './serviceTesting';
+import { METHODS, RECORDS, type MethodCase } from '../../../test/services';
 import { makeCatalogue, useShopServer } from '../../../test/shop';
 import SecondEditionProducts from '../../edition2/ApiProduct';
 import Product from '../records/Product';

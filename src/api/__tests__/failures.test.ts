@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { requestsInFlight, settleRequests } from '../../../test/network';
 import {
   alertsIn,
   emptyResultOf,
@@ -9,8 +10,7 @@ import {
   shapeOf,
   type MethodCase,
   type ServiceEvent,
-} from './serviceTesting';
-import { requestsInFlight, settleRequests } from '../../../test/network';
+} from '../../../test/services';
 import {
   type Fault,
   htmlErrorPage,

@@ -1,6 +1,6 @@
 import { ELEMENT_KEYS, PRODUCT_KINDS, type DeclaredKind } from '@orla/protocol';
 
-import { RECORDS } from './serviceTesting';
+import { RECORDS } from '../../../test/services';
 import AboutItem from '../records/AboutItem';
 import DiamondItem from '../records/DiamondItem';
 import Dimensions from '../records/Dimensions';

@@ -1,3 +1,4 @@
+import { expectRecord, METHODS, observe, recordOf, shapeOf } from '../../../test/services';
 import {
   makeAbout,
   makeCatalogue,
@@ -18,7 +19,6 @@ import ApiConfig from '../ApiConfig';
 import ApiHotItem from '../ApiHotItem';
 import ApiPost from '../ApiPost';
 import ApiProduct, { type ProductFilter, type ProductQuery } from '../ApiProduct';
-import { expectRecord, METHODS, observe, recordOf, shapeOf } from './serviceTesting';
 import AboutItem from '../records/AboutItem';
 import Category from '../records/Category';
 import HotItemProduct from '../records/HotItemProduct';

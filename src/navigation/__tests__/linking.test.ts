@@ -28,7 +28,6 @@ const inTabs = (tab: string, stack: string[], params?: object) => ({
 const shared: [string, ReturnType<typeof inTabs>][] = [
   ['/inventory', inTabs('Inventory', ['InventoryScreen'])],
   ['/inventory/diamond/1001', inTabs('Inventory', ['InventoryScreen', 'InventoryDetailScreen'], { idItem: '1001' })],
-  ['/inventory?category_id=12', inTabs('Inventory', ['InventoryScreen'], { category_id: '12' })],
   ['/search', inTabs('Search', ['SearchScreen'])],
   [
     '/search/results?keyword=oval%20cut%20%C4%91%E1%BA%B9p',
@@ -53,7 +52,7 @@ describe.each([
       ['/home/hot-items/7', inTabs('Home', ['HomeScreen', 'HotItemInventoryScreen'], { idHotItem: '7' })],
       ['/home/hot-items/diamond/1008', inTabs('Home', ['HomeScreen', 'HotItemInventoryDetail'], { idItem: '1008' })],
       ['/home/inventory', inTabs('Home', ['HomeScreen', 'InventoryScreen'])],
-      ['/home/inventory?category_id=12', inTabs('Home', ['HomeScreen', 'InventoryScreen'], { category_id: '12' })],
+      ['/home/inventory?category_id=20', inTabs('Home', ['HomeScreen', 'InventoryScreen'], { category_id: '20' })],
       ['/home/diamond/1001', inTabs('Home', ['HomeScreen', 'InventoryDetail'], { idItem: '1001' })],
     ],
   ],
@@ -76,6 +75,21 @@ describe.each([
       expect(addressOf(state!, config)).toBe(address);
     },
   );
+
+  // A tab's first screen is the tab itself: it takes no parameters from an address, which
+  // is then written as the tab's own. Filtered lists have addresses of their own.
+  test.each([
+    ['/inventory?category_id=20', '/inventory', inTabs('Inventory', ['InventoryScreen'])],
+    ['/inventory?keyword=oval&category_id=20', '/inventory', inTabs('Inventory', ['InventoryScreen'])],
+    ['/search?keyword=oval', '/search', inTabs('Search', ['SearchScreen'])],
+    ['/news?page=2', '/news', inTabs('Education', ['EducationScreen'])],
+    ['/settings?tab=about', '/settings', inTabs('Setting', ['SettingScreen'])],
+    ['/?category_id=20', '/', inTabs('Home', ['HomeScreen'])],
+  ])('%s opens the tab’s first screen without parameters, at %s', (address, written, expected) => {
+    const state = stateFromAddress(address, config);
+    expect(opened(state)).toEqual(expected);
+    expect(addressOf(state!, config)).toBe(written);
+  });
 
   test.each(['/nothing', '/Splash', '/inventory/diamond', '/inventory/diamond/1001/more', '/education/color.html'])(
     '%s opens no screen',
@@ -150,5 +164,33 @@ describe('addresses of states the app reaches by itself', () => {
     expect(addressOf({ routes: [{ name: 'Splash' }] } as PartialState<NavigationState>, config, '/news/post/3')).toBe(
       '/news/post/3',
     );
+  });
+
+  test('the name a diamond’s page title shows is no part of its address', () => {
+    const state = {
+      routes: [
+        {
+          name: 'TabMain',
+          state: {
+            routes: [
+              {
+                name: 'Inventory',
+                state: {
+                  index: 1,
+                  routes: [
+                    { name: 'InventoryScreen' },
+                    {
+                      name: 'InventoryDetailScreen',
+                      params: { idItem: '1003', productName: '1.01 Carat Oval Diamond' },
+                    },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    } as PartialState<NavigationState>;
+    expect(addressOf(state, config)).toBe('/inventory/diamond/1003');
   });
 });

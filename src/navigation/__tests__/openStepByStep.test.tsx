@@ -137,11 +137,18 @@ describe('opening an address step by step', () => {
       { Home: ['HomeScreen'], Search: ['SearchScreen', 'InventoryScreenFromSearch'] },
       { keyword: 'oval' },
     ],
+    // The Inventory tab's own list takes no filter from an address: it lists the whole inventory.
     [
-      '/inventory?category_id=12',
+      '/inventory?category_id=20',
       ['Home/HomeScreen', 'Inventory/InventoryScreen'],
       { Home: ['HomeScreen'], Inventory: ['InventoryScreen'] },
-      { category_id: '12' },
+      undefined,
+    ],
+    [
+      '/home/inventory?category_id=20',
+      ['Home/HomeScreen', 'Home/InventoryScreen'],
+      { Home: ['HomeScreen', 'InventoryScreen'] },
+      { category_id: '20' },
     ],
     [
       '/home/diamond/1001',

@@ -5,11 +5,12 @@
  * of its own, which would hide a weakened layer here; Expo's dev server sends none, and
  * there these layers are all that keeps the content in its place.
  */
+import { appPolicy } from '@orla/shop-server/app-policy';
 import { render, screen } from '@testing-library/react-native';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import React from 'react';
 
-import settings from '../../settings';
+import settings, { readSettings } from '../../settings';
 import type { WebContent } from '../WebView.types';
 import WebView from '../WebView.web';
 
@@ -23,7 +24,15 @@ const PAGE = 'http://localhost:8081';
 /** The page the app opens by address. */
 const SHOP_PAGE = `${SHOP}/orla/index.php?route=information/information&information_id=4`;
 
+/** Web content origins as a seller might list them: a maps site, a CDN's hosts, a test server on any port. */
+const LISTED = ['https://maps.example', 'https://*.cdn.example', 'http://127.0.0.3:*'];
+
 interface Layers {
+  /**
+   * How the outer frame's document is given: as a data: address, whose origin is an
+   * opaque one of its own, or written in place (srcdoc), in the app's origin.
+   */
+  document: 'data:' | 'srcdoc';
   /** The outer frame's sandbox tokens. */
   outer: string[];
   /** The policy of the outer frame's document, directive by directive. */
@@ -37,40 +46,52 @@ interface Layers {
  * may do is made here, beside its reason.
  *
  * Neither frame ever has allow-top-navigation (moving the app's page), allow-popups
- * (opening windows), allow-forms (sending forms) or allow-modals. The inner frame never
- * has allow-same-origin: the content gets an origin of its own and cannot reach the
- * app's page, storage or cookies.
+ * (opening windows), allow-forms (sending forms) or allow-modals; a frame's sandbox binds
+ * every frame inside it, so no frame further down has them either. No document we write
+ * runs a script (script-src 'none'), and the content never has the app's origin: it
+ * cannot reach the app's page, storage or cookies.
  */
 const LAYERS = {
   /**
-   * HTML text from the server (a description, a post, the map code). The outer frame
-   * keeps the app's origin, so that the inner document, written in place, inherits its
-   * policy; the outer document has no script to run. The content runs nothing, and may
-   * fetch nothing but pictures, fonts and styles from the shop: a request to any other
-   * host would report to that host.
+   * HTML text from the server (a description, a post, the map code), given the web
+   * content origins. The outer frame keeps the app's origin, so that the inner document,
+   * written in place, inherits its policy; the outer document has no script to run. The
+   * inner frame has no allow-same-origin: the content gets an origin of its own. It runs
+   * nothing (no script, and without allow-scripts not even a <meta> refresh), and may
+   * fetch nothing but pictures, fonts and styles from the shop and pictures from the
+   * listed origins: a request to any other host would report to that host.
    */
-  html: {
+  html: (content: string[]): Layers => ({
+    document: 'srcdoc',
     outer: ['allow-same-origin'],
-    policy: {
-      'default-src': ["'none'"],
-      'script-src': ["'none'"],
-      'style-src': ["'unsafe-inline'", SHOP, PAGE],
-      'img-src': ['data:', SHOP, PAGE],
-      'font-src': ['data:', SHOP, PAGE],
-      'frame-src': ["'none'"],
-      'form-action': ["'none'"],
-      'base-uri': ["'none'"],
-    },
+    policy: htmlPolicy(content, ["'none'"]),
     inner: [],
-  } satisfies Layers,
+  }),
   /**
-   * A page of the shop loaded by address. Its own scripts may run, in its own origin, so
-   * both frames allow scripts (a frame's sandbox binds the frames inside it); the outer
-   * document's policy runs none of its own, and its frame-src is what the browser checks
-   * whenever the inner frame navigates, whoever asks: only the page's own site, over the
-   * page's own scheme, may load there.
+   * HTML text that embeds a frame from a listed origin: a map, which draws with scripts of
+   * its own, in its own origin. No sandbox lifts for a frame what it sets for the frames
+   * around it, so both frames allow scripts and keep an origin. The outer document is
+   * therefore a data: address, of an opaque origin that is never the app's, and the
+   * content, written in place inside it, shares that origin and inherits its policy: it
+   * runs no script, and its frames, and what the inner frame itself navigates to, come
+   * from the listed origins alone.
+   */
+  embeds: (content: string[]): Layers => ({
+    document: 'data:',
+    outer: ['allow-same-origin', 'allow-scripts'],
+    policy: htmlPolicy(content, content),
+    inner: ['allow-same-origin', 'allow-scripts'],
+  }),
+  /**
+   * A page of the shop loaded by address. The outer document is written in place and
+   * keeps the app's origin, so that the shop's pages accept being framed. The page's own
+   * scripts may run, in an origin of its own (the inner frame has no allow-same-origin),
+   * so both frames allow scripts; the outer document's policy runs none of its own, and
+   * its frame-src is what the browser checks whenever the inner frame navigates, whoever
+   * asks: only the page's own site, over the page's own scheme, may load there.
    */
   page: (site: string): Layers => ({
+    document: 'srcdoc',
     outer: ['allow-same-origin', 'allow-scripts'],
     policy: {
       'default-src': ["'none'"],
@@ -83,6 +104,20 @@ const LAYERS = {
     inner: ['allow-scripts'],
   }),
 };
+
+/** The policy of the frames of HTML text, given the web content origins and the frames it may hold. */
+function htmlPolicy(content: string[], frames: string[]): Layers['policy'] {
+  return {
+    'default-src': ["'none'"],
+    'script-src': ["'none'"],
+    'style-src': ["'unsafe-inline'", SHOP, PAGE],
+    'img-src': ['data:', SHOP, PAGE, ...content],
+    'font-src': ['data:', SHOP, PAGE],
+    'frame-src': frames.length > 0 ? frames : ["'none'"],
+    'form-action': ["'none'"],
+    'base-uri': ["'none'"],
+  };
+}
 
 /** The elements of the outer document: a policy and one inner frame, nothing else. */
 const OUTER_ELEMENTS = ['html', 'head', 'meta', 'style', 'body', 'iframe'];
@@ -115,6 +150,7 @@ function parsePolicy(text: string): Record<string, string[]> {
 
 function sorted(layers: Layers): Layers {
   return {
+    document: layers.document,
     outer: [...layers.outer].sort(),
     inner: [...layers.inner].sort(),
     policy: Object.fromEntries(
@@ -139,14 +175,27 @@ function attributeOf(element: Element, name: string): string | undefined {
   return element.attrs.find((attribute) => attribute.name === name)?.value;
 }
 
+const DATA_HTML = 'data:text/html;charset=utf-8;base64,';
+
+/** The outer frame's document, as the browser reads it from the frame's attributes. */
+function outerDocumentOf(outer: { src?: unknown; srcDoc?: unknown }): { document: Layers['document']; text: string } {
+  if (typeof outer.src === 'string') {
+    expect(outer.src.startsWith(DATA_HTML)).toBe(true);
+    expect(outer.srcDoc).toBeUndefined();
+    return { document: 'data:', text: Buffer.from(outer.src.slice(DATA_HTML.length), 'base64').toString('utf8') };
+  }
+  expect(typeof outer.srcDoc).toBe('string');
+  return { document: 'srcdoc', text: outer.srcDoc as string };
+}
+
 /** What the browser makes of the rendered frame: its sandbox, its document's policy and the inner frame. */
 async function renderFrame(source: WebContent) {
   await render(<WebView source={source} testID="content" />);
   const frames = screen.getByTestId('content').queryAll((node) => node.type === 'iframe');
   expect(frames).toHaveLength(1);
   const outer = frames[0].props;
-  expect(typeof outer.srcDoc).toBe('string');
-  const elements = elementsOf(parse(outer.srcDoc));
+  const { document, text } = outerDocumentOf(outer);
+  const elements = elementsOf(parse(text));
   const head = elements.find((element) => element.tagName === 'head')!;
   const policies = elements.filter(
     (element) =>
@@ -162,6 +211,7 @@ async function renderFrame(source: WebContent) {
     inner,
     moreFrames,
     layers: {
+      document,
       outer: tokens(outer.sandbox),
       policy: policies.length === 1 ? parsePolicy(attributeOf(policies[0], 'content') ?? '') : undefined,
       inner: inner && tokens(attributeOf(inner, 'sandbox')),
@@ -181,19 +231,52 @@ describe('the browser web view’s own layers', () => {
     delete (globalThis as { location?: unknown }).location;
   });
 
+  const MAP_EMBED =
+    '<iframe src="https://www.maps.example/maps/embed?pb=!1m18!1m12&amp;hl=en" width="600" height="450" ' +
+    'style="border:0;" allowfullscreen="" loading="lazy" referrerpolicy="no-referrer-when-downgrade"></iframe>';
+
   test.each([
-    ['a plain text', '<p>Certified by an independent laboratory</p>'],
+    ['a plain text', ['https:'], '<p>Certified by an independent laboratory</p>', 'html'],
     [
       'HTML that closes the frame and writes a script after it',
+      ['https:'],
       '"></iframe><script>top.location="//x"</script><iframe srcdoc="',
+      'html',
     ],
-    ['an entity that is a quote once decoded', '&quot; onload=&quot;parent.document.body.remove()'],
-    ['an empty description', ''],
-  ])(
-    'HTML text from the server (%s): no script, no forms, no windows, only the shop’s pictures',
-    async (_case, html) => {
+    ['an entity that is a quote once decoded', ['https:'], '&quot; onload=&quot;parent.document.body.remove()', 'html'],
+    ['an empty description', ['https:'], '', 'html'],
+    ['a picture on a CDN', ['https:'], '<img src="https://img.cdn.example/cert.png">', 'html'],
+    ['a picture on a CDN, with no host listed', [], '<img src="https://img.cdn.example/cert.png">', 'html'],
+    ['a map embed', ['https:'], MAP_EMBED, 'embeds'],
+    ['a map embed, with no host listed', [], MAP_EMBED, 'html'],
+    ['a map embed over plain http', ['https:'], '<iframe src="http://maps.example/embed"></iframe>', 'html'],
+    ['a map embed from a listed host', LISTED, '<iframe src="https://maps.example/embed?pb=1"></iframe>', 'embeds'],
+    ['a map embed from a host not listed', LISTED, MAP_EMBED, 'html'],
+    [
+      'a frame of a listed host’s subdomain, written in capitals with a > in a quoted value',
+      LISTED,
+      `<IFRAME title="Map > store" SRC='https://tiles.cdn.example/map'></IFRAME>`,
+      'embeds',
+    ],
+    ['a frame of a test server on any port', LISTED, '<iframe src=http://127.0.0.3:41234/map></iframe>', 'embeds'],
+    [
+      'a frame whose listed address is not its source',
+      LISTED,
+      '<iframe data-src="https://maps.example/embed" src="about:blank"></iframe>',
+      'html',
+    ],
+    [
+      'a map embed with a script beside it',
+      LISTED,
+      '<iframe src="https://maps.example/embed"></iframe><script>top.location="//x"</script>',
+      'embeds',
+    ],
+  ] as const)(
+    'HTML text from the server (%s, listed %j): no script, no forms, no windows',
+    async (_case, content, html, holding) => {
+      jest.replaceProperty(settings, 'webContentOrigins', [...content]);
       const frame = await renderFrame({ html });
-      expect(frame.layers).toEqual(sorted(LAYERS.html));
+      expect(frame.layers).toEqual(sorted(LAYERS[holding]([...content])));
       expect(frame.policies).toBe(1);
       expect(frame.policyFirst).toBe(true);
       expect(frame.elements).toEqual(OUTER_ELEMENTS);
@@ -204,6 +287,14 @@ describe('the browser web view’s own layers', () => {
       expect(frame.outer.referrerPolicy).toBe('no-referrer');
     },
   );
+
+  test('HTML text in any script survives the data: address unchanged', async () => {
+    jest.replaceProperty(settings, 'webContentOrigins', ['https:']);
+    const html = `${MAP_EMBED}<p>Giới thiệu · 1,2 ct · “Excellent” 💎</p>`;
+    const frame = await renderFrame({ html });
+    expect(frame.layers.document).toBe('data:');
+    expect(attributeOf(frame.inner, 'srcdoc')).toBe(html);
+  });
 
   test.each([
     ['a page of the shop', SHOP_PAGE, SHOP],
@@ -232,5 +323,38 @@ describe('the browser web view’s own layers', () => {
     });
     expect(tokens(' allow-scripts\n allow-same-origin ')).toEqual(['allow-same-origin', 'allow-scripts']);
     expect(tokens(undefined)).toBeUndefined();
+  });
+
+  /**
+   * A web view of HTML text is a data: frame of the app's page, and a data: document
+   * takes the page's policy too: what the frames may load, the page must let load. The
+   * bundle reads the setting when it is built, the shop server (and the dev server, which
+   * sends the same policy) when it serves the page; both read it by one rule.
+   */
+  test.each([
+    ['unset', undefined],
+    ['a seller’s hosts', ` ${LISTED.join('  ')}\thttps://Maps.Example `],
+    [
+      'entries that would write policy',
+      "https: 'unsafe-inline' * data: https://a.example;script-src https://b.example/x",
+    ],
+    ['nothing that passes', "'self'"],
+  ])('the app page’s policy lets load the frames and pictures of HTML text (setting %s)', async (_case, value) => {
+    const content = readSettings({ EXPO_PUBLIC_WEB_CONTENT_ORIGINS: value }, undefined).webContentOrigins;
+    jest.replaceProperty(settings, 'webContentOrigins', content);
+    const frame = (await renderFrame({ html: '<iframe src="https://maps.example/embed"></iframe>' })).layers.policy!;
+
+    jest.replaceProperty(process, 'env', { ...process.env, EXPO_PUBLIC_WEB_CONTENT_ORIGINS: value });
+    const page = parsePolicy(appPolicy());
+    const listed = (sources: string[]) => sources.filter((source) => source !== "'none'");
+    expect(page['frame-src']).toEqual(["'self'", 'data:', ...listed(frame['frame-src'])].sort());
+    expect(page['img-src']).toEqual(
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        ...frame['img-src'].filter((source) => ![SHOP, PAGE, 'data:'].includes(source)),
+      ].sort(),
+    );
   });
 });

@@ -90,7 +90,8 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={name || undefined}
+        // Named by what it draws, in reading order: the name and both prices. A label of
+        // its own could only leave some of them out.
       >
         <View style={styles.box}>
           {thumb !== '' && (

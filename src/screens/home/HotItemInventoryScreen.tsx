@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
-import HotItemProductRow from './HotItemProductRow';
+import HotItemProductRow, { drawsRow } from './HotItemProductRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf, type Json } from '../../api/records/json';
@@ -61,7 +61,9 @@ export default class HotItemInventoryScreen extends React.Component<ScreenProps,
             onPress={() => this.navigateToScreen('HotItemInventoryDetail', item)}
             testID={`hot-item-product-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={textOf(item.name) || undefined}
+            // Named by the lines it draws, in reading order; a record that draws no row
+            // keeps its product's name.
+            accessibilityLabel={drawsRow(item) ? undefined : textOf(item.name) || undefined}
           >
             <HotItemProductRow item={item} index={index} />
           </TouchableOpacity>

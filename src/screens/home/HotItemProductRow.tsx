@@ -13,6 +13,9 @@ export interface HotItemProductRowProps {
   index: number;
 }
 
+/** Whether a record draws a row at all: one without a picture draws nothing. */
+export const drawsRow = (item: HotItemProduct) => item.thumb !== undefined && item.thumb !== null;
+
 /** One product of a hot item: its picture, then its code, name and price. */
 export default class HotItemProductRow extends React.Component<HotItemProductRowProps> {
   /** Any value as text, with thousands grouped by commas in every run of digits. */
@@ -22,7 +25,7 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
 
   override render() {
     const { item, index } = this.props;
-    if (item.thumb === undefined || item.thumb === null) return <View testID={`hot-item-product-row-${index}-empty`} />;
+    if (!drawsRow(item)) return <View testID={`hot-item-product-row-${index}-empty`} />;
 
     // A record without a code shows the labels with empty values; a missing price shows nothing.
     let code = '';

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { DiamondInfor, ShareRow } from './detailSections';
-import type { Json } from '../../api/records/json';
+import { textOf, type Json } from '../../api/records/json';
 import Product from '../../api/records/Product';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
@@ -25,6 +25,9 @@ export interface ProductDetailState {
  * product's id. Only the answer to the latest request is shown. The screens draw their
  * sections, in their own order, in one scrolling column; the attributes and the share
  * icons are the same on every detail page.
+ *
+ * Once the product has arrived its name goes into the route's parameters as `productName`,
+ * which the page title shows (navigation/pageTitle.ts) and the address leaves out.
  */
 export default abstract class ProductDetailBase extends React.Component<ScreenProps, ProductDetailState> {
   idItem: Json | undefined;
@@ -33,6 +36,8 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   /** Counts the requests sent, so that only the answer to the latest one is shown. */
   private requestsSent = 0;
   private scroll = React.createRef<ScrollViewInstance>();
+  /** Whether the screen is still on its stack: a route that is gone takes no parameters. */
+  private onStack = false;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -41,7 +46,12 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   }
 
   override componentDidMount() {
+    this.onStack = true;
     this.loadProduct();
+  }
+
+  override componentWillUnmount() {
+    this.onStack = false;
   }
 
   override componentDidUpdate() {
@@ -51,6 +61,8 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
     if (idItem === undefined || idItem === this.idItem) return;
     this.idItem = idItem;
     this.setState({ product: new Product(), received: false });
+    // The name of the product shown before is not this one's.
+    this.showName(undefined);
     this.scroll.current?.scrollTo({ y: 0, animated: false });
     this.loadProduct();
   }
@@ -62,8 +74,17 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
     this.apiDiamond.getDetailProduct(idItem, (product) => {
       if (request !== this.requestsSent) return;
       this.setState({ product, received: true });
+      // A product made without values (after a failure) has no name: the id stays the title.
+      this.showName(textOf(product.name) || undefined);
       this.productReceived(product);
     });
+  }
+
+  /** Puts the name of the product shown into the route, for the page title. */
+  private showName(productName: string | undefined) {
+    const current = paramsOf<{ productName: string }>(this.props.route)?.productName;
+    if (!this.onStack || current === productName) return;
+    this.props.navigation.setParams({ productName });
   }
 
   /** Told of each product shown, once it is stored. */

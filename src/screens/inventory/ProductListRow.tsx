@@ -21,6 +21,9 @@ export function firstPictureOf(images: unknown): string {
 
 const LABELS = ['Mã sản phẩm', 'Tên sản phẩm', 'Giá', 'Số lượng', 'Ngày đăng'] as const;
 
+/** Whether a record draws a row at all: one without pictures draws nothing. */
+export const drawsRow = (item: Product) => item.images !== undefined && item.images !== null;
+
 /**
  * One product of the list: its picture on the left, then its code, name, price, stock
  * and date of last change. A record without pictures draws nothing; one without an id
@@ -35,7 +38,7 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
   override render() {
     const { item, index } = this.props;
     const testID = `product-row-${index}`;
-    if (item.images === undefined || item.images === null) return <View testID={`${testID}-empty`} />;
+    if (!drawsRow(item)) return <View testID={`${testID}-empty`} />;
 
     const picture = firstPictureOf(item.images);
     const hasId = item.id !== undefined && item.id !== null;

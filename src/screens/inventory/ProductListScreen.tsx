@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import PageRequests from './PageRequests';
-import ProductListRow from './ProductListRow';
+import ProductListRow, { drawsRow } from './ProductListRow';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
@@ -39,8 +39,9 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
       <TouchableOpacity
         onPress={this.onPress}
         accessibilityRole="button"
-        // Named by the product's name; without one, by the lines the row draws.
-        accessibilityLabel={textOf(item.name) || undefined}
+        // Named by the lines it draws, in reading order: a label of its own could only
+        // leave some of them out. A record that draws no row keeps its product's name.
+        accessibilityLabel={drawsRow(item) ? undefined : textOf(item.name) || undefined}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 
+import { listAsksFirstPage, type ListPageHandle } from './newsListPage';
 import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
@@ -23,6 +24,8 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
   static override contextType = TabTableContext;
 
   apiPost = new ApiPost();
+  /** Hands the page this list received to a post page above it that was opened at its address. */
+  private firstPage?: ListPageHandle;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -30,7 +33,16 @@ export default class EducationScreen extends React.Component<ScreenProps, State>
   }
 
   override componentDidMount() {
-    this.apiPost.getAllPost(1, (posts) => this.setState({ posts }));
+    const stackKey = this.props.navigation.getState()?.key;
+    this.firstPage = stackKey === undefined ? undefined : listAsksFirstPage(stackKey);
+    this.apiPost.getAllPost(1, (posts) => {
+      this.setState({ posts });
+      this.firstPage?.received(posts);
+    });
+  }
+
+  override componentWillUnmount() {
+    this.firstPage?.gone();
   }
 
   navigateToScreen(route: RouteOfScreen<'article'>, post: Post) {

@@ -1,9 +1,12 @@
+import { PAGE_SIZE } from '@orla/protocol';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { whenListHasFirstPage } from './newsListPage';
 import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
+import Utils from '../../api/Utils';
 import { paramsOf, type ScreenProps } from '../../navigation/types';
 import WebView from '../../platform/WebView';
 import { screen } from '../../theme/Theme';
@@ -28,12 +31,25 @@ function stateOf(post: Post | undefined): State {
 }
 
 /**
+ * How many pages of news a post opened at its address is looked for in, at most: a post
+ * older than the first 200 is reported as not found rather than costing ever more requests.
+ */
+export const MAX_NEWS_PAGES = 20;
+
+/**
  * A news post's page: its title over its HTML body. Reads the post once, when created.
- * Opened at its address, it has the post's id alone and takes the post from the news
- * list as the list shows it (the first page); a post not there leaves it for the list.
+ *
+ * Opened at its address, it has the post's id alone, and looks for the post in the news
+ * pages: first in the page the news list beneath it received (see newsListPage.ts), then
+ * in the following pages, one at a time, up to the last page (one not full) or the
+ * `MAX_NEWS_PAGES`th. A post found there is drawn as a tapped one is; one not found is
+ * reported by the "Error" alert, and the page leaves for the list.
  */
 export default class LabsDetailScreen extends React.Component<ScreenProps, State> {
   apiPost = new ApiPost();
+  /** Whether the page is still on its stack: a look-up ends when it is not. */
+  private onStack = false;
+  private stopWaiting?: () => void;
 
   constructor(props: ScreenProps) {
     super(props);
@@ -41,17 +57,43 @@ export default class LabsDetailScreen extends React.Component<ScreenProps, State
   }
 
   override componentDidMount() {
+    this.onStack = true;
     const params = paramsOf<{ post: Post; postId: string }>(this.props.route);
     if (params?.post || params?.postId === undefined) return;
     const postId = String(params.postId);
-    this.apiPost.getAllPost(1, (posts) => {
-      const post = posts.find((candidate) => String(candidate.id) === postId);
-      if (post) {
-        this.setState(stateOf(post));
-        // The route now holds the post as a tapped row's does; the page title follows it.
-        this.props.navigation.setParams({ post });
-      } else if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
-    });
+    const stackKey = this.props.navigation.getState()?.key;
+    const lookAtFirst = (posts: Post[]) => this.lookAt(postId, 1, posts);
+    this.stopWaiting = stackKey === undefined ? undefined : whenListHasFirstPage(stackKey, lookAtFirst);
+    // A page opened without the list beneath it asks for the first page itself.
+    if (!this.stopWaiting) this.apiPost.getAllPost(1, lookAtFirst);
+  }
+
+  override componentWillUnmount() {
+    this.onStack = false;
+    this.stopWaiting?.();
+  }
+
+  /** Looks for the post in a page of news, and in the next one when it is not there. */
+  private lookAt(postId: string, page: number, posts: Post[]) {
+    if (!this.onStack) return;
+    const post = posts.find((candidate) => String(candidate.id) === postId);
+    if (post) {
+      this.setState(stateOf(post));
+      // The route now holds the post as a tapped row's does; the page title follows it.
+      this.props.navigation.setParams({ post });
+      return;
+    }
+    // A page that is not full is the last one (an empty result after a failure, too).
+    if (posts.length < PAGE_SIZE || page >= MAX_NEWS_PAGES) {
+      this.notFound(postId);
+      return;
+    }
+    this.apiPost.getAllPost(page + 1, (next) => this.lookAt(postId, page + 1, next));
+  }
+
+  private notFound(postId: string) {
+    Utils.shared().showError('Error', `No post with id "${postId}"`, 'OK');
+    if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
   }
 
   /** The post's title, bold and centred in a band 70 high across the window. */

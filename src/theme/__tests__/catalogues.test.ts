@@ -116,14 +116,21 @@ describe('theme', () => {
     expect(Theme.screen.width).toBe(width);
   });
 
+  // A browser draws the app in a column no wider than a phone; a phone or a tablet, in any
+  // orientation, across its whole window.
   test.each([
-    [375, 375],
-    [414, 414],
-    [480, 480],
-    [1280, 480],
-  ])('a window %i wide at load gives the app a width of %i', (windowWidth, appWidth) => {
+    ['web', 375, 375],
+    ['web', 414, 414],
+    ['web', 480, 480],
+    ['web', 1280, 480],
+    ['ios', 375, 375],
+    ['ios', 1024, 1024],
+    ['android', 412, 412],
+    ['android', 915, 915],
+  ])('on %s a window %i wide at load gives the app a width of %i', (os, windowWidth, appWidth) => {
     jest.isolateModules(() => {
-      const { Dimensions: freshDimensions } = require('react-native');
+      const { Dimensions: freshDimensions, Platform: freshPlatform } = require('react-native');
+      jest.replaceProperty(freshPlatform, 'OS', os);
       freshDimensions.set({ window: { width: windowWidth, height: 800, scale: 2, fontScale: 1 } });
       expect(require('../Theme').screen.width).toBe(appWidth);
     });

@@ -65,10 +65,12 @@ describe('security headers', () => {
       // Scripts from this server only: no inline script, no eval, no other host.
       expect(csp['script-src']).toEqual(["'self'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
-      // The web views show this server's pages in frames; the API may sit at the public origin.
-      expect(csp['frame-src']).toEqual(["'self'"]);
+      // The web views show this server's pages in frames, and HTML text in data: frames
+      // with the frames and pictures of the web content origins (by default any over
+      // https); the API may sit at the public origin.
+      expect(csp['frame-src']).toEqual(["'self'", 'data:', 'https:']);
       expect(csp['connect-src']).toEqual(["'self'", 'https://shop.example']);
-      expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example']));
+      expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example', 'https:']));
     } else if (kind === kinds.page) {
       expect(String(res.headers['content-type'])).toContain('text/html');
       // Only the app's own page may frame a page: its web view shows it in a frame.

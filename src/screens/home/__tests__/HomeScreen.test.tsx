@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { endpointLines, queryOf, served } from './homeTesting';
 import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
+import { endpointLines, queryOf, served } from '../../../../test/requestLines';
 import { makeCatalogue, makeDiamondItem, type ModuleKey, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 

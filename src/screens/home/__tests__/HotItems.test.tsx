@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { served } from './homeTesting';
 import { COLOURS } from '../../../../test/colours';
 import { stacksOf, topOf } from '../../../../test/navigation';
 import { styleOf, textOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { served } from '../../../../test/requestLines';
 import { makeCatalogue, makeHotItem, makeHotItemProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import { images } from '../../../theme/Images';

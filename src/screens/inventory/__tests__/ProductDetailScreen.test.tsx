@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, findFocusedRoute, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
@@ -7,17 +7,19 @@ import { Linking } from 'react-native';
 import { COLOURS } from '../../../../test/colours';
 import { routesOf, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
+import { productQueries } from '../../../../test/productLists';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 import Product from '../../../api/records/Product';
+import { pageTitle } from '../../../navigation/pageTitle';
+import { primaryTabs } from '../../../navigation/primaryTabs';
 import type { ScreenProps } from '../../../navigation/types';
 import * as launchers from '../../../platform/launchers';
 import { overrideSettings } from '../../../settings';
 import { icon } from '../../../theme/Theme';
 import ProductDetailScreen from '../ProductDetailScreen';
-import { productQueries } from './inventoryTesting';
 
 jest.mock('expo-mail-composer', () => ({
   isAvailableAsync: jest.fn(async () => true),
@@ -426,5 +428,35 @@ describe('a detail screen handed another product', () => {
     await settleRequests();
     expect(await singlesAsked()).toEqual(['1']);
     expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1));
+  });
+});
+
+describe('the page title', () => {
+  const SINGLE = 'orla/front/products?type=single';
+  /** The browser's title for the screen shown. */
+  const titleShown = (ref: NavigationRef) =>
+    pageTitle(findFocusedRoute(ref.getRootState() as NavigationState), primaryTabs, 'Orla Diamonds');
+
+  test('names the diamond once it has arrived, its id until then; handed another, that one', async () => {
+    await shop.current.setFault(SINGLE, { kind: 'delay', ms: 300 }, 1);
+    const ref = await openDetail(1);
+    expect(titleShown(ref)).toBe('Diamond 1 · Orla Diamonds');
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
+    expect(titleShown(ref)).toBe(`${nameOf(1)} · Orla Diamonds`);
+
+    await shop.current.setFault(SINGLE, { kind: 'delay', ms: 300 }, 1);
+    await navigateToDetail(ref, 3);
+    // Not the name of the diamond shown before while the new one is on its way.
+    expect(titleShown(ref)).toBe('Diamond 3 · Orla Diamonds');
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(3)));
+    expect(titleShown(ref)).toBe(`${nameOf(3)} · Orla Diamonds`);
+  });
+
+  test('after a failed request it stays the id', async () => {
+    await shop.current.setFault(SINGLE, { kind: 'html' });
+    const ref = await openDetail(1);
+    await waitFor(() => expect(spies.alert).toHaveBeenCalled());
+    await settleRequests();
+    expect(titleShown(ref)).toBe('Diamond 1 · Orla Diamonds');
   });
 });

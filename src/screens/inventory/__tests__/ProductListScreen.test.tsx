@@ -1,10 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { footerOf, idsOf, pagesAsked, productLists, productQueries } from './inventoryTesting';
 import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
+import { footerOf, idsOf, pagesAsked, productLists, productQueries } from '../../../../test/productLists';
 import { styleOf, textsIn } from '../../../../test/queries';
 import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
 import { type Fault, makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';

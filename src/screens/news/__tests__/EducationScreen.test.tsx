@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { COLOURS } from '../../../../test/colours';
 import { goBack, routesOf, selectTab, stacksOf } from '../../../../test/navigation';
+import { settleRequests } from '../../../../test/network';
 import { styleOf } from '../../../../test/queries';
 import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makePost, requestsTo, useShopServer } from '../../../../test/shop';
@@ -158,15 +159,19 @@ describe('the article page', () => {
 
 describe('the article page opened at its address', () => {
   /** Opens the news stack as an address of a post does: the list, and the post's id above it. */
-  async function openPostAddress(postId: string) {
-    const view = await renderMainTabs();
+  async function openPostAddress(postId: string, view?: Awaited<ReturnType<typeof renderMainTabs>>) {
+    const shown = view ?? (await renderMainTabs());
     await act(async () => {
-      view.navigationRef.navigate('Education', { screen: 'LabsDetailScreen', params: { postId }, initial: false });
+      shown.navigationRef.navigate('Education', { screen: 'LabsDetailScreen', params: { postId }, initial: false });
     });
-    return view;
+    return shown;
   }
 
-  test('takes its post from the news list by id and draws it as a tapped post', async () => {
+  /** The pages of news asked for, by number, in order. */
+  const newsPagesAsked = async () =>
+    requestsTo(await shop.current.requests(), BLOGS).map((query) => Number(new URLSearchParams(query).get('page')));
+
+  test('takes its post from the news list’s page by id, asked for once, and draws it as a tapped post', async () => {
     const html = '<p>Spring stones</p>';
     await shop.current.loadCatalogue(
       makeCatalogue({ posts: [makePost(1), makePost(2, { name: 'Spring', description: html })] }),
@@ -178,18 +183,64 @@ describe('the article page opened at its address', () => {
       post: { id: 2, name: 'Spring' },
     });
     expect(screen.getByTestId('article-content').props.source).toEqual({ html });
+    // The list beneath asked for page 1, and the article took the post from its answer.
+    await settleRequests();
     expect(requestsTo(await shop.current.requests(), BLOGS)).toEqual([
       'route=orla/front/blogs&type=list&per_page=10&page=1',
-      'route=orla/front/blogs&type=list&per_page=10&page=1',
     ]);
+    await goBack(navigationRef);
+    expect(namesShown()).toEqual(['News post 1', 'Spring']);
   });
 
-  test('a post the list does not show leaves the page for the list', async () => {
-    await shop.current.loadCatalogue(makeCatalogue({ posts: 2 }));
-    const { navigationRef } = await openPostAddress('99');
-    await waitFor(() =>
-      expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual(['EducationScreen']),
-    );
-    await waitFor(() => expect(rows()).toHaveLength(2));
+  test('opened over a list that has its page already, it asks for nothing', async () => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts: 3 }));
+    const view = await showNews();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await openPostAddress('3', view);
+    expect(screen.getByTestId('article-title').props.children).toBe('News post 3');
+    await settleRequests();
+    expect(await newsPagesAsked()).toEqual([1]);
   });
+
+  // The shop's pages hold ten posts each; a page that is not full is the last.
+  test.each([
+    { posts: 25, postId: '23', pages: [1, 2, 3] },
+    { posts: 20, postId: '15', pages: [1, 2] },
+    { posts: 250, postId: '200', pages: Array.from({ length: 20 }, (_, i) => i + 1) },
+  ])('post $postId of $posts is looked for page by page: pages $pages', async ({ posts, postId, pages }) => {
+    await shop.current.loadCatalogue(makeCatalogue({ posts }));
+    const { navigationRef } = await openPostAddress(postId);
+    await waitFor(() => expect(screen.getByTestId('article-title').props.children).toBe(`News post ${postId}`));
+    expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual([
+      'EducationScreen',
+      'LabsDetailScreen',
+    ]);
+    await settleRequests();
+    expect(await newsPagesAsked()).toEqual(pages);
+    expect(spies.alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { posts: 2, postId: '99', pages: [1] },
+    // The second page is full: the third, empty, ends the look-up.
+    { posts: 20, postId: '99', pages: [1, 2, 3] },
+    // On page 21, past the 20 pages looked through.
+    { posts: 250, postId: '201', pages: Array.from({ length: 20 }, (_, i) => i + 1) },
+  ])(
+    'post $postId of $posts, in no page looked through (pages $pages), is reported and the list shown',
+    async ({ posts, postId, pages }) => {
+      await shop.current.loadCatalogue(makeCatalogue({ posts }));
+      const { navigationRef } = await openPostAddress(postId);
+      await waitFor(() => expect(spies.alert).toHaveBeenCalledTimes(1));
+      expect(spies.alert.mock.calls[0].slice(0, 2)).toEqual(['Error', `No post with id "${postId}"`]);
+      expect(spies.alert.mock.calls[0][2]).toEqual([expect.objectContaining({ text: 'OK' })]);
+      expect(spies.alert.mock.calls[0][3]).toEqual({ cancelable: false });
+      await waitFor(() =>
+        expect(routesOf(navigationRef, 'Education').map((route) => route.name)).toEqual(['EducationScreen']),
+      );
+      await waitFor(() => expect(rows()).toHaveLength(Math.min(posts, 10)));
+      await settleRequests();
+      expect(await newsPagesAsked()).toEqual(pages);
+    },
+  );
 });

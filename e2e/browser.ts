@@ -1,3 +1,7 @@
+/**
+ * The browser the browser tests and the web benchmark drive: which Chromium, with which
+ * flags, at which phone's size.
+ */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -31,3 +35,6 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The phone the app is shown at: 390 × 844 CSS px, two device pixels to the CSS px, a touch screen. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };

@@ -1,7 +1,8 @@
+/** The product lists on screen and the product requests the shop received, as the list tests read them. */
 import { screen, within } from '@testing-library/react-native';
 
-import type { Element } from '../../../../test/queries';
-import type Product from '../../../api/records/Product';
+import type { Element } from './queries';
+import type Product from '../src/api/records/Product';
 
 /**
  * The product lists in the app, in tab order, covered ones included (inactive tabs and

@@ -1,20 +1,25 @@
+/**
+ * The app's services as the tests call them: every method with the route and query it asks
+ * for and the record it builds, every record with the keys it is read from, and a way to
+ * watch what a call does (its alerts and completions, in order).
+ */
 import { ELEMENT_KEYS } from '@orla/protocol';
 import { Alert, type AlertButton } from 'react-native';
 
-import { settleRequests } from '../../../test/network';
-import ApiAbout from '../ApiAbout';
-import ApiCategory from '../ApiCategory';
-import ApiDiamonds from '../ApiDiamonds';
-import ApiHotItem from '../ApiHotItem';
-import ApiPost from '../ApiPost';
-import ApiProduct from '../ApiProduct';
-import AboutItem from '../records/AboutItem';
-import Category from '../records/Category';
-import DiamondItem from '../records/DiamondItem';
-import HotItem from '../records/HotItem';
-import HotItemProduct from '../records/HotItemProduct';
-import Post from '../records/Post';
-import Product from '../records/Product';
+import { settleRequests } from './network';
+import ApiAbout from '../src/api/ApiAbout';
+import ApiCategory from '../src/api/ApiCategory';
+import ApiDiamonds from '../src/api/ApiDiamonds';
+import ApiHotItem from '../src/api/ApiHotItem';
+import ApiPost from '../src/api/ApiPost';
+import ApiProduct from '../src/api/ApiProduct';
+import AboutItem from '../src/api/records/AboutItem';
+import Category from '../src/api/records/Category';
+import DiamondItem from '../src/api/records/DiamondItem';
+import HotItem from '../src/api/records/HotItem';
+import HotItemProduct from '../src/api/records/HotItemProduct';
+import Post from '../src/api/records/Post';
+import Product from '../src/api/records/Product';
 
 export type RecordClass = (new (...values: unknown[]) => object) & { from: (element: unknown) => object };
 

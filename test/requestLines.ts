@@ -1,4 +1,8 @@
-import { ORIGIN_TOKEN } from '../../../../test/shop';
+/**
+ * The requests as the app's log and the shop's catalogue show them: the services' request
+ * lines, and the catalogue's addresses with the server's origin written in.
+ */
+import { ORIGIN_TOKEN } from './shop';
 
 /** The request lines the services wrote, in the order the requests left. */
 export function endpointLines(spy: jest.SpyInstance): string[] {
