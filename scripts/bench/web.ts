@@ -285,6 +285,8 @@ function scrollFrames(page: Page): Promise<number[]> {
     if (!scroller) throw new Error('The list does not scroll');
     scroller.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 500));
+    // The window a trace of the scroll is summed over.
+    performance.mark('bench:scroll');
     const intervals: number[] = [];
     await new Promise<void>((resolve) => {
       let last = NaN;
@@ -298,6 +300,7 @@ function scrollFrames(page: Page): Promise<number[]> {
       };
       requestAnimationFrame(step);
     });
+    performance.mark('bench:scrolled');
     return intervals;
   });
 }
@@ -657,6 +660,27 @@ async function traceEdition(edition: 1 | 2) {
     await context.close();
     return summarise(events, ...MARKS.detail);
   };
+  // The list at its scrolling size, scrolled once to load its pictures, then traced scrolling
+  // again with the CPU slowed 4×, as the bench's slowed pass does.
+  const scroll = async () => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await page.goto(`${server.origin}/`);
+    await visibleTestId(page, 'tab-Inventory').waitFor({ timeout: 60_000 });
+    await visibleTestId(page, 'tab-Inventory').click();
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+    let held = 10; // the first page
+    while (held < SCROLL_ROWS) held = (await loadMore(page, held)).held;
+    await page.waitForLoadState('networkidle');
+    await scrollFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let frames: number[] = [];
+    const events = await traced(cdp, async () => {
+      frames = await scrollFrames(page);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { ...summarise(events, ...MARKS.scroll), p95: round(percentile(frames, 95)) };
+  };
   try {
     const homeApp = await home('/');
     const homeFloor = await home(FLOOR_HOME);
@@ -675,7 +699,15 @@ async function traceEdition(edition: 1 | 2) {
       ['app', detailApp],
       ['floor', detailFloor],
     ]);
-    return { home: { app: homeApp, floor: homeFloor }, detail: { app: detailApp, floor: detailFloor } };
+    const scrolled = await scroll();
+    printSummaries(`scrolling ${SCROLL_ROWS} rows, CPU slowed 4× (p95 ${msText(scrolled.p95)} per frame)`, [
+      ['app', scrolled],
+    ]);
+    return {
+      home: { app: homeApp, floor: homeFloor },
+      detail: { app: detailApp, floor: detailFloor },
+      scroll: scrolled,
+    };
   } finally {
     await browser.close();
     await server.stop();

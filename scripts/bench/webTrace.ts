@@ -167,22 +167,26 @@ const ARRIVING =
 /** The bench's watcher (installed by web.ts): it tests its conditions on every frame. */
 const WATCHER = /^(tick|visible|shown|loaded|texted)$/;
 
-/** The innermost timeline event around a moment, and the outermost (its task). */
-function around(timeline: TraceEvent[], ts: number): { inner?: TraceEvent; chain: TraceEvent[] } {
-  const chain: TraceEvent[] = [];
-  // The timeline is short (one window): a scan is quick enough.
-  for (const e of timeline) {
-    if (e.ts > ts) break;
-    if (e.ts + (e.dur ?? 0) >= ts) chain.push(e);
-  }
-  return { inner: chain[chain.length - 1], chain };
+/**
+ * For moments in rising order: the innermost timeline event around each, and the events
+ * around it from the outermost (its task) in. One sweep over the timeline: a long window
+ * (a scroll of several seconds) has too many samples for a scan each.
+ */
+function sweep(timeline: TraceEvent[]) {
+  let next = 0;
+  let open: TraceEvent[] = [];
+  return (ts: number): { inner?: TraceEvent; chain: TraceEvent[] } => {
+    while (next < timeline.length && timeline[next].ts <= ts) open.push(timeline[next++]);
+    open = open.filter((e) => e.ts + (e.dur ?? 0) >= ts);
+    return { inner: open[open.length - 1], chain: open };
+  };
 }
 
-function causeOf(sample: Sample, timeline: TraceEvent[]): Cause[] {
+function causeOf(sample: Sample, found: { inner?: TraceEvent; chain: TraceEvent[] }): Cause[] {
   const leaf = sample.stack[0];
   if (leaf === '(idle)') return ['idle'];
   if (leaf === '(garbage collector)') return ['garbage collection'];
-  const { inner, chain } = around(timeline, sample.ts);
+  const { inner, chain } = found;
   const arriving = chain.some((e) => ARRIVING.test(e.name));
   // A style or layout forced from a script is the frame's work done early.
   if (inner && FRAME_WORK.test(inner.name)) {
@@ -228,13 +232,17 @@ export function summarise(events: TraceEvent[], from: string, to: string): Trace
   const events2 = timeline.filter((e) => e.ts <= end && e.ts + (e.dur ?? 0) >= start);
   const byCause = Object.fromEntries(CAUSES.map((c) => [c, 0])) as Record<Cause, number>;
   const debug = new Map<string, number>();
+  const aroundNext = sweep(events2);
   inWindow.forEach((sample, index) => {
     const next = inWindow[index + 1]?.ts ?? end;
     const ms = Math.max(0, next - sample.ts) / 1000;
-    const causes = causeOf(sample, events2);
+    const found = aroundNext(sample.ts);
+    const causes = causeOf(sample, found);
     for (const cause of causes) byCause[cause] += ms;
-    if (process.env.TRACE_DEBUG && (causes[0] === 'other browser work' || causes[0] === 'other JavaScript')) {
-      const { chain } = around(events2, sample.ts);
+    // TRACE_DEBUG=1 prints the heaviest stacks put down to "other"; TRACE_DEBUG=all, of every cause.
+    const other = causes[0] === 'other browser work' || causes[0] === 'other JavaScript';
+    if (process.env.TRACE_DEBUG && (other || process.env.TRACE_DEBUG === 'all')) {
+      const { chain } = found;
       const key = `${causes[0]} | ${sample.stack.slice(0, 4).join(' < ')} | ${chain.map((e) => e.name).join(' > ')}`;
       debug.set(key, (debug.get(key) ?? 0) + ms);
     }
@@ -262,6 +270,7 @@ export function printSummaries(title: string, columns: Array<[string, TraceSumma
 export const MARKS = {
   home: ['bench:tabs', 'bench:blocks'],
   detail: ['bench:tap', 'bench:detail'],
+  scroll: ['bench:scroll', 'bench:scrolled'],
 } as const;
 
 export type TracedPage = { page: Page; cdp: CDPSession; close(): Promise<void> };
