@@ -73,17 +73,12 @@ export default class ProductDetailScreen extends ProductDetailBase {
     return <PriceAndShipInfo total={this.parseStringtoFloat(this.state.product.price)} />;
   }
 
-  /**
-   * The product's description, as HTML, in a web view. Until the product has come the
-   * area is there, empty; its frame is made once, for the description received.
-   */
+  /** The product's description, as HTML, in a web view. */
   renderCertificate() {
-    const { product, received } = this.state;
     return (
       <View style={styles.certificate} testID="detail-section-certificate">
         <WebView
-          source={{ html: textOf(product.description) }}
-          awaitingContent={!received}
+          source={{ html: textOf(this.state.product.description) }}
           style={styles.certificateView}
           testID="certificate"
         />
