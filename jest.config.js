@@ -12,7 +12,8 @@ const app = {
   // that failed before it could put its own back.
   restoreMocks: true,
   roots: ['<rootDir>/app', '<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts', '<rootDir>/test'],
-  testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+  // The browser's own DOM tests run in a project of their own (below).
+  testMatch: ['**/__tests__/**/*.test.[jt]s?(x)', '!**/*.dom.test.[jt]s?(x)'],
   // The agreement test runs the shop server in process: two of its packages ship only as ES
   // modules and are compiled, as in the server's own configuration.
   transformIgnorePatterns: [
@@ -26,8 +27,21 @@ const app = {
   },
 };
 
+/**
+ * What react-native-web itself does in a browser's DOM (drawn by React DOM into jsdom, without
+ * React Native's test setup, which takes the place of the DOM's window): `*.dom.test.tsx`.
+ */
+const dom = {
+  displayName: 'dom',
+  testEnvironment: 'jsdom',
+  restoreMocks: true,
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/__tests__/**/*.dom.test.[jt]s?(x)'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
 module.exports = {
-  projects: [app, '<rootDir>/server/jest.config.js'],
+  projects: [app, dom, '<rootDir>/server/jest.config.js'],
   // Every test file starts a shop server of its own, a second process: half the cores for
   // the files leaves the other half to their servers, so a busy machine slows the run
   // rather than timing tests out.

@@ -147,6 +147,22 @@ describe('main tabs', () => {
     }
   });
 
+  test('the bar mounts one picture per tab, in the look it shows, whichever tab is selected', async () => {
+    await startApp();
+    await elapse(2_500);
+    for (const selected of ['Home', 'Education', 'Setting']) {
+      await fireEvent.press(screen.getByTestId(`tab-${selected}`));
+      await elapse(0);
+      for (const tab of tabs) {
+        // Shown or hidden by the bar's fade: the hidden look is not drawn at all.
+        const pictures = within(screen.getByTestId(`tab-${tab.route}`)).getAllByTestId(`tab-picture-${tab.route}`);
+        expect(pictures.map((picture) => packagedFile(picture.props.source))).toEqual([
+          fileOf(tab, tab.route === selected),
+        ]);
+      }
+    }
+  });
+
   test('each tab opens its stack on the first route, under its header title', async () => {
     const ref = await startApp();
     await elapse(2_500);

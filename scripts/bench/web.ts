@@ -2,7 +2,7 @@
  * The web app in Chromium at a phone's viewport (390 × 844, 2× pixels, touch), against
  * the shop server on a loopback port.
  *
- *   npm run bench:web [-- --edition 1|2] [--runs 5] [--list-runs 3] [--skip-export]
+ *   npm run bench:web [-- --edition 1|2] [--runs 5] [--list-runs 3] [--skip-export] [--trace]
  *
  * Times are taken in the page: a watcher runs on every animation frame and notes
  * `performance.now()` (milliseconds since navigation start) on the first frame in which
@@ -22,6 +22,13 @@
  *   a steady 60 px per frame, the frame intervals taken, then again with the CPU slowed
  *   4× (DevTools' CPU throttling).
  *
+ * - The floor (floor/pages.tsx): minimal react-native-web pages served beside the app by
+ *   the same server. The floor's home page sends the six home requests during its first
+ *   render and draws the same elements; its load alternates with the app's, timed alike
+ *   from its first frame. The floor's detail page lists the same first page of rows and
+ *   opens the same details, tapped the same way. Each path is printed as floor, app and
+ *   their ratio.
+ *
  * Medians leave out the first page load (a cold server and a cold browser).
  */
 import { existsSync } from 'node:fs';
@@ -30,6 +37,7 @@ import path from 'node:path';
 import { answerOf } from '@orla/protocol';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
 import {
   begin,
   editionsOption,
@@ -49,6 +57,7 @@ import {
   table,
   webExport,
 } from './lib';
+import { exportUnminified, MARKS, printSummaries, summarise, traced } from './webTrace';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../../e2e/browser';
 
 /** The list needs more than a thousand diamonds; the home page is the same at any size. */
@@ -99,6 +108,8 @@ const WATCHER = `
       try { hit = watchers[i].test(); } catch (e) { hit = false; }
       if (hit) {
         marks[watchers[i].name] = now;
+        // For a trace (--trace): the same moment on the browser's own timeline.
+        performance.mark('bench:' + watchers[i].name);
         if (watchers[i].resolve) watchers[i].resolve(now);
         watchers.splice(i, 1);
       }
@@ -116,7 +127,7 @@ const WATCHER = `
       return new Promise((resolve) => watchers.push({ name, test, resolve }));
     },
   };
-  window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); }, true);
+  window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); performance.mark('bench:tap'); }, true);
 })();
 `;
 
@@ -175,10 +186,10 @@ interface HomeRun {
   pictureWaits: number[];
 }
 
-async function homeRun(browser: Browser, origin: string): Promise<HomeRun> {
+async function homeRun(browser: Browser, origin: string, address = '/'): Promise<HomeRun> {
   const { context, page, cdp } = await newPhoneContext(browser);
   const transfer = await countTransfer(cdp);
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}${address}`);
   await page.waitForFunction(
     () => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks.homePictures !== undefined,
     null,
@@ -274,6 +285,8 @@ function scrollFrames(page: Page): Promise<number[]> {
     if (!scroller) throw new Error('The list does not scroll');
     scroller.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 500));
+    // The window a trace of the scroll is summed over.
+    performance.mark('bench:scroll');
     const intervals: number[] = [];
     await new Promise<void>((resolve) => {
       let last = NaN;
@@ -287,6 +300,7 @@ function scrollFrames(page: Page): Promise<number[]> {
       };
       requestAnimationFrame(step);
     });
+    performance.mark('bench:scrolled');
     return intervals;
   });
 }
@@ -361,6 +375,29 @@ async function listPass(browser: Browser, origin: string, withScroll: boolean): 
   return { taps, detail, scroll };
 }
 
+/** The floor's detail: the first page of rows, each of the first five tapped to its detail and backed out of. */
+async function floorDetailPass(browser: Browser, origin: string): Promise<number[]> {
+  const { context, page } = await newPhoneContext(browser);
+  await page.goto(`${origin}${FLOOR_DETAIL}`);
+  await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const detail: number[] = [];
+  for (let row = 0; row < 5; row++) {
+    const ms = await tapToDrawn(
+      page,
+      `detail-${row}`,
+      `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
+      () => visibleTestId(page, `product-${row}`).click(),
+    );
+    detail.push(ms);
+    await visibleTestId(page, 'floor-back').click();
+    await visibleTestId(page, 'product-0').waitFor();
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return detail;
+}
+
 function frameFigures(frames: number[]) {
   return {
     frames: frames.length,
@@ -371,17 +408,29 @@ function frameFigures(frames: number[]) {
 }
 
 async function measureEdition(edition: 1 | 2, runs: number, listRuns: number) {
-  const webRoot = (await webExport()).webRootOf(edition);
-  if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, webRoot)}`);
+  const appRoot = (await webExport()).webRootOf(edition);
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, appRoot)}`);
+  // The app's build with the floor pages beside it: one server, one origin, for both.
+  const webRoot = await withFloorPages(appRoot, `web${edition}`);
   const folder = scratchFolder(`web${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();
   try {
+    // The app and its floor page load by turns, so that a change in the machine's load
+    // falls on both alike.
     const home: HomeRun[] = [];
-    for (let k = 0; k < runs; k++) home.push(await homeRun(browser, server.origin));
+    const floorHome: HomeRun[] = [];
+    for (let k = 0; k < runs; k++) {
+      home.push(await homeRun(browser, server.origin));
+      floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+    }
     const list: ListPass[] = [];
-    for (let k = 0; k < listRuns; k++) list.push(await listPass(browser, server.origin, k === 0));
-    return { home, list };
+    const floorDetail: number[] = [];
+    for (let k = 0; k < listRuns; k++) {
+      list.push(await listPass(browser, server.origin, k === 0));
+      floorDetail.push(...(await floorDetailPass(browser, server.origin)));
+    }
+    return { home, list, floorHome, floorDetail };
   } finally {
     await browser.close();
     await server.stop();
@@ -522,7 +571,147 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
     console.log(
       `Frames longer than one 60 Hz frame: ${list.scroll.normal.over17} %, with the CPU slowed 4×: ${list.scroll.cpu4x.over17} %.\n`,
     );
-  return { home, list };
+
+  // The app against its floor pages, measured by turns in this run.
+  const floorWarm = measured.floorHome.slice(1).map((r) => r.blocksAfterTabs);
+  const floorDetail = summary(measured.floorDetail);
+  const againstFloor = {
+    home: {
+      floor: round(median(floorWarm)),
+      app: home.blocksAfterTabs,
+      ratio: round(home.blocksAfterTabs / median(floorWarm), 2),
+      floorRuns: floorWarm.map((ms) => round(ms)),
+      appRuns: warm.map((r) => round(r.blocksAfterTabs)),
+    },
+    detail: {
+      floor: round(floorDetail.median),
+      app: round(list.detail.median),
+      ratio: round(list.detail.median / floorDetail.median, 2),
+      floorP95: round(floorDetail.p95),
+      appP95: round(list.detail.p95),
+      floorSamples: measured.floorDetail.map((ms) => round(ms)),
+      appSamples: measured.list.flatMap((pass) => pass.detail).map((ms) => round(ms)),
+    },
+  };
+  table(
+    ['path, median', 'floor page', 'app', 'app / floor', 'target'],
+    [
+      [
+        'tabs mounted → six home blocks drawn',
+        msText(againstFloor.home.floor),
+        msText(againstFloor.home.app),
+        `${againstFloor.home.ratio.toFixed(2)}×`,
+        '≤ 1.3×',
+      ],
+      [
+        'row tap → detail name and price drawn',
+        msText(againstFloor.detail.floor),
+        msText(againstFloor.detail.app),
+        `${againstFloor.detail.ratio.toFixed(2)}×`,
+        '≤ 1.3×, and ≤ 50 ms',
+      ],
+    ],
+  );
+  console.log(
+    `Home, each warm load (app / floor): ${againstFloor.home.appRuns.join(', ')} / ${againstFloor.home.floorRuns.join(', ')} ms.\n` +
+      `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
+  );
+  return { home, list, againstFloor };
+}
+
+/** One traced home load and one traced detail tap, of the app and of its floor, on unminified builds. */
+async function traceEdition(edition: 1 | 2) {
+  const webRoot = await withFloorPages(await exportUnminified(edition), `trace${edition}`, { minify: false });
+  const folder = scratchFolder(`trace${edition}`);
+  const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
+  const browser = await launchChromium();
+  const waitFor = (page: Page, mark: string) =>
+    page.waitForFunction(
+      (name) => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks[name] !== undefined,
+      mark,
+      { timeout: 60_000, polling: 50 },
+    );
+  const home = async (address: string) => {
+    // A first load warms the server and the browser's compiled code cache; the second is traced.
+    await homeRun(browser, server.origin, address);
+    const { context, page, cdp } = await newPhoneContext(browser);
+    const events = await traced(cdp, async () => {
+      await page.goto(`${server.origin}${address}`);
+      await waitFor(page, 'blocks');
+    });
+    await context.close();
+    return summarise(events, ...MARKS.home);
+  };
+  const detail = async (open: (page: Page) => Promise<void>) => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await open(page);
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const events = await traced(cdp, async () => {
+      await tapToDrawn(
+        page,
+        'detail',
+        `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
+        () => visibleTestId(page, 'product-1').click(),
+      );
+      await page.waitForTimeout(300);
+    });
+    await context.close();
+    return summarise(events, ...MARKS.detail);
+  };
+  // The list at its scrolling size, scrolled once to load its pictures, then traced scrolling
+  // again with the CPU slowed 4×, as the bench's slowed pass does.
+  const scroll = async () => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await page.goto(`${server.origin}/`);
+    await visibleTestId(page, 'tab-Inventory').waitFor({ timeout: 60_000 });
+    await visibleTestId(page, 'tab-Inventory').click();
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+    let held = 10; // the first page
+    while (held < SCROLL_ROWS) held = (await loadMore(page, held)).held;
+    await page.waitForLoadState('networkidle');
+    await scrollFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let frames: number[] = [];
+    const events = await traced(cdp, async () => {
+      frames = await scrollFrames(page);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { ...summarise(events, ...MARKS.scroll), p95: round(percentile(frames, 95)) };
+  };
+  try {
+    const homeApp = await home('/');
+    const homeFloor = await home(FLOOR_HOME);
+    const detailApp = await detail(async (page) => {
+      await page.goto(`${server.origin}/`);
+      await visibleTestId(page, 'tab-Inventory').waitFor({ timeout: 60_000 });
+      await visibleTestId(page, 'tab-Inventory').click();
+    });
+    const detailFloor = await detail((page) => page.goto(`${server.origin}${FLOOR_DETAIL}`).then(() => undefined));
+    console.log(`### Edition ${edition}: where the main thread's time goes (one traced run, unminified build)\n`);
+    printSummaries('tabs mounted → six home blocks drawn', [
+      ['app', homeApp],
+      ['floor', homeFloor],
+    ]);
+    printSummaries('row tap → detail name and price drawn', [
+      ['app', detailApp],
+      ['floor', detailFloor],
+    ]);
+    const scrolled = await scroll();
+    printSummaries(`scrolling ${SCROLL_ROWS} rows, CPU slowed 4× (p95 ${msText(scrolled.p95)} per frame)`, [
+      ['app', scrolled],
+    ]);
+    return {
+      home: { app: homeApp, floor: homeFloor },
+      detail: { app: detailApp, floor: detailFloor },
+      scroll: scrolled,
+    };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
 }
 
 async function main(): Promise<void> {
@@ -530,11 +719,17 @@ async function main(): Promise<void> {
   const runs = Math.max(2, numberOption('runs', 5));
   const listRuns = numberOption('list-runs', 3);
   const editions = editionsOption();
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) {
+  // A trace makes builds of its own (unminified); the shipping builds are left alone.
+  if (!hasFlag('skip-export') && !hasFlag('trace') && !process.env.SKIP_EXPORT) {
     const { exportWeb } = await webExport();
     for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
   const results: Record<string, unknown> = { products: PRODUCTS, viewport: PHONE };
+  if (hasFlag('trace')) {
+    for (const edition of editions) results[`edition${edition}`] = await traceEdition(edition);
+    save('web-trace', started, results);
+    return;
+  }
   for (const edition of editions)
     results[`edition${edition}`] = report(edition, await measureEdition(edition, runs, listRuns));
   save('web', started, results);

@@ -1,12 +1,12 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { images } from './Images';
 import TabIcon from './TabIcon';
+import type { TabOptionsProps } from '../navigation/appComposition';
 import type { TabName } from '../navigation/routeTables';
-import { tabBarLooks } from '../navigation/tabLooks';
+import { shownTabIcon, tabBarLooks } from '../navigation/tabLooks';
 
 interface TabPictures {
   picture: ImageSourcePropType;
@@ -40,10 +40,10 @@ export function renderTabIcon(routeName: string, focused: boolean): React.ReactE
  * The tabs of this edition: the shared tints, test ids and bar, the edition's pictures,
  * and the bar's own label (the route name) under each picture.
  */
-export function edition2TabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
+export function edition2TabScreenOptions(props: TabOptionsProps): BottomTabNavigationOptions {
   return {
-    ...tabBarLooks(route),
-    tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
+    ...tabBarLooks(props.route),
+    tabBarIcon: shownTabIcon(props, renderTabIcon),
     tabBarIconStyle: styles.picture,
   };
 }

@@ -1,9 +1,15 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type React from 'react';
 
 import type { ScreenRole, TabEntry } from './routeTables';
 import type { Navigation } from './types';
+
+/** What the tab navigator hands the options of each tab: its route, and the navigation of its tab. */
+export interface TabOptionsProps {
+  route: RouteProp<ParamListBase>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState'>;
+}
 
 /**
  * What the app's root needs of an edition before any of its screens: the addresses and
@@ -23,5 +29,5 @@ export interface AppComposition extends AppShell {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screens: Partial<Record<ScreenRole, React.ComponentType<any>>>;
   HomeHeader: React.ComponentType<{ parentNavigation: Navigation }>;
-  tabScreenOptions: (props: { route: RouteProp<ParamListBase> }) => BottomTabNavigationOptions;
+  tabScreenOptions: (props: TabOptionsProps) => BottomTabNavigationOptions;
 }

@@ -3,6 +3,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import type { TabOptionsProps } from './appComposition';
 import type { TabName } from './routeTables';
 import TabIcon from '../components/TabIcon';
 import { images } from '../theme/Images';
@@ -61,12 +62,28 @@ export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigatio
   };
 }
 
-export function primaryTabScreenOptions({ route }: { route: RouteProp<ParamListBase> }): BottomTabNavigationOptions {
+/**
+ * A tab's `tabBarIcon`, drawing only the look the tab shows now. The bar asks for the icon
+ * twice, selected and unselected, lays one over the other and shows one by opacity; the
+ * look it hides would be pictures drawn for nothing, so its place stays empty. The options
+ * are worked out again whenever the selection changes, and the look follows at once.
+ */
+export function shownTabIcon(
+  { route, navigation }: TabOptionsProps,
+  render: (routeName: string, focused: boolean) => React.ReactElement,
+): NonNullable<BottomTabNavigationOptions['tabBarIcon']> {
+  const tabs = navigation.getState();
+  const selected = tabs?.routes[tabs.index ?? 0]?.key === route.key;
+  return ({ focused }) => (focused === selected ? render(route.name, focused) : null);
+}
+
+export function primaryTabScreenOptions(props: TabOptionsProps): BottomTabNavigationOptions {
+  const { route } = props;
   return {
     ...tabBarLooks(route),
     // The bar draws no label of its own: a tab is announced by the title its icon draws.
     tabBarAccessibilityLabel: tabLooks[route.name as TabName]?.title ?? route.name,
-    tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
+    tabBarIcon: shownTabIcon(props, renderTabIcon),
     tabBarLabel: () => null,
     tabBarIconStyle: styles.iconArea,
   };

@@ -271,6 +271,20 @@ describe('the main tabs', () => {
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Hướng dẫn' });
   });
 
+  test('the bar mounts one picture per tab, in the look it shows, whichever tab is selected', async () => {
+    await startApp();
+    for (const selected of ['Home', 'Search']) {
+      await fireEvent.press(screen.getByTestId(`tab-${selected}`));
+      for (const tab of tabs) {
+        // Shown or hidden by the bar's fade: the hidden look is not drawn at all.
+        const pictures = within(screen.getByTestId(`tab-${tab.route}`)).getAllByTestId(`tab-picture-${tab.route}`);
+        expect(pictures.map((picture) => picture.props.source)).toEqual([
+          tab.route === selected ? tab.selected : tab.picture,
+        ]);
+      }
+    }
+  });
+
   test('the primary edition, rendered in the same run, keeps its own titles and news pictures', async () => {
     await startApp(primaryComposition);
     const button = within(screen.getByTestId('tab-Education'));

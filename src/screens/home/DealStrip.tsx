@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import ApiDiamonds from '../../api/ApiDiamonds';
 import type DiamondItem from '../../api/records/DiamondItem';
@@ -86,6 +86,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     const name = textOf(item.name);
     return (
       <TouchableOpacity
+        key={textOf(item.product_id) || `card-${index}`}
         onPress={() => this.navigateToScreen('InventoryDetail', { idItem: item.product_id })}
         testID={`${testID}-card-${index}`}
         accessibilityRole="button"
@@ -120,21 +121,25 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
     );
   }
 
+  /**
+   * The strip holds one page, at most ten cards and "See All": a plain sideways scroll draws
+   * them at once, where a windowed list would add its own cells, measured one by one, and
+   * its bookkeeping for nothing it could leave out.
+   */
   renderDiamondItems() {
     const { title, testID } = this.config;
     return (
       <View style={styles.block} testID={testID}>
         <Text style={styles.title}>{title}</Text>
-        <FlatList
+        <ScrollView
           horizontal
-          data={this.state.diamondItems}
-          keyExtractor={(item, index) => textOf(item.product_id) || `card-${index}`}
-          renderItem={({ item, index }) => this.renderCard(item, index)}
-          ListFooterComponent={this.onReachEnd() ?? undefined}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           testID={`${testID}-list`}
-        />
+        >
+          {this.state.diamondItems.map((item, index) => this.renderCard(item, index))}
+          {this.onReachEnd()}
+        </ScrollView>
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { images } from '../../theme/Images';
 import { palette } from '../../theme/palette';
 
 export interface LinkRowProps {
-  /** The row's picture, 25 × 25. */
+  /** The row's picture, drawn at 25 × 25 (`ROW_ICON`). */
   icon: React.ReactNode;
   name: string;
   /** What a tap does; without it the row is drawn only and does not respond to a touch. */
@@ -19,7 +19,8 @@ export default class LinkRow extends React.Component<LinkRowProps> {
     const { icon, name, onPress, testID } = this.props;
     const content = (
       <>
-        <View style={styles.icon}>{icon}</View>
+        {/* The icon comes at its own size; without one its place stays empty. */}
+        {icon ?? <View style={styles.icon} />}
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>

@@ -160,18 +160,22 @@ interface TileSectionProps extends TileGridProps {
   testID: string;
 }
 
-/** A titled section of four tiles in two columns. */
-export function TileSection({ title, testID, ...grid }: TileSectionProps) {
+/**
+ * A titled section of four tiles in two columns. It draws nothing from the product, so it
+ * is drawn once: the product's arrival redraws the page around it, not its tiles (this and
+ * the sections below are pure).
+ */
+export const TileSection = React.memo(function TileSection({ title, testID, ...grid }: TileSectionProps) {
   return (
     <View testID={testID}>
       <SectionTitle title={title} />
       <TileGrid {...grid} />
     </View>
   );
-}
+});
 
 /** The contact section: the four contact tiles, which do what `onPress` does with their index. */
-export function InquireSection({ onPress }: { onPress: (index: number) => void }) {
+export const InquireSection = React.memo(function InquireSection({ onPress }: { onPress: (index: number) => void }) {
   return (
     <TileSection
       title="INQUIRE ABOUT THIS DIAMOND"
@@ -182,10 +186,10 @@ export function InquireSection({ onPress }: { onPress: (index: number) => void }
       onPress={onPress}
     />
   );
-}
+});
 
 /** The five share icons in one row; a tap on them does nothing. */
-export function ShareRow() {
+export const ShareRow = React.memo(function ShareRow() {
   return (
     <View testID="detail-section-share">
       <SectionTitle title="SHARE WITH FRIENDS & CLIENTS" />
@@ -205,7 +209,7 @@ export function ShareRow() {
       </View>
     </View>
   );
-}
+});
 
 const BLUE = colorDefault.selectedState;
 
