@@ -12,7 +12,7 @@ import PrimaryLabsDetailScreen from '../screens/news/LabsDetailScreen';
  */
 export default class LabsDetailScreen extends PrimaryLabsDetailScreen {
   override render() {
-    const { imageUrl, contentPost } = this.state;
+    const { imageUrl, contentPost, received } = this.state;
     return (
       <View style={styles.container} testID="LabsDetailScreen">
         <View style={styles.pictureBox} testID="article-picture-box">
@@ -21,7 +21,12 @@ export default class LabsDetailScreen extends PrimaryLabsDetailScreen {
           )}
         </View>
         {this.renderTitleBand()}
-        <WebView source={{ html: contentPost }} style={styles.content} testID="article-content" />
+        <WebView
+          source={{ html: contentPost }}
+          awaitingContent={!received}
+          style={styles.content}
+          testID="article-content"
+        />
       </View>
     );
   }

@@ -8,6 +8,13 @@ export type WebContent = { html: string } | { uri: string };
 
 export interface WebViewProps {
   source: WebContent;
+  /**
+   * The content is still to come (its record is being fetched), so `source` holds nothing
+   * yet. The browser's view then keeps its box, empty, and makes its frames once, for the
+   * content, rather than for nothing and again for the content. A phone's web view shows
+   * the new content in place, so it takes no notice.
+   */
+  awaitingContent?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -227,9 +227,15 @@ function outerFrame(source: WebContent, title: string) {
   };
 }
 
-/** A web view for the browser: the HTML text or the page at an address, held in frames. */
-export default function WebView({ source, style, testID }: WebViewProps) {
+/**
+ * A web view for the browser: the HTML text or the page at an address, held in frames.
+ * While the content has not come, the box is there, empty, and holds no frame: frames
+ * cost the page two documents each, so they are made once, when the content is there,
+ * rather than made for nothing and made again.
+ */
+export default function WebView({ source, awaitingContent, style, testID }: WebViewProps) {
   const title = testID ?? 'web content';
+  if (awaitingContent) return <View style={style} testID={testID} />;
   return (
     <View style={style} testID={testID}>
       {React.createElement('iframe', {

@@ -14,6 +14,8 @@ export interface DetailProductService {
 
 export interface ProductDetailState {
   product: Product;
+  /** Whether an answer has been stored in `product`: what waits for the product's own content (its certificate) waits for this. */
+  received: boolean;
 }
 
 /**
@@ -40,7 +42,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   constructor(props: ScreenProps) {
     super(props);
     this.idItem = paramsOf<{ idItem: Json }>(props.route)?.idItem;
-    this.state = { product: new Product() };
+    this.state = { product: new Product(), received: false };
   }
 
   override componentDidMount() {
@@ -58,7 +60,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
     const idItem = paramsOf<{ idItem: Json }>(this.props.route)?.idItem;
     if (idItem === undefined || idItem === this.idItem) return;
     this.idItem = idItem;
-    this.setState({ product: new Product() });
+    this.setState({ product: new Product(), received: false });
     // The name of the product shown before is not this one's.
     this.showName(undefined);
     this.scroll.current?.scrollTo({ y: 0, animated: false });
@@ -71,7 +73,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
     const request = ++this.requestsSent;
     this.apiDiamond.getDetailProduct(idItem, (product) => {
       if (request !== this.requestsSent) return;
-      this.setState({ product });
+      this.setState({ product, received: true });
       // A product made without values (after a failure) has no name: the id stays the title.
       this.showName(textOf(product.name) || undefined);
       this.productReceived(product);

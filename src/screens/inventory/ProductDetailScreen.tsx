@@ -73,12 +73,17 @@ export default class ProductDetailScreen extends ProductDetailBase {
     return <PriceAndShipInfo total={this.parseStringtoFloat(this.state.product.price)} />;
   }
 
-  /** The product's description, as HTML, in a web view. */
+  /**
+   * The product's description, as HTML, in a web view. Until the product has come the
+   * area is there, empty; its frame is made once, for the description received.
+   */
   renderCertificate() {
+    const { product, received } = this.state;
     return (
       <View style={styles.certificate} testID="detail-section-certificate">
         <WebView
-          source={{ html: textOf(this.state.product.description) }}
+          source={{ html: textOf(product.description) }}
+          awaitingContent={!received}
           style={styles.certificateView}
           testID="certificate"
         />

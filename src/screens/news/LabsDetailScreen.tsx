@@ -17,10 +17,17 @@ interface State {
   /** The post's picture address; this page does not draw it. */
   imageUrl: string;
   title: string;
+  /** Whether the post is here (given when the page was opened, or found since): the body's web view waits for it. */
+  received: boolean;
 }
 
 function stateOf(post: Post | undefined): State {
-  return { contentPost: textOf(post?.description), imageUrl: textOf(post?.image), title: textOf(post?.name) };
+  return {
+    contentPost: textOf(post?.description),
+    imageUrl: textOf(post?.image),
+    title: textOf(post?.name),
+    received: post !== undefined,
+  };
 }
 
 /**
@@ -104,7 +111,12 @@ export default class LabsDetailScreen extends React.Component<ScreenProps, State
     return (
       <View style={styles.container} testID="LabsDetailScreen">
         {this.renderTitleBand()}
-        <WebView source={{ html: this.state.contentPost }} style={styles.content} testID="article-content" />
+        <WebView
+          source={{ html: this.state.contentPost }}
+          awaitingContent={!this.state.received}
+          style={styles.content}
+          testID="article-content"
+        />
       </View>
     );
   }

@@ -12,6 +12,8 @@ import { colorDefault, icon } from '../../theme/Theme';
 
 interface State {
   aboutItem: AboutItem;
+  /** Whether the store's record has come: the map waits for it. */
+  received: boolean;
 }
 
 /** The store's information from the server: address, e-mail, telephone and map. */
@@ -20,13 +22,13 @@ export default class AboutDetailScreen extends React.Component<ScreenProps, Stat
 
   constructor(props: ScreenProps) {
     super(props);
-    this.state = { aboutItem: new AboutItem() };
+    this.state = { aboutItem: new AboutItem(), received: false };
   }
 
   override componentDidMount() {
     this.apiAbout.getAbout((items) => {
       // After a failure the list holds no record: keep the one shown.
-      if (items.length > 0) this.setState({ aboutItem: items[0] });
+      if (items.length > 0) this.setState({ aboutItem: items[0], received: true });
     });
   }
 
@@ -42,7 +44,7 @@ export default class AboutDetailScreen extends React.Component<ScreenProps, Stat
   }
 
   override render() {
-    const { aboutItem } = this.state;
+    const { aboutItem, received } = this.state;
     return (
       <ScrollView style={styles.page} testID="AboutDetailScreen">
         <View style={styles.heading} testID="about-heading">
@@ -53,7 +55,12 @@ export default class AboutDetailScreen extends React.Component<ScreenProps, Stat
         {this.renderStoreLine(icon.iconContactEmail, textOf(aboutItem.config_email), 'about-email')}
         {this.renderStoreLine(icon.iconContactTelephone, textOf(aboutItem.telephone), 'about-telephone')}
         <Text style={styles.mapTitle}>Bản Đồ</Text>
-        <WebView source={{ html: mapHtmlOf(aboutItem.google_map_code) }} style={styles.map} testID="about-map" />
+        <WebView
+          source={{ html: mapHtmlOf(aboutItem.google_map_code) }}
+          awaitingContent={!received}
+          style={styles.map}
+          testID="about-map"
+        />
       </ScrollView>
     );
   }
