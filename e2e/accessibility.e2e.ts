@@ -11,7 +11,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { ALONE, front, openSession, test, type AppSession } from './harness';
+import { ALONE, front, openSession, settled, test, type AppSession } from './harness';
 import { openTab, pressBack } from './screens';
 
 test.describe.configure({ lock: ALONE });
@@ -164,8 +164,8 @@ function tour(edition: 1 | 2): Stop[] {
 }
 
 async function settle(page: Page): Promise<void> {
-  // Pictures come in; a frame of the web view may keep the page from ever counting as idle.
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  // Pictures come in.
+  await settled(page);
   // Screens slide in: let the move end before the page is checked.
   await page.waitForTimeout(700);
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, front, shown, test } from './harness';
+import { ALONE, expect, front, settled, shown, test } from './harness';
 
 test.describe.configure({ lock: ALONE });
 
@@ -57,9 +57,6 @@ async function alertShown(page: Page): Promise<string[]> {
   if ((await alert.count()) === 0) return [];
   return [await shown(alert, 'alert-title').innerText(), await shown(alert, 'alert-message').innerText()];
 }
-
-/** Waits until the app has what it asked for: no request of the page still on its way. */
-const settled = (page: Page) => page.waitForLoadState('networkidle');
 
 /** The selected tab, as the tab bar shows it. */
 async function selectedTab(page: Page): Promise<string | undefined> {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, front, SCREENSHOTS, shown, test } from './harness';
+import { ALONE, expect, front, SCREENSHOTS, settled, shown, test } from './harness';
 
 test.describe.configure({ lock: ALONE });
 
@@ -229,7 +229,7 @@ for (const edition of [1, 2] as const) {
 /** Home, the Inventory list and a detail, each opened at its address and photographed once drawn. */
 async function shotsOf(page: Page, origin: string, edition: 1 | 2, size: string) {
   const folder = path.join(SCREENSHOTS, `edition${edition}`);
-  const settle = () => page.waitForLoadState('networkidle');
+  const settle = () => settled(page);
   await page.goto(`${origin}/`);
   await expect((await front(page, 'home-scroll')).locator('[data-testid$="-card-0-picture"]').first()).toBeVisible();
   await settle();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, drawn, expect, front, shown, test, webViewContent } from './harness';
+import { ALONE, drawn, expect, front, settled, shown, test, webViewContent } from './harness';
 
 test.describe.configure({ lock: ALONE });
 
@@ -54,7 +54,7 @@ test('the tabs show their pictures over the bar labels of their route names', as
   await page.getByTestId('tab-Education').click();
   await page.getByRole('heading', { name: 'Hướng dẫn' }).filter({ visible: true }).waitFor();
   await page.getByTestId('news-arrow-0').filter({ visible: true }).waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await page.waitForTimeout(300);
   await app.screenshot('tabs-education');
 });
@@ -76,7 +76,7 @@ test('"See All" on the home page lists the whole inventory from page 1, under th
   expect(firstRow).toMatch(
     /^Shape: {2}\S.*\nWeight: \S+\nColor: {4}\S.*\nClarity: \S+\nLab: {6}\S+\nPPC:\s*\nTotal:\s*$/,
   );
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await app.screenshot('home-see-all-list');
 
   const list = await front(page, 'ProductListScreen');
@@ -106,7 +106,7 @@ test('a diamond page shows the price as received, the certificate notice and the
   expect(await detail.getByTestId('detail-total').innerText()).toMatch(/^\s?\d+(\.\d+)?$/);
   expect(await detail.getByTestId('certificate-notice').innerText()).toBe(NOTICE);
   expect(await detail.locator('iframe').count(), 'the description is shown nowhere').toBe(0);
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await app.screenshot('detail-top');
 
   const actions = detail.getByTestId('detail-section-user-actions');

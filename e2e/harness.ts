@@ -268,6 +268,36 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000)
 }
 
 /**
+ * Waits until the page has done loading what it asked for: every document of every frame
+ * loaded, every picture in them decoded, and no resource finished in the last half second.
+ * Playwright's own "networkidle" is not used: it waits on each frame's lifecycle, and a
+ * frame made after the page has loaded (a web view made once its content is there) may
+ * never report one, though it has loaded and fetches nothing.
+ */
+export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let seen = -1;
+  for (;;) {
+    const states = await Promise.all(
+      page.frames().map((frame) =>
+        frame
+          .evaluate(() => ({
+            loaded: document.readyState === 'complete' && Array.from(document.images).every((image) => image.complete),
+            resources: performance.getEntriesByType('resource').length,
+          }))
+          // A frame torn down while it is asked counts as done.
+          .catch(() => ({ loaded: true, resources: 0 })),
+      ),
+    );
+    const resources = states.reduce((sum, state) => sum + state.resources, 0);
+    if (states.every((state) => state.loaded) && resources === seen) return;
+    if (Date.now() > end) throw new Error(`The page did not settle within ${timeoutMs} ms`);
+    seen = states.every((state) => state.loaded) ? resources : -1;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/**
  * Whether the element is the one a person sees: it is hit at its own middle (near its top,
  * for a tall one). An open alert lies over everything; what lies under it counts as in front.
  */

@@ -1,7 +1,7 @@
 import { makeCatalogue } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, shown, test, type AppPage } from './harness';
+import { ALONE, expect, settled, shown, test, type AppPage } from './harness';
 
 test.describe.configure({ lock: ALONE });
 
@@ -36,7 +36,7 @@ async function waitForFilledHome(page: Page): Promise<void> {
   }
   await page.locator('[data-testid="diamonds-by-color-rows"] [data-testid^="category-"]').first().waitFor();
   // Let the pictures come in.
-  await page.waitForLoadState('networkidle');
+  await settled(page);
 }
 
 /** Saves the whole home page: the window is made as tall as the scroll's content for the picture. */
@@ -130,7 +130,7 @@ test.describe('the home tab against the demo shop', () => {
       expect(requests.length).toBe(1);
       expect(requests[0]).toMatch(/^route=orla\/front\/products&type=single&params2=product_id&param=\d+$/);
     }).toPass();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await app.screenshot('home-strip-detail');
 
     await backControl(page).click();
@@ -157,7 +157,7 @@ test.describe('the home tab against the demo shop', () => {
         .map((element) => getComputedStyle(element).backgroundColor),
     );
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(220, 220, 220)', 'rgb(255, 255, 255)']);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await app.screenshot('hot-item-products');
 
     await shown(page, 'hot-item-product-0').click();
@@ -166,7 +166,7 @@ test.describe('the home tab against the demo shop', () => {
         (await app.shop.requests()).includes(`route=orla/front/products&type=single&params2=product_id&param=${code}`),
       ).toBeTruthy(),
     ).toPass();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await app.screenshot('hot-item-product-detail');
     await backControl(page).click();
     await shown(page, 'hot-item-product-0').waitFor();
@@ -202,14 +202,14 @@ test.describe('the home tab against the demo shop', () => {
         `route=orla/front/products&per_page=10&page=1&param=${categoryId}&params2=category_id&type=category`,
       ),
     ).toBeTruthy();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await app.screenshot('home-category-list');
 
     await shown(page, 'product-0').click();
     await expect(async () =>
       expect(await page.getByTestId('tab-Inventory').getAttribute('aria-selected')).toBe('true'),
     ).toPass();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await app.screenshot('home-category-product-in-inventory');
   });
 });

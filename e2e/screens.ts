@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { eventually, front, inFront, isInFront, type AppSession } from './harness';
+import { eventually, front, inFront, isInFront, settled, type AppSession } from './harness';
 
 export type TabRoute = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
 
@@ -167,7 +167,7 @@ const newsList: ScreenDriver = {
     await eventually(async () => {
       if (!(await screenHolds(app.page, 'home-scroll', HOME_RECORDS))) throw new Error('The home page is not filled');
     }, 15_000);
-    await app.page.waitForLoadState('networkidle');
+    await settled(app.page);
     await beforeCreate?.();
     await openTab(app.page, 'Education');
     await front(app.page, 'EducationScreen');
