@@ -246,8 +246,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
 }
 
 // ---------------------------------------------------------------------------
-// What a person sees. Covered screens and inactive tabs stay in the page, and the tab bar
-// keeps both looks of each icon, fading one out.
+// What a person sees. Covered screens and inactive tabs stay in the page.
 
 /** The elements with a test id that a person can see now. */
 export function shown(scope: Page | Locator, testId: string): Locator {
