@@ -1,4 +1,4 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NavigationRef } from './renderApp';
@@ -52,4 +52,19 @@ export async function selectTab(tab: string): Promise<void> {
 /** The stack's back action, as the header's back control does it. */
 export async function goBack(ref: NavigationRef): Promise<void> {
   await act(async () => ref.goBack());
+}
+
+/** Opens the detail of a product on the Inventory tab, as a tapped row does. */
+export async function openInventoryDetail(ref: NavigationRef, idItem: unknown): Promise<void> {
+  await act(async () =>
+    ref.dispatch(
+      CommonActions.navigate('Inventory', {
+        screen: 'InventoryDetailScreen',
+        params: { idItem },
+        pop: true,
+        merge: true,
+        initial: false,
+      }),
+    ),
+  );
 }

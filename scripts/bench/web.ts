@@ -319,6 +319,16 @@ interface ListPass {
   scroll?: { frames: number[]; throttledFrames: number[] };
 }
 
+/** Taps a row of the list, timed until its detail shows the name and the price. */
+function tapToDetail(page: Page, row: number): Promise<number> {
+  return tapToDrawn(
+    page,
+    `detail-${row}`,
+    `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
+    () => visibleTestId(page, `product-${row}`).click(),
+  );
+}
+
 async function listPass(browser: Browser, origin: string, withScroll: boolean): Promise<ListPass> {
   const { context, page, cdp } = await newPhoneContext(browser);
   await page.goto(`${origin}/`);
@@ -330,13 +340,7 @@ async function listPass(browser: Browser, origin: string, withScroll: boolean): 
   // A row to its detail, and back, a few times over the first page.
   const detail: number[] = [];
   for (let row = 0; row < 5; row++) {
-    const ms = await tapToDrawn(
-      page,
-      `detail-${row}`,
-      `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
-      () => visibleTestId(page, `product-${row}`).click(),
-    );
-    detail.push(ms);
+    detail.push(await tapToDetail(page, row));
     await page.getByRole('link', { name: /back/ }).filter({ visible: true }).first().click();
     await page
       .locator('[data-testid="detail-name"]')
@@ -383,13 +387,7 @@ async function floorDetailPass(browser: Browser, origin: string): Promise<number
   await page.waitForLoadState('networkidle');
   const detail: number[] = [];
   for (let row = 0; row < 5; row++) {
-    const ms = await tapToDrawn(
-      page,
-      `detail-${row}`,
-      `(b) => b.texted('[data-testid="detail-name"]') && b.texted('[data-testid="detail-total"]')`,
-      () => visibleTestId(page, `product-${row}`).click(),
-    );
-    detail.push(ms);
+    detail.push(await tapToDetail(page, row));
     await visibleTestId(page, 'floor-back').click();
     await visibleTestId(page, 'product-0').waitFor();
     await page.waitForTimeout(300);

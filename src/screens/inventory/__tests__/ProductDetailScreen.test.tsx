@@ -1,11 +1,11 @@
-import { CommonActions, findFocusedRoute, type NavigationState } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { findFocusedRoute, type NavigationState } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Linking } from 'react-native';
 
 import { COLOURS } from '../../../../test/colours';
-import { routesOf, stacksOf } from '../../../../test/navigation';
+import { openInventoryDetail, routesOf, stacksOf } from '../../../../test/navigation';
 import { settleRequests } from '../../../../test/network';
 import { productQueries } from '../../../../test/productLists';
 import { styleOf, textsIn } from '../../../../test/queries';
@@ -70,24 +70,9 @@ beforeEach(async () => {
 
 const nameOf = (i: number) => products[i - 1].name as string;
 
-/** Opens the detail of a product on the Inventory tab, as a tapped row does. */
-async function navigateToDetail(ref: NavigationRef, idItem: unknown) {
-  await act(async () =>
-    ref.dispatch(
-      CommonActions.navigate('Inventory', {
-        screen: 'InventoryDetailScreen',
-        params: { idItem },
-        pop: true,
-        merge: true,
-        initial: false,
-      }),
-    ),
-  );
-}
-
 async function openDetail(id: number): Promise<NavigationRef> {
   const { navigationRef } = await renderMainTabs();
-  await navigateToDetail(navigationRef, id);
+  await openInventoryDetail(navigationRef, id);
   await waitFor(async () =>
     expect(productQueries(await shop.current.requests())).toContainEqual(expect.objectContaining({ type: 'single' })),
   );
@@ -174,7 +159,7 @@ describe('the detail page', () => {
   test('until the answer arrives the page shows a product without values, with every title and tile', async () => {
     await shop.current.setFault('orla/front/products?type=single', { kind: 'delay', ms: 700 }, 1);
     const { navigationRef } = await renderMainTabs();
-    await navigateToDetail(navigationRef, 1);
+    await openInventoryDetail(navigationRef, 1);
 
     expect(shownText('detail-name')).toBe('');
     expect(screen.getByTestId('detail-picture').props.source).toBeUndefined();
@@ -397,7 +382,7 @@ describe('a detail screen handed another product', () => {
     const held = routesOf(ref, 'Inventory')[1];
 
     await shop.current.setFault('orla/front/products?type=single', { kind: 'delay', ms: 500 }, 1);
-    await navigateToDetail(ref, 3);
+    await openInventoryDetail(ref, 3);
     expect(routesOf(ref, 'Inventory')).toEqual([
       expect.objectContaining({ name: 'InventoryScreen' }),
       { ...held, params: { idItem: 3 } },
@@ -412,8 +397,8 @@ describe('a detail screen handed another product', () => {
   test('shows the latest product even when the answer for the earlier one comes last', async () => {
     await shop.current.setFault('orla/front/products?type=single&param=1', { kind: 'delay', ms: 600 }, 1);
     const { navigationRef } = await renderMainTabs();
-    await navigateToDetail(navigationRef, 1);
-    await navigateToDetail(navigationRef, 4);
+    await openInventoryDetail(navigationRef, 1);
+    await openInventoryDetail(navigationRef, 4);
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(4)));
     // The held-back answer for the first product arrives now, and is dealt with.
     await settleRequests();
@@ -424,7 +409,7 @@ describe('a detail screen handed another product', () => {
   test('handed the same product again, asks for nothing', async () => {
     const ref = await openDetail(1);
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
-    await navigateToDetail(ref, 1);
+    await openInventoryDetail(ref, 1);
     await settleRequests();
     expect(await singlesAsked()).toEqual(['1']);
     expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1));
@@ -445,7 +430,7 @@ describe('the page title', () => {
     expect(titleShown(ref)).toBe(`${nameOf(1)} · Orla Diamonds`);
 
     await shop.current.setFault(SINGLE, { kind: 'delay', ms: 300 }, 1);
-    await navigateToDetail(ref, 3);
+    await openInventoryDetail(ref, 3);
     // Not the name of the diamond shown before while the new one is on its way.
     expect(titleShown(ref)).toBe('Diamond 3 · Orla Diamonds');
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(3)));

@@ -8,8 +8,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { openInventoryDetail } from '../../../../test/navigation';
 import { styleOf } from '../../../../test/queries';
-import { type NavigationRef, renderMainTabs } from '../../../../test/renderApp';
+import { renderMainTabs } from '../../../../test/renderApp';
 import { makeCatalogue, makeProduct, useShopServer } from '../../../../test/shop';
 import { useAppSpies } from '../../../../test/spies';
 
@@ -28,20 +29,6 @@ const shop = useShopServer({
 });
 useAppSpies();
 
-async function navigateToDetail(ref: NavigationRef, idItem: number) {
-  await act(async () =>
-    ref.dispatch(
-      CommonActions.navigate('Inventory', {
-        screen: 'InventoryDetailScreen',
-        params: { idItem },
-        pop: true,
-        merge: true,
-        initial: false,
-      }),
-    ),
-  );
-}
-
 /** The frames in the certificate's area now. */
 const frames = () => screen.getByTestId('detail-section-certificate').queryAll((node) => node.type === 'iframe');
 
@@ -52,7 +39,7 @@ describe('the certificate’s frames in the browser', () => {
   ])('with %s: none while the product is on its way, then one, made once and kept', async (_case, id, html) => {
     await shop.current.setFault('orla/front/products?type=single', { kind: 'delay', ms: 700 }, 1);
     const { navigationRef } = await renderMainTabs();
-    await navigateToDetail(navigationRef, id);
+    await openInventoryDetail(navigationRef, id);
 
     // Every frame the area ever held, as it is drawn and drawn again.
     const seen = new Set(frames());
