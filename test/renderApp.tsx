@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,4 +29,11 @@ export async function renderMainTabs(composition: AppComposition = primaryCompos
     </SafeAreaProvider>,
   );
   return { ...view, navigationRef };
+}
+
+/** Moves the fake clock on by `ms`, inside act, so what the timers set off is drawn. */
+export async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }

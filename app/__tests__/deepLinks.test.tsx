@@ -7,6 +7,7 @@ import { edition2Composition } from '../../src/edition2/edition2Composition';
 import { linkPrefixes, pathOfLink } from '../../src/navigation/openedAddress';
 import { primaryComposition } from '../../src/primaryComposition';
 import { settleRequests } from '../../test/network';
+import { elapse } from '../../test/renderApp';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 import { SPLASH_DURATION_MS } from '../SplashScreen';
@@ -51,12 +52,6 @@ async function startApp(composition = primaryComposition) {
 afterEach(() => {
   running = undefined;
 });
-
-async function elapse(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 /** The last handler the container subscribed for links that arrive while the app runs. */
 function linkArrives(url: string) {

@@ -4,6 +4,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { primaryComposition } from '../../src/primaryComposition';
+import { elapse } from '../../test/renderApp';
 import { useShopServer } from '../../test/shop';
 import type { LoadMainTabs } from '../mainTabsSource';
 import { RETRY_DELAYS_MS } from '../mainTabsSource';
@@ -60,12 +61,6 @@ async function startApp(load: LoadMainTabs) {
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(<RootApplication navigationRef={ref} />);
   return ref;
-}
-
-async function elapse(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 const HOME = { root: ['Splash', 'TabMain'], tab: 'Home', stack: ['HomeScreen'] };

@@ -7,6 +7,7 @@ import { primaryComposition } from '../../src/primaryComposition';
 import { images } from '../../src/theme/Images';
 import { packagedFile } from '../../test/pictures';
 import { propsWhere, styleOf } from '../../test/queries';
+import { elapse } from '../../test/renderApp';
 import { useShopServer } from '../../test/shop';
 import { createRootApplication } from '../RootApplication';
 
@@ -25,12 +26,6 @@ async function startApp() {
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(<RootApplication navigationRef={ref} />);
   return ref;
-}
-
-async function elapse(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 describe('start-up', () => {
