@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
@@ -19,7 +20,12 @@ const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = ['orla', ...publicSettings].join('\n');
+// The minifier's own file is keyed too: Metro keys the cache on the minifier's path only.
+const minifierPath = path.join(__dirname, 'scripts/metro-minifier.js');
+const minifierDigest = crypto.createHash('sha256').update(fs.readFileSync(minifierPath)).digest('hex');
+config.cacheVersion = ['orla', `minifier=${minifierDigest}`, ...publicSettings].join('\n');
+// Terser as Metro uses it, with one order of local names for all modules (see the file).
+config.transformer.minifierPath = minifierPath;
 // The cache is the project's own (Expo's default is one folder in the system's temporary
 // folder, shared by every project on the machine and emptied by any of them).
 const CacheStore = config.cacheStores[0].constructor;
