@@ -64,8 +64,16 @@ config.resolver.blockList = [
   ...[...serverFolders, ciNode].map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
 ];
 
+// In the browser build the navigation packages' colour package is src/platform/color.ts,
+// which does for them what they ask of it (see there) in a fifth of its size.
+const navigationPackages = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
+const webColor = path.join(__dirname, 'src/platform/color.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.startsWith(navigationPackages)) {
+    return { type: 'sourceFile', filePath: webColor };
+  }
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
