@@ -69,10 +69,21 @@ config.resolver.blockList = [
 const navigationPackages = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
 const webColor = path.join(__dirname, 'src/platform/color.ts');
 
+// And the bottom tabs' screen fallback gets what it uses of react-native-screens alone
+// (src/platform/tabScreens.ts), not the package's whole entry.
+const tabsScreenFallback = path.join(
+  __dirname,
+  'node_modules/@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js',
+);
+const tabScreens = path.join(__dirname, 'src/platform/tabScreens.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.startsWith(navigationPackages)) {
     return { type: 'sourceFile', filePath: webColor };
+  }
+  if (platform === 'web' && moduleName === 'react-native-screens' && context.originModulePath === tabsScreenFallback) {
+    return { type: 'sourceFile', filePath: tabScreens };
   }
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
