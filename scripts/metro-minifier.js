@@ -37,5 +37,8 @@ const fixedNames = {
 module.exports = function minify(options) {
   const { config } = options;
   const mangle = config.mangle === false ? false : { ...config.mangle, nth_identifier: fixedNames };
-  return minifyWithTerser({ ...options, config: { ...config, mangle } });
+  // Strings in double quotes unless that needs more escapes (terser's default), where Metro
+  // keeps each string's own quotes: one quote for most strings compresses better too.
+  const output = { ...config.output, quote_style: 0 };
+  return minifyWithTerser({ ...options, config: { ...config, mangle, output } });
 };
