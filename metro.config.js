@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
@@ -19,7 +20,12 @@ const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = ['orla', ...publicSettings].join('\n');
+// The minifier's own file is keyed too: Metro keys the cache on the minifier's path only.
+const minifierPath = path.join(__dirname, 'scripts/metro-minifier.js');
+const minifierDigest = crypto.createHash('sha256').update(fs.readFileSync(minifierPath)).digest('hex');
+config.cacheVersion = ['orla', `minifier=${minifierDigest}`, ...publicSettings].join('\n');
+// Terser as Metro uses it, with one order of local names for all modules (see the file).
+config.transformer.minifierPath = minifierPath;
 // The cache is the project's own (Expo's default is one folder in the system's temporary
 // folder, shared by every project on the machine and emptied by any of them).
 const CacheStore = config.cacheStores[0].constructor;
@@ -58,8 +64,27 @@ config.resolver.blockList = [
   ...[...serverFolders, ciNode].map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
 ];
 
+// In the browser build the navigation packages' colour package is src/platform/color.ts,
+// which does for them what they ask of it (see there) in a fifth of its size.
+const navigationPackages = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
+const webColor = path.join(__dirname, 'src/platform/color.ts');
+
+// And the bottom tabs' screen fallback gets what it uses of react-native-screens alone
+// (src/platform/tabScreens.ts), not the package's whole entry.
+const tabsScreenFallback = path.join(
+  __dirname,
+  'node_modules/@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js',
+);
+const tabScreens = path.join(__dirname, 'src/platform/tabScreens.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.startsWith(navigationPackages)) {
+    return { type: 'sourceFile', filePath: webColor };
+  }
+  if (platform === 'web' && moduleName === 'react-native-screens' && context.originModulePath === tabsScreenFallback) {
+    return { type: 'sourceFile', filePath: tabScreens };
+  }
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };
   }
