@@ -409,7 +409,7 @@ async function measureEdition(edition: 1 | 2, runs: number, listRuns: number) {
   const appRoot = (await webExport()).webRootOf(edition);
   if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, appRoot)}`);
   // The app's build with the floor pages beside it: one server, one origin, for both.
-  const webRoot = await withFloorPages(appRoot, `web${edition}`);
+  const webRoot = await withFloorPages(appRoot, `web${edition}`, { edition });
   const folder = scratchFolder(`web${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();
@@ -619,7 +619,7 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
 
 /** One traced home load and one traced detail tap, of the app and of its floor, on unminified builds. */
 async function traceEdition(edition: 1 | 2) {
-  const webRoot = await withFloorPages(await exportUnminified(edition), `trace${edition}`, { minify: false });
+  const webRoot = await withFloorPages(await exportUnminified(edition), `trace${edition}`, { edition, minify: false });
   const folder = scratchFolder(`trace${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();

@@ -47,10 +47,15 @@ function pageOf(webRoot: string, script: string): string {
 
 /**
  * A scratch web root: the edition's build with the floor pages added (unminified for a
- * trace, so that its samples carry the functions' names). Returns its path; the folder
- * goes when the process ends.
+ * trace, so that its samples carry the functions' names). The floor's detail draws the
+ * sections of that edition's detail page. Returns its path; the folder goes when the
+ * process ends.
  */
-export async function withFloorPages(webRoot: string, name: string, { minify = true } = {}): Promise<string> {
+export async function withFloorPages(
+  webRoot: string,
+  name: string,
+  { edition, minify = true }: { edition: 1 | 2; minify?: boolean },
+): Promise<string> {
   const root = path.join(scratchFolder(`floor-${name}`), 'web');
   fs.cpSync(webRoot, root, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
   const out = path.join(root, 'floor');
@@ -72,6 +77,7 @@ export async function withFloorPages(webRoot: string, name: string, { minify = t
       'process.env.NODE_ENV': '"production"',
       __DEV__: 'false',
       FLOOR_PICTURES: JSON.stringify(packagedPictures(webRoot)),
+      FLOOR_EDITION: String(edition),
     },
     absWorkingDir: ROOT,
     logLevel: 'warning',

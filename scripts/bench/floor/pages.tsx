@@ -7,10 +7,12 @@
  *   page's six requests, in the app's order, during the home page's first render, and draws the elements the app's home page draws with the records (the banner
  *   and its rows, the three strips of cards, the category rows, the hot item rows), under
  *   the test ids the bench watches.
- * - /floor/detail: the first page of the inventory as rows; a tap on a row draws that
- *   diamond's detail in place (picture and name, the price lines, the attributes, the
- *   certificate in its frames, the contact and share tiles) from the same request the app
- *   sends.
+ * - /floor/detail: the first page of the inventory as rows over a tab bar; a tap on a row
+ *   draws that diamond's detail in place, under a header with a back arrow, from the same
+ *   request the app sends: the page the edition draws (picture and name, the price lines,
+ *   the attributes, the certificate, the contact tiles, in edition 2 the user-action tiles,
+ *   the share icons), at the same sizes. As the app does on the web, the tap puts the
+ *   detail's address in the history and the product's arrival puts its name in the title.
  *
  * Each is a few function components with plain react-native-web elements, pictures drawn
  * as react-native-web's Image draws them (see `Picture`): no navigation, no services, no
@@ -25,6 +27,8 @@ import { parseStringtoFloat } from '../../../src/lib/priceText';
 
 /** The app's packaged pictures this page draws, by file name, as the web build serves them (see floor.ts). */
 declare const FLOOR_PICTURES: Record<string, string>;
+/** The edition whose build the floor is served beside (see floor.ts): the detail draws that edition's sections. */
+declare const FLOOR_EDITION: 1 | 2;
 
 type Json = Record<string, unknown>;
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -309,7 +313,22 @@ const CONTACT = [
   ['icon_message', 'Message Us'],
   ['icon_skype', 'Skype Us'],
 ] as const;
+const USER_ACTIONS = [
+  ['icon_save', 'Save/Copy/Print'],
+  ['icon_favor', 'Add to Favorites'],
+  ['icon_print', 'Print Certificate'],
+  ['icon_redownload', 'Redownload'],
+] as const;
 const SHARE = ['icon_email_iphone', 'icon_message_iphone', 'icon_facebook', 'icon_twitter', 'icon_folder'];
+const NOTICE =
+  'This diamond is certified by an independent diamnd laboratory. Click on the image on the left to see full details. For more info about grading labs and diamond certificates please visit our Education Section';
+const TABS = [
+  ['ic_btm_home', 'Home'],
+  ['ic_btm_diamond_selected', 'Inventory'],
+  ['ic_btm_search', 'Search'],
+  FLOOR_EDITION === 2 ? ['ic_btm_education', 'Education'] : ['ic_news', 'Tin tức'],
+  ['ic_btm_more', 'Setting'],
+] as const;
 
 const firstPicture = (images: unknown) => text(list(images)[0]?.src);
 
@@ -329,29 +348,49 @@ function Certificate({ html }: { html: string }) {
   });
 }
 
-function Detail({ id, onBack }: { id: unknown; onBack: () => void }) {
+/** Four tiles in two rows of two, as the app's contact and user-action sections draw them. */
+function Tiles({ tiles, nameSize }: { tiles: ReadonlyArray<readonly [string, string]>; nameSize: number }) {
+  return [0, 2].map((first) => (
+    <View key={first} style={styles.tileRow}>
+      {tiles.slice(first, first + 2).map(([icon, name]) => (
+        <Pressable key={name} style={styles.tile} accessibilityRole="button">
+          <Picture uri={packaged(icon)} style={styles.tileIcon} mode="contain" />
+          <Text style={[styles.tileName, { fontSize: nameSize }]}>{name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  ));
+}
+
+function Detail({ id }: { id: unknown }) {
   const [product, setProduct] = useState<Json | undefined>();
   useEffect(() => {
-    void ask(queryOf(REQUESTS.product, { param: id })).then((data) => setProduct(list(data)[0] ?? (data as Json)));
+    void ask(queryOf(REQUESTS.product, { param: id })).then((data) => {
+      const received = list(data)[0] ?? (data as Json);
+      setProduct(received);
+      document.title = `${text(received?.name)} · floor`;
+    });
   }, [id]);
   const attributes = list(list(product?.attributes)[0]?.attribute);
+  const edition2 = FLOOR_EDITION === 2;
   return (
-    <ScrollView style={styles.page}>
-      <Pressable onPress={onBack} testID="floor-back" accessibilityRole="link">
-        <Text>back</Text>
-      </Pressable>
+    <ScrollView style={styles.page} contentContainerStyle={styles.detailContent}>
       <View style={styles.detailTop}>
         <View style={styles.detailBox}>
           <Picture uri={firstPicture(product?.images)} style={styles.detailPicture} mode="cover" />
         </View>
-        <Text style={styles.detailName} testID="detail-name">
+        <Text style={[styles.detailName, edition2 && styles.left]} testID="detail-name">
           {text(product?.name)}
         </Text>
       </View>
       <Text style={styles.section}>PRICE &amp; SHIPPING INFOMARTION</Text>
       <View style={styles.white}>
         {[
-          ['Total:', product ? ' ' + parseStringtoFloat(product.price) : '', 'detail-total'],
+          [
+            'Total:',
+            product ? ' ' + (edition2 ? text(product.price) : parseStringtoFloat(product.price)) : '',
+            'detail-total',
+          ],
           ['Per Carat:', '', undefined],
           ['Shipped To:', '', undefined],
           ['Delivery:', ' ', undefined],
@@ -364,30 +403,64 @@ function Detail({ id, onBack }: { id: unknown; onBack: () => void }) {
       </View>
       <Text style={styles.section}>DIAMOND INFORMATION</Text>
       {attributes.map((attribute) => (
-        <View key={text(attribute.attribute_id)} style={[styles.line, styles.white]}>
+        <View key={text(attribute.attribute_id)} style={[styles.attributeLine, styles.white]}>
           <Text style={styles.label}>{' ' + text(attribute.name) + ':'}</Text>
           <Text>{' ' + text(attribute.text)}</Text>
         </View>
       ))}
-      <View style={styles.certificate}>{product && <Certificate html={text(product.description)} />}</View>
+      {edition2 ? (
+        // Edition 2 draws a fixed notice beside a packaged picture, with no frames.
+        <View style={styles.notice}>
+          <View style={styles.noticeFrame}>
+            <Picture uri={packaged('diamon')} style={styles.noticePicture} mode="contain" />
+          </View>
+          <Text style={styles.noticeText}>{NOTICE}</Text>
+        </View>
+      ) : (
+        <View style={styles.certificate}>{product && <Certificate html={text(product.description)} />}</View>
+      )}
       <Text style={styles.section}>INQUIRE ABOUT THIS DIAMOND</Text>
-      <View style={styles.tiles}>
-        {CONTACT.map(([icon, name]) => (
-          <Pressable key={name} style={styles.tile} accessibilityRole="button">
-            <Picture uri={packaged(icon)} style={styles.tileIcon} mode="contain" />
-            <Text style={styles.tileName}>{name}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <Tiles tiles={CONTACT} nameSize={15.5} />
+      {edition2 && (
+        <>
+          <Text style={styles.section}>USER ACTIONS</Text>
+          <Tiles tiles={USER_ACTIONS} nameSize={11} />
+        </>
+      )}
       <Text style={styles.section}>SHARE WITH FRIENDS &amp; CLIENTS</Text>
-      <View style={styles.segments}>
+      <View style={styles.shareRow}>
         {SHARE.map((icon) => (
-          <Pressable key={icon} accessibilityRole="button">
+          <Pressable key={icon} style={styles.shareTile} accessibilityRole="button">
             <Picture uri={packaged(icon)} style={styles.shareIcon} mode="contain" />
           </Pressable>
         ))}
       </View>
     </ScrollView>
+  );
+}
+
+/** The detail's header: a back arrow in its 30-point box, and no title. */
+function DetailHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onBack} style={styles.back} testID="floor-back" accessibilityRole="link">
+        <Picture uri={packaged('back-icon')} style={styles.backIcon} mode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The tab bar's place under both pages, drawn once: a tap changes nothing in it. */
+function TabBar() {
+  return (
+    <View style={styles.tabs}>
+      {TABS.map(([icon, name]) => (
+        <View key={name} style={styles.tab}>
+          <Picture uri={packaged(icon)} style={styles.tabIcon} mode="contain" />
+          <Text style={styles.tabName}>{name}</Text>
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -397,14 +470,19 @@ function FloorDetail() {
   useEffect(() => {
     void ask(queryOf(REQUESTS.productPage, { page: 1 })).then((data) => setProducts(list(data)));
   }, []);
+  const openDetail = (id: unknown) => {
+    history.pushState(null, '', `${location.pathname}#diamond-${text(id)}`);
+    setOpen(id);
+  };
   return (
     <View style={styles.page}>
+      {open !== undefined && <DetailHeader onBack={() => setOpen(undefined)} />}
       <ScrollView style={[styles.page, open !== undefined && styles.hidden]} testID="product-list">
         {products.map((item, index) => (
           <Pressable
             key={text(item.id)}
             style={[styles.productRow, index % 2 === 1 && styles.stripe]}
-            onPress={() => setOpen(item.id)}
+            onPress={() => openDetail(item.id)}
             testID={`product-${index}`}
             accessibilityRole="button"
           >
@@ -424,7 +502,8 @@ function FloorDetail() {
           </Pressable>
         ))}
       </ScrollView>
-      {open !== undefined && <Detail id={open} onBack={() => setOpen(undefined)} />}
+      {open !== undefined && <Detail id={open} />}
+      <TabBar />
     </View>
   );
 }
@@ -472,19 +551,49 @@ const styles = StyleSheet.create({
   productLine: { flexDirection: 'row' },
   productLabel: { width: 100, color: 'red', fontWeight: '600', fontSize: 13 },
   productValue: { width: 100, fontSize: 13 },
-  detailTop: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  detailContent: { paddingBottom: 24 },
+  detailTop: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
   detailBox: { width: 120, height: 90, backgroundColor: 'white', boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)' },
   detailPicture: { width: 120, height: 90 },
   detailName: { width: 205, marginLeft: 12, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  left: { textAlign: 'left' },
   section: { color: 'grey', fontSize: 13, marginTop: 16, marginBottom: 6, marginHorizontal: 12 },
   line: { height: 24, flexDirection: 'row', alignItems: 'center' },
+  attributeLine: { height: 30, flexDirection: 'row', alignItems: 'center' },
   label: { width: 100, textAlign: 'right', color: '#007dff', fontSize: 12 },
   certificate: { height: 200, marginTop: 16, backgroundColor: 'white' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
-  tile: { width: 150, height: 50, margin: 5, borderRadius: 6, backgroundColor: 'white', flexDirection: 'row' },
+  notice: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 12 },
+  noticeFrame: {
+    width: 130,
+    height: 130,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  noticePicture: { width: 120, height: 120 },
+  noticeText: { width: 230, marginLeft: 10, fontSize: 11 },
+  tileRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
+  tile: {
+    width: 150,
+    height: 50,
+    borderRadius: 6,
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   tileIcon: { width: 36, height: 36 },
-  tileName: { flex: 1, fontWeight: 'bold', fontSize: 15.5, textAlign: 'center' },
+  tileName: { flex: 1, fontWeight: 'bold', textAlign: 'center' },
+  shareRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 6 },
+  shareTile: { width: '20%', alignItems: 'center' },
   shareIcon: { width: 45, height: 45 },
+  header: { height: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
+  back: { width: 30, height: 30, marginLeft: 11, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 24, height: 24 },
+  tab: { alignItems: 'center' },
+  tabIcon: { width: 40, height: 30 },
+  tabName: { fontSize: 12 },
 });
 
 const Page = location.pathname.startsWith('/floor/detail') ? FloorDetail : FloorStart;
