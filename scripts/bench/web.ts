@@ -55,6 +55,7 @@ import {
   startServer,
   summary,
   table,
+  textOption,
   webExport,
 } from './lib';
 import { exportUnminified, MARKS, printSummaries, summarise, traced } from './webTrace';
@@ -162,7 +163,9 @@ async function countTransfer(cdp: CDPSession): Promise<Transfer> {
   return transfer;
 }
 
-async function newPhoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function newPhoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   // tsx wraps named functions in a "__name" helper; functions evaluated in the page need it there.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -186,7 +189,7 @@ interface HomeRun {
   pictureWaits: number[];
 }
 
-async function homeRun(browser: Browser, origin: string, address = '/'): Promise<HomeRun> {
+export async function homeRun(browser: Browser, origin: string, address = '/'): Promise<HomeRun> {
   const { context, page, cdp } = await newPhoneContext(browser);
   const transfer = await countTransfer(cdp);
   await page.goto(`${origin}${address}`);
@@ -490,7 +493,7 @@ function report(edition: 1 | 2, measured: Awaited<ReturnType<typeof measureEditi
       ]),
     ),
     detail: summary(measured.list.flatMap((pass) => pass.detail)),
-    scroll: measured.list[0].scroll && {
+    scroll: measured.list[0]?.scroll && {
       normal: frameFigures(measured.list[0].scroll.frames),
       cpu4x: frameFigures(measured.list[0].scroll.throttledFrames),
     },
@@ -715,7 +718,8 @@ async function traceEdition(edition: 1 | 2) {
 async function main(): Promise<void> {
   const started = begin('The web app in Chromium', 'npm run bench:web');
   const runs = Math.max(2, numberOption('runs', 5));
-  const listRuns = numberOption('list-runs', 3);
+  // `--list-runs 0` times the home page alone.
+  const listRuns = hasFlag('list-runs') && textOption('list-runs', '') === '0' ? 0 : numberOption('list-runs', 3);
   const editions = editionsOption();
   // A trace makes builds of its own (unminified); the shipping builds are left alone.
   if (!hasFlag('skip-export') && !hasFlag('trace') && !process.env.SKIP_EXPORT) {
