@@ -73,11 +73,26 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
     const request = ++this.requestsSent;
     this.apiDiamond.getDetailProduct(idItem, (product) => {
       if (request !== this.requestsSent) return;
-      this.setState({ product, received: true });
-      // A product made without values (after a failure) has no name: the id stays the title.
-      this.showName(textOf(product.name) || undefined);
+      this.setState({ product, received: true }, () => this.nameAfterPaint(request, product));
       this.productReceived(product);
     });
+  }
+
+  /**
+   * Names the product in the route once the page showing it has been painted. A new
+   * parameter changes the navigation state, which React applies at once and which draws
+   * the navigators and headers around every tab again: done together with the product, it
+   * would hold the name and the price back by that much. The title follows a frame later.
+   */
+  private nameAfterPaint(request: number, product: Product) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // Another product asked for since, or the screen gone: this name is no one's.
+        if (request !== this.requestsSent) return;
+        // A product made without values (after a failure) has no name: the id stays the title.
+        this.showName(textOf(product.name) || undefined);
+      }, 0),
+    );
   }
 
   /** Puts the name of the product shown into the route, for the page title. */

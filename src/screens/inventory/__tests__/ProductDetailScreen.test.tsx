@@ -1,5 +1,5 @@
 import { findFocusedRoute, type NavigationState } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Linking } from 'react-native';
@@ -427,14 +427,40 @@ describe('the page title', () => {
     const ref = await openDetail(1);
     expect(titleShown(ref)).toBe('Diamond 1 · Orla Diamonds');
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
-    expect(titleShown(ref)).toBe(`${nameOf(1)} · Orla Diamonds`);
+    // The title follows once the page with the name has been painted.
+    await waitFor(() => expect(titleShown(ref)).toBe(`${nameOf(1)} · Orla Diamonds`));
 
     await shop.current.setFault(SINGLE, { kind: 'delay', ms: 300 }, 1);
     await openInventoryDetail(ref, 3);
     // Not the name of the diamond shown before while the new one is on its way.
     expect(titleShown(ref)).toBe('Diamond 3 · Orla Diamonds');
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(3)));
-    expect(titleShown(ref)).toBe(`${nameOf(3)} · Orla Diamonds`);
+    // The title follows once the page with the name has been painted.
+    await waitFor(() => expect(titleShown(ref)).toBe(`${nameOf(3)} · Orla Diamonds`));
+  });
+
+  test("a name still waiting for its frame when another diamond is opened is not that one's", async () => {
+    // Frames held back: the first diamond is drawn, but its name has not reached the title.
+    const held: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      held.push(callback);
+      return held.length;
+    });
+    try {
+      const ref = await openDetail(1);
+      await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(nameOf(1)));
+      await shop.current.setFault(SINGLE, { kind: 'delay', ms: 300 }, 1);
+      await openInventoryDetail(ref, 3);
+      frame.mockRestore();
+      await act(async () => {
+        for (const callback of held.splice(0)) callback(0);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(titleShown(ref)).toBe('Diamond 3 · Orla Diamonds');
+      await waitFor(() => expect(titleShown(ref)).toBe(`${nameOf(3)} · Orla Diamonds`));
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   test('after a failed request it stays the id', async () => {
