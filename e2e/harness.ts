@@ -18,7 +18,8 @@
  *       test.beforeAll(async ({ browser }) => { app = await openSession(browser, { edition: 2 }); });
  *       test.afterAll(async () => { await app?.close(); });
  *
- * A journey file (every file but the fault table) takes the lock `ALONE` at its top.
+ * Tests run side by side, each with a server and a page of its own; a group that shares a
+ * session runs in order in one worker (`test.describe.configure({ mode: 'serial' })`).
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -33,14 +34,6 @@ const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'artifacts/screenshots');
 
 export type Edition = 1 | 2;
-
-/**
- * The lock every journey file takes, `test.describe.configure({ lock: ALONE })`: Playwright
- * starts a test under it only while no other test runs, so the journeys run one at a time
- * and alone on the machine, and the timings of the shared machine stay out of their
- * results. The fault table takes none: its screens run side by side, after the journeys.
- */
-export const ALONE = '-exclusive-';
 
 /** The app loaded in a page from a shop server of its own. */
 export interface AppPage {
@@ -152,8 +145,6 @@ interface Options {
 interface Fixtures {
   shop: RunningShopServer;
   app: AppPage;
-  /** Holds every journey to its lock (see ALONE). */
-  journeyAlone: void;
 }
 
 export const test = base.extend<Options & Fixtures>({
@@ -161,21 +152,6 @@ export const test = base.extend<Options & Fixtures>({
   catalogue: [undefined, { option: true }],
   faults: [[], { option: true }],
   pastSplash: [true, { option: true }],
-
-  journeyAlone: [
-    // Playwright reads what a fixture needs from its first parameter's pattern: nothing here.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, testInfo) => {
-      if (testInfo.project.name === 'journeys' && !testInfo.locks.includes(ALONE)) {
-        throw new Error(
-          `${path.basename(testInfo.file)} would run beside other tests: a journey file takes ` +
-            'test.describe.configure({ lock: ALONE }) at its top (e2e/harness.ts)',
-        );
-      }
-      await use();
-    },
-    { auto: true },
-  ],
 
   shop: async ({ edition, catalogue }, use) => {
     const shop = await startShopServer({ webRoot: webRootOf(edition), catalogue });
