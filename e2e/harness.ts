@@ -43,6 +43,11 @@ export interface AppPage {
   /** The origin the app's page is opened at: the shop server's, or that of the server in front of it. */
   origin: string;
   edition: Edition;
+  /**
+   * Whether the page's clock is the test's (installed to jump over the splash): a later load
+   * of the app in the page may jump over its splash too, with `skipSplash`.
+   */
+  clockInstalled: boolean;
   /** Uncaught exceptions, unhandled rejections and console errors of the page so far. */
   problems: string[];
   /** Saves a screenshot under artifacts/screenshots/edition<N>/ and returns its path. */
@@ -121,6 +126,7 @@ async function loadApp(
     },
     origin,
     edition,
+    clockInstalled: options.pastSplash,
     problems,
     async screenshot(name, screenshotOptions) {
       const file = path.join(folder, `${name}.png`);
@@ -129,6 +135,15 @@ async function loadApp(
     },
     screen: (testId) => front(page, testId),
   };
+}
+
+/**
+ * Once a load of the app in the page has drawn its splash: when the page's clock is the
+ * test's, moves it on over the splash's time, as the first load does, so that the splash
+ * moves on as soon as the tabs are here. Otherwise the splash takes its own time.
+ */
+export async function skipSplash(app: AppPage): Promise<void> {
+  if (app.clockInstalled) await app.page.clock.fastForward(SPLASH_MS);
 }
 
 interface Options {
