@@ -47,11 +47,15 @@ const secondEdition = readSettings(process.env).edition === 2;
 // their extension only, so the bundler is handed a copy of that file under a picture
 // name, refreshed every time Metro starts. The copy lives in a build folder of the
 // project whose path has no dot folder: its address in the web build is made from that
-// path, and most static servers answer nothing below a dot folder.
+// path, and most static servers answer nothing below a dot folder. The copy is made under
+// a name of this process's and then renamed over the old one, so that a bundler of the
+// other edition, started at the same time, never reads it half written.
 const barePicture = path.join(__dirname, 'src/assets/images/png');
 const bundledCopy = path.join(__dirname, 'build/pictures/png.png');
 fs.mkdirSync(path.dirname(bundledCopy), { recursive: true });
-fs.copyFileSync(barePicture, bundledCopy);
+const partCopy = `${bundledCopy}.${process.pid}.part`;
+fs.copyFileSync(barePicture, partCopy);
+fs.renameSync(partCopy, bundledCopy);
 
 // The shop server is a workspace package of its own, for Node only: nothing of it may end
 // up in the app's bundle, so Metro neither watches nor resolves any file of it.

@@ -11,18 +11,13 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'artifacts/test-results',
-  // Each test starts its own shop server and browser page. A journey runs alone, one at a
-  // time, which keeps the timings of the shared machine out of its results: every journey
-  // file takes the lock ALONE (e2e/harness.ts), and Playwright starts a test under it only
-  // while no other test runs. The fault table takes none and runs its screens side by side
-  // in the four workers; its project comes second, so it runs once the journeys are done,
-  // and `npx playwright test e2e/faults.e2e.ts` runs it on its own.
-  workers: 4,
-  fullyParallel: false,
-  projects: [
-    { name: 'journeys', testIgnore: /faults\.e2e\.ts$/ },
-    { name: 'bad server', testMatch: /faults\.e2e\.ts$/ },
-  ],
+  // Each test starts its own shop server and browser page, so the tests run side by side,
+  // in half as many workers as the machine has cores (`--workers` sets another number). No
+  // test times the machine: every wait is on what the page shows or what the server was
+  // asked, with budgets that hold on a busy machine. A group of tests that share one page
+  // and server (`openSession`) runs in order, in one worker: its describe block is serial.
+  workers: '50%',
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

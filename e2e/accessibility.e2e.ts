@@ -11,10 +11,8 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { ALONE, front, openSession, settled, test, type AppSession } from './harness';
+import { front, openSession, settled, test, type AppSession } from './harness';
 import { openTab, pressBack } from './screens';
-
-test.describe.configure({ lock: ALONE });
 
 /**
  * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,

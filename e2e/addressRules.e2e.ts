@@ -9,9 +9,7 @@ import path from 'node:path';
 import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, front, settled, shown, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, front, settled, shown, test } from './harness';
 
 const APP_NAMES = { 1: 'Orla Diamonds', 2: 'Diamonds' } as const;
 /** Each edition's product list screen. */

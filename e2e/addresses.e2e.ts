@@ -3,9 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, front, SCREENSHOTS, settled, shown, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, front, SCREENSHOTS, settled, shown, test } from './harness';
 
 // Every screen has an address: opened directly, reloaded, or walked with the browser's own
 // Back and Forward, it shows the screen the app itself would show there.

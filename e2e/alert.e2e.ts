@@ -1,6 +1,4 @@
-import { ALONE, expect, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, test } from './harness';
 
 // The hot items answer with a failed status and a message, once.
 test.use({

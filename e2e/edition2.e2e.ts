@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, drawn, expect, front, settled, shown, test, webViewContent } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { drawn, expect, front, settled, shown, test, webViewContent } from './harness';
 
 const TABS = [
   { route: 'Home', picture: 'ic_btm_home' },

@@ -18,7 +18,8 @@
  *       test.beforeAll(async ({ browser }) => { app = await openSession(browser, { edition: 2 }); });
  *       test.afterAll(async () => { await app?.close(); });
  *
- * A journey file (every file but the fault table) takes the lock `ALONE` at its top.
+ * Tests run side by side, each with a server and a page of its own; a group that shares a
+ * session runs in order in one worker (`test.describe.configure({ mode: 'serial' })`).
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -34,14 +35,6 @@ export const SCREENSHOTS = path.join(ROOT, 'artifacts/screenshots');
 
 export type Edition = 1 | 2;
 
-/**
- * The lock every journey file takes, `test.describe.configure({ lock: ALONE })`: Playwright
- * starts a test under it only while no other test runs, so the journeys run one at a time
- * and alone on the machine, and the timings of the shared machine stay out of their
- * results. The fault table takes none: its screens run side by side, after the journeys.
- */
-export const ALONE = '-exclusive-';
-
 /** The app loaded in a page from a shop server of its own. */
 export interface AppPage {
   page: Page;
@@ -50,6 +43,11 @@ export interface AppPage {
   /** The origin the app's page is opened at: the shop server's, or that of the server in front of it. */
   origin: string;
   edition: Edition;
+  /**
+   * Whether the page's clock is the test's (installed to jump over the splash): a later load
+   * of the app in the page may jump over its splash too, with `skipSplash`.
+   */
+  clockInstalled: boolean;
   /** Uncaught exceptions, unhandled rejections and console errors of the page so far. */
   problems: string[];
   /** Saves a screenshot under artifacts/screenshots/edition<N>/ and returns its path. */
@@ -128,6 +126,7 @@ async function loadApp(
     },
     origin,
     edition,
+    clockInstalled: options.pastSplash,
     problems,
     async screenshot(name, screenshotOptions) {
       const file = path.join(folder, `${name}.png`);
@@ -136,6 +135,15 @@ async function loadApp(
     },
     screen: (testId) => front(page, testId),
   };
+}
+
+/**
+ * Once a load of the app in the page has drawn its splash: when the page's clock is the
+ * test's, moves it on over the splash's time, as the first load does, so that the splash
+ * moves on as soon as the tabs are here. Otherwise the splash takes its own time.
+ */
+export async function skipSplash(app: AppPage): Promise<void> {
+  if (app.clockInstalled) await app.page.clock.fastForward(SPLASH_MS);
 }
 
 interface Options {
@@ -152,8 +160,6 @@ interface Options {
 interface Fixtures {
   shop: RunningShopServer;
   app: AppPage;
-  /** Holds every journey to its lock (see ALONE). */
-  journeyAlone: void;
 }
 
 export const test = base.extend<Options & Fixtures>({
@@ -161,21 +167,6 @@ export const test = base.extend<Options & Fixtures>({
   catalogue: [undefined, { option: true }],
   faults: [[], { option: true }],
   pastSplash: [true, { option: true }],
-
-  journeyAlone: [
-    // Playwright reads what a fixture needs from its first parameter's pattern: nothing here.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, testInfo) => {
-      if (testInfo.project.name === 'journeys' && !testInfo.locks.includes(ALONE)) {
-        throw new Error(
-          `${path.basename(testInfo.file)} would run beside other tests: a journey file takes ` +
-            'test.describe.configure({ lock: ALONE }) at its top (e2e/harness.ts)',
-        );
-      }
-      await use();
-    },
-    { auto: true },
-  ],
 
   shop: async ({ edition, catalogue }, use) => {
     const shop = await startShopServer({ webRoot: webRootOf(edition), catalogue });

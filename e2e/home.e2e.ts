@@ -1,9 +1,7 @@
 import { makeCatalogue } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, settled, shown, test, type AppPage } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, settled, shown, test, type AppPage } from './harness';
 
 const BLOCKS = ['home-banner', 'special-deals', 'diamonds-by-color', 'hot-items', 'high-end-diamonds', 'under-10k'];
 

@@ -17,10 +17,8 @@ import type { AddressInfo } from 'node:net';
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import type { Page } from '@playwright/test';
 
-import { ALONE, eventually, front, openSession, test, webViewContent, type AppSession } from './harness';
+import { eventually, front, openSession, test, webViewContent, type AppSession } from './harness';
 import { openTab } from './screens';
-
-test.describe.configure({ lock: ALONE });
 
 /** Another host: answers every request with a page of its own, and keeps a list of them. */
 interface OtherHost {

@@ -1,8 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { ALONE, expect, shown, test, webViewContent } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, shown, test, webViewContent } from './harness';
 
 // The shop serves the demo catalogue: a few hundred diamonds with pictures and certificates.
 

@@ -6,9 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { ALONE, expect, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, test } from './harness';
 
 const EDITIONS = [
   { edition: 1 as const, tabs: ['Home', 'Inventory', 'Search', 'Tin tức', 'Setting'] },

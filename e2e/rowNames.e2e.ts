@@ -4,9 +4,7 @@
  */
 import type { Locator } from '@playwright/test';
 
-import { ALONE, expect, front, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, front, test } from './harness';
 
 /** The texts a touchable draws, in reading order, as one line. */
 const drawnText = async (touchable: Locator) => (await touchable.innerText()).replace(/\s+/g, ' ').trim();

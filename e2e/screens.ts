@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { eventually, front, inFront, isInFront, settled, type AppSession } from './harness';
+import { eventually, front, inFront, isInFront, settled, skipSplash, type AppSession } from './harness';
 
 export type TabRoute = 'Home' | 'Inventory' | 'Search' | 'Education' | 'Setting';
 
@@ -59,13 +59,15 @@ export async function openTab(page: Page, tab: TabRoute): Promise<void> {
 
 /**
  * Loads the app afresh at its start address (the address of a screen would open that
- * screen) and waits for the tabs, running `duringSplash` while the splash shows.
+ * screen) and waits for the tabs, running `duringSplash` while the splash shows. The
+ * splash's time is jumped over, as at the session's first load (see `skipSplash`).
  */
 export async function reload(app: AppSession, duringSplash?: () => Promise<void>): Promise<void> {
   const { page } = app;
   await page.goto(`${app.shop.origin}/`, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('splash-logo').waitFor({ timeout: 20_000 });
   await duringSplash?.();
+  await skipSplash(app);
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
 }
 

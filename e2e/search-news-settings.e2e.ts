@@ -1,9 +1,7 @@
 import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
-import { ALONE, expect, shown, test, webViewContent } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, shown, test, webViewContent } from './harness';
 
 // Three of twelve diamonds carry the word searched for, in their names only.
 const matchingIds = [2, 5, 9];

@@ -6,9 +6,7 @@
 import { makeCatalogue, makePost, makeProduct } from '@orla/shop-server/testing';
 import type { Page } from '@playwright/test';
 
-import { ALONE, expect, FAILED_LOAD, front, shown, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, FAILED_LOAD, front, shown, test } from './harness';
 
 /** A name that would run a script if it were written into the page as markup. */
 const HOSTILE_NAME = 'Oval "Star" </script><script>window.injected = 1</script> & <b>co</b>';

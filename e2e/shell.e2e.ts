@@ -1,6 +1,4 @@
-import { ALONE, drawn, expect, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { drawn, expect, test } from './harness';
 
 const TABS = [
   { route: 'Home', title: 'Home', picture: 'ic_btm_home_selected' },

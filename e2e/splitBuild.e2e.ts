@@ -8,9 +8,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { ALONE, expect, FAILED_LOAD, test } from './harness';
-
-test.describe.configure({ lock: ALONE });
+import { expect, FAILED_LOAD, test } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;

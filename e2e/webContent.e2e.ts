@@ -33,9 +33,6 @@ import { test, type Browser, type FrameLocator, type Locator, type Page } from '
 
 import { startBareFront } from './bareFront';
 import { PHONE } from './browser';
-import { ALONE } from './harness';
-
-test.describe.configure({ lock: ALONE });
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'artifacts/screenshots/edition1');
