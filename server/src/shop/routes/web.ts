@@ -81,6 +81,21 @@ async function filesUnder(folder: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
+/**
+ * Writes a file under a hidden name beside it, then renames it into place: another server
+ * on the same build, serving while this one starts, never sends a copy half written.
+ */
+async function writeWhole(file: string, content: Buffer): Promise<void> {
+  const partial = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.partial`);
+  try {
+    await fs.writeFile(partial, content);
+    await fs.rename(partial, file);
+  } catch (error) {
+    await fs.rm(partial, { force: true });
+    throw error;
+  }
+}
+
 /** Writes `.br` and `.gz` copies of the text files that lack a current one. */
 export async function precompress(root: string): Promise<string[]> {
   const written: string[] = [];
@@ -100,7 +115,7 @@ export async function precompress(root: string): Promise<string[]> {
       );
       if (current) continue;
       content ??= await fs.readFile(file);
-      await fs.writeFile(copy, await encode(content));
+      await writeWhole(copy, await encode(content));
       written.push(copy);
     }
   }

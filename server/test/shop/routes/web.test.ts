@@ -124,6 +124,45 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, BUNDLE), bundleText);
   });
 
+  test('a compressed copy appears under its name only once it is whole', async () => {
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-web-'));
+    writeWebBuild(fresh);
+    const copy = path.join(fresh, `${BUNDLE}.br`);
+    // Each write stops half way until let go, as a slow disk or a busy machine may.
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let halfWritten!: () => void;
+    const half = new Promise<void>((resolve) => (halfWritten = resolve));
+    const realWrite = fs.promises.writeFile;
+    const write = jest.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
+      const bytes = Buffer.from(data as Buffer);
+      fs.writeFileSync(file as string, bytes.subarray(0, bytes.length >> 1));
+      halfWritten();
+      await gate;
+      return realWrite(file, bytes, options);
+    });
+    const starting = buildServer({ catalogue: makeCatalogue({ products: 1 }), webRoot: fresh });
+    try {
+      const ready = starting.ready();
+      await half;
+      const copies = fs
+        .readdirSync(fresh, { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.(?:br|gz)$/.test(name));
+      expect(copies).toEqual([]);
+      letGo();
+      await ready;
+      write.mockRestore();
+      expect(zlib.brotliDecompressSync(fs.readFileSync(copy)).toString('utf8')).toBe(bundleText);
+      // Nothing of the write is left beside the copies.
+      expect(fs.readdirSync(path.dirname(copy)).filter((name) => name.includes('partial'))).toEqual([]);
+    } finally {
+      letGo();
+      write.mockRestore();
+      await starting.close();
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     ['/_expo/static/js/web/missing.js'],
     [`/_expo/static/js/web/index-${HASH.replace('0', '1')}.js`],
