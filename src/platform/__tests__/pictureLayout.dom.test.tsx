@@ -12,12 +12,7 @@
 import React, { act } from 'react';
 import type * as ReactNative from 'react-native';
 
-// React DOM ships no types here; what these tests use of it.
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+import { useDomStage } from '../../../test/domStage';
 
 const watched = new Set<Element>();
 let deliver: ResizeObserverCallback = () => undefined;
@@ -38,38 +33,19 @@ class RecordingResizeObserver {
 }
 
 Object.assign(window, { ResizeObserver: RecordingResizeObserver });
-// React DOM's act() wants to be told it runs in tests.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // react-native-web, which the browser build takes for react-native, with react-native's types.
 const { Image } = jest.requireActual<typeof ReactNative>('react-native-web');
 
 const PICTURE = { uri: 'https://shop.example/images/diamond.webp' };
 
-let root: Root | undefined;
-let container: HTMLElement;
-
-async function draw(element: React.ReactElement) {
-  await act(async () => {
-    root ??= createRoot(container);
-    root.render(element);
-  });
-}
+const stage = useDomStage();
+const draw = stage.draw;
 
 /** The drawn picture's outer element, the one react-native-web would measure. */
-const picture = () => container.querySelector('[data-testid="picture"]')!;
+const picture = () => stage.container.querySelector('[data-testid="picture"]')!;
 
-beforeEach(() => {
-  watched.clear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  container.remove();
-});
+beforeEach(() => watched.clear());
 
 describe('a picture in the browser', () => {
   test.each([

@@ -13,12 +13,7 @@
 import React, { act } from 'react';
 import type * as ReactNative from 'react-native';
 
-// React DOM ships no types here; what these tests use of it.
-interface Root {
-  render(element: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+import { useDomStage } from '../../../test/domStage';
 
 /** The loads react-native-web has started, by address. */
 const loads: LoadingImage[] = [];
@@ -36,8 +31,6 @@ class LoadingImage {
 }
 
 Object.assign(window, { Image: LoadingImage });
-// React DOM's act() wants to be told it runs in tests.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // react-native-web, which the browser build takes for react-native, with react-native's types.
 const { Image } = jest.requireActual<typeof ReactNative>('react-native-web');
@@ -45,21 +38,15 @@ const { Image } = jest.requireActual<typeof ReactNative>('react-native-web');
 const PICTURE = 'https://shop.example/images/diamond.webp';
 const DEFAULT = 'https://shop.example/images/placeholder.webp';
 
-let root: Root | undefined;
-let container: HTMLElement;
 /** Each render of the picture, as React's profiler reports it: "mount", then "update". */
 let renders: string[];
 
-async function draw(element: React.ReactElement) {
-  await act(async () => {
-    root ??= createRoot(container);
-    root.render(
-      <React.Profiler id="picture" onRender={(_id, phase) => renders.push(phase)}>
-        {element}
-      </React.Profiler>,
-    );
-  });
-}
+const stage = useDomStage((element) => (
+  <React.Profiler id="picture" onRender={(_id, phase) => renders.push(phase)}>
+    {element}
+  </React.Profiler>
+));
+const draw = stage.draw;
 
 /** Finishes the load of a picture's address, as the browser would. */
 async function finishLoad(uri: string) {
@@ -71,22 +58,14 @@ async function finishLoad(uri: string) {
 }
 
 /** The address the picture draws now: its hidden img's (the one the browser uses), if any. */
-const drawnAddress = () => container.querySelector('img')?.getAttribute('src') ?? null;
+const drawnAddress = () => stage.container.querySelector('img')?.getAttribute('src') ?? null;
 const background = () =>
-  Array.from(container.querySelectorAll<HTMLElement>('div')).find((div) => div.style.backgroundImage !== '')?.style
-    .backgroundImage;
+  Array.from(stage.container.querySelectorAll<HTMLElement>('div')).find((div) => div.style.backgroundImage !== '')
+    ?.style.backgroundImage;
 
 beforeEach(() => {
   loads.length = 0;
   renders = [];
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-  container.remove();
 });
 
 describe('a picture in the browser', () => {
