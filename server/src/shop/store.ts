@@ -599,6 +599,23 @@ function whyNotWritable(file: string, exists: boolean): string | undefined {
   return undefined;
 }
 
+/**
+ * Refuses a file that holds nothing when a log or journal lies beside it. SQLite takes a log
+ * or journal beside an empty database as left over, and deletes it when it opens the file: it
+ * rolls nothing back into an empty file, though what lies there may be all that is left of
+ * another database.
+ */
+function refuseLeftOvers(file: string, missing: boolean): void {
+  for (const suffix of ['-wal', '-journal']) {
+    const beside = `${file}${suffix}`;
+    if (fs.lstatSync(beside, { throwIfNoEntry: false }) === undefined) continue;
+    throw new DatabaseFileError(
+      file,
+      `${file} ${missing ? 'does not exist' : 'is empty'}, but ${beside} lies beside it: SQLite would delete it on opening the file, and it may hold what is left of another database. Both are left as they are: move ${path.basename(beside)} away if it is not needed, or give another --db.`,
+    );
+  }
+}
+
 interface OpenedFile {
   db: Database.Database;
   readOnly: boolean;
@@ -620,12 +637,14 @@ function createSchema(db: Database.Database, drop: boolean): void {
  * writing to it or beside it; then the file is opened for writing only if it is new
  * or empty or one of this server's. Another program's file, or a file of a newer
  * version (unless `replace`), is refused and left byte for byte as it was, with its
- * log, journal and shared-memory file. A file that cannot be written, or whose
- * folder cannot be, is opened read-only when it holds a catalogue of this version.
+ * log, journal and shared-memory file; so is an empty file with a log or journal
+ * beside it. A file that cannot be written, or whose folder cannot be, is opened
+ * read-only when it holds a catalogue of this version.
  */
 function openFile(file: string, readOnly: boolean, replace: boolean): OpenedFile {
   const header = readHeader(file);
   const blank = header === null || header.length === 0;
+  if (blank) refuseLeftOvers(file, header === null);
   const forced = readOnly ? undefined : whyNotWritable(file, header !== null);
   const readOnlyBecause = readOnly ? 'this process only reads it' : forced;
   // Decided before the file is opened for writing, which would already change it.

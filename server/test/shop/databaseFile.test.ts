@@ -205,6 +205,27 @@ describe('a file that is not one of the server’s, or of a newer version', () =
   });
 });
 
+describe('a file that holds nothing, with a log or a journal beside it', () => {
+  // SQLite takes a log or journal beside an empty database as left over, and deletes it when it
+  // opens the file: it may be the last copy of another database's pages.
+  test.each([
+    ['an empty file', '-wal', true],
+    ['an empty file', '-journal', true],
+    ['no file', '-wal', false],
+    ['no file', '-journal', false],
+  ])('%s with a %s beside it is refused, with or without --reseed, and nothing is deleted', (_name, suffix, exists) => {
+    const file = path.join(dir, 'shop.sqlite');
+    if (exists) fs.writeFileSync(file, '');
+    fs.writeFileSync(file + suffix, 'pages of some database\n'.repeat(200));
+    const before = fingerprint(file);
+    for (const reseed of [false, true])
+      expect(() => buildServer({ dbFile: file, products: 5, reseed })).toThrow(
+        new RegExp(`^${file} (is empty|does not exist), but ${file}${suffix} lies beside it: .*give another --db`),
+      );
+    expect(fingerprint(file)).toEqual(before);
+  });
+});
+
 describe('what a file in write-ahead-log mode holds, read from its pages and its log without SQLite', () => {
   const many = Array.from(
     { length: 400 },
