@@ -581,18 +581,50 @@ function schemaNames(pages: Pages): string[] {
   return ownNames(names);
 }
 
-/** Why the file cannot be written, or undefined when it can (and SQLite can put its files beside it). */
-function whyNotWritable(file: string, exists: boolean): string | undefined {
-  try {
-    fs.accessSync(path.dirname(path.resolve(file)), fs.constants.W_OK);
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'ENOENT'
-      ? 'its folder does not exist'
-      : 'its folder cannot be written';
+/**
+ * The file that SQLite opens for `file`, and beside which it puts its journal, log and
+ * shared-memory file: the path with its links followed, as SQLite follows them (a link
+ * that leads nowhere yet included: SQLite makes the file it leads to).
+ */
+function realPath(file: string): string {
+  let at = path.resolve(file);
+  for (let hops = 0; hops < 40; hops++) {
+    let folder: string;
+    try {
+      folder = fs.realpathSync(path.dirname(at));
+    } catch {
+      return at;
+    }
+    at = path.join(folder, path.basename(at));
+    let target: string;
+    try {
+      target = fs.readlinkSync(at);
+    } catch {
+      // Not a link, or nothing there.
+      return at;
+    }
+    at = path.resolve(folder, target);
   }
-  if (!exists) return undefined;
+  return at;
+}
+
+/** Why SQLite cannot make files beside the file, or undefined when it can. */
+function whyFolderNotWritable(file: string, real: string): string | undefined {
+  const folder = real === path.resolve(file) ? 'its folder' : `it leads to ${real}, whose folder`;
   try {
-    fs.accessSync(file, fs.constants.W_OK);
+    fs.accessSync(path.dirname(real), fs.constants.W_OK);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? `${folder} does not exist` : `${folder} cannot be written`;
+  }
+  return undefined;
+}
+
+/** Why the file cannot be written, or undefined when it can (and SQLite can put its files beside it). */
+function whyNotWritable(file: string, real: string, exists: boolean): string | undefined {
+  const folder = whyFolderNotWritable(file, real);
+  if (folder !== undefined || !exists) return folder;
+  try {
+    fs.accessSync(real, fs.constants.W_OK);
   } catch {
     return 'the file cannot be written';
   }
@@ -605,9 +637,9 @@ function whyNotWritable(file: string, exists: boolean): string | undefined {
  * rolls nothing back into an empty file, though what lies there may be all that is left of
  * another database.
  */
-function refuseLeftOvers(file: string, missing: boolean): void {
+function refuseLeftOvers(file: string, real: string, missing: boolean): void {
   for (const suffix of ['-wal', '-journal']) {
-    const beside = `${file}${suffix}`;
+    const beside = `${real}${suffix}`;
     if (fs.lstatSync(beside, { throwIfNoEntry: false }) === undefined) continue;
     throw new DatabaseFileError(
       file,
@@ -638,23 +670,25 @@ function createSchema(db: Database.Database, drop: boolean): void {
  * or empty or one of this server's. Another program's file, or a file of a newer
  * version (unless `replace`), is refused and left byte for byte as it was, with its
  * log, journal and shared-memory file; so is an empty file with a log or journal
- * beside it. A file that cannot be written, or whose folder cannot be, is opened
- * read-only when it holds a catalogue of this version.
+ * beside it. A file that cannot be written, or whose folder cannot be (the folder
+ * of the file that a link leads to, where SQLite writes), is opened read-only when
+ * it holds a catalogue of this version.
  */
 function openFile(file: string, readOnly: boolean, replace: boolean): OpenedFile {
   const header = readHeader(file);
+  const real = realPath(file);
   const blank = header === null || header.length === 0;
-  if (blank) refuseLeftOvers(file, header === null);
-  const forced = readOnly ? undefined : whyNotWritable(file, header !== null);
+  if (blank) refuseLeftOvers(file, real, header === null);
+  const forced = readOnly ? undefined : whyNotWritable(file, real, header !== null);
   const readOnlyBecause = readOnly ? 'this process only reads it' : forced;
   // Decided before the file is opened for writing, which would already change it.
-  if (!blank) planFor(file, judge(inspect(file, header)), readOnlyBecause, replace);
+  if (!blank) planFor(file, judge(inspect(real, header)), readOnlyBecause, replace);
   else if (readOnlyBecause !== undefined) planFor(file, { kind: 'empty' }, readOnlyBecause, replace);
 
   let db: Database.Database;
   try {
     if (readOnlyBecause === undefined) db = new Database(file);
-    else if (walMode(header!) && sizeOf(`${file}-wal`) === 0 && whyNotWritable(file, true) !== undefined) {
+    else if (walMode(header!) && sizeOf(`${real}-wal`) === 0 && whyNotWritable(file, real, true) !== undefined) {
       // SQLite would need to make its shared-memory file beside the file.
       if (sizeOf(file) > MAX_IN_MEMORY_BYTES)
         throw new DatabaseFileError(

@@ -37,6 +37,9 @@ afterEach(() => {
   for (const child of children) child.kill('SIGKILL');
   children.clear();
   fs.chmodSync(dir, 0o755);
+  // Read-only folders inside it too, or a user who is not root could not remove what they hold.
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }))
+    if (entry.isDirectory()) fs.chmodSync(path.join(dir, entry.name), 0o755);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -425,6 +428,33 @@ describe('a read-only folder', () => {
     }
     expect(server.output.stderr).toContain(`${file} is served read-only: its folder cannot be written`);
     expect(fingerprint(file)).toEqual(before);
+  });
+
+  test.each([
+    ['a file as this server leaves it', (db: Database.Database) => db.pragma('user_version = 4')],
+    ['a file in write-ahead-log mode, as an older server left it', unmarked(4)],
+  ])('%s, reached through a link in a folder that can be written, is served read-only', async (_name, change) => {
+    fs.mkdirSync(path.join(dir, 'shop'));
+    const file = fs.realpathSync(serverFile('shop/shop.sqlite', change, 12));
+    // The file itself may be written: only its folder, where SQLite makes its journal and log, may not.
+    fs.chmodSync(file, 0o666);
+    fs.chmodSync(path.dirname(file), 0o555);
+    fs.mkdirSync(path.join(dir, 'links'));
+    fs.chmodSync(path.join(dir, 'links'), 0o777);
+    const link = path.join(dir, 'links', 'shop.sqlite');
+    fs.symlinkSync(file, link);
+    const before = [fingerprint(link), fingerprint(file)];
+    const server = await serve(['--db', link], { uid: UNPRIVILEGED });
+    try {
+      const answer = await getJson(`${server.origin}/api/?route=orla/front/products&per_page=100`);
+      expect(answer.data).toHaveLength(12);
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+    expect(server.output.stderr).toContain(
+      `${link} is served read-only: it leads to ${file}, whose folder cannot be written`,
+    );
+    expect([fingerprint(link), fingerprint(file)]).toEqual(before);
   });
 });
 
