@@ -688,7 +688,16 @@ function openFile(file: string, readOnly: boolean, replace: boolean): OpenedFile
   let db: Database.Database;
   try {
     if (readOnlyBecause === undefined) db = new Database(file);
-    else if (walMode(header!) && sizeOf(`${real}-wal`) === 0 && whyNotWritable(file, real, true) !== undefined) {
+    else if (sizeOf(`${real}-wal`) > 0) {
+      // Part of the database is in its log, which SQLite reads through the shared-memory file.
+      const why = whyFolderNotWritable(file, real);
+      if (why !== undefined && !fs.existsSync(`${real}-shm`))
+        throw new DatabaseFileError(
+          file,
+          `${file} cannot be read: part of it is still in its write-ahead log (${real}-wal), which SQLite reads only with a shared-memory file beside it, and none can be made there: ${why}. Fold the log into the file once, as a user who may write that folder or with the folder made writable for the while: start this server on it, or run sqlite3 ${file} 'PRAGMA wal_checkpoint(TRUNCATE)'. Or copy the file with its -wal into a folder that can be written, or give another --db.`,
+        );
+      db = new Database(file, { readonly: true, fileMustExist: true });
+    } else if (walMode(header!) && whyNotWritable(file, real, true) !== undefined) {
       // SQLite would need to make its shared-memory file beside the file.
       if (sizeOf(file) > MAX_IN_MEMORY_BYTES)
         throw new DatabaseFileError(

@@ -412,17 +412,31 @@ const UNPRIVILEGED = process.getuid?.() === 0 ? 65534 : undefined;
 
 describe('a read-only folder', () => {
   test.each([
-    ['a file as this server leaves it', (db: Database.Database) => db.pragma('user_version = 4')],
-    ['a file in write-ahead-log mode, as an older server left it', unmarked(4)],
-  ])('%s is served read-only, and nothing is written in the folder', async (_name, change) => {
-    const file = serverFile('shop.sqlite', change, 12);
+    ['a file as this server leaves it', () => serverFile('shop.sqlite', (db) => db.pragma('user_version = 4'), 12), 12],
+    [
+      'a file in write-ahead-log mode, as an older server left it',
+      () => serverFile('shop.sqlite', unmarked(4), 12),
+      12,
+    ],
+    [
+      'a file with data left in its log, and its shared-memory file beside it',
+      () =>
+        leftInLog(
+          serverFile('shop.sqlite', () => {}, 12),
+          (db) => db.exec('DELETE FROM products WHERE pos >= 10'),
+          ['-wal', '-shm'],
+        ),
+      10,
+    ],
+  ])('%s is served read-only, and nothing is written in the folder', async (_name, make, products) => {
+    const file = make();
     fs.chmodSync(file, 0o644);
     fs.chmodSync(dir, 0o555);
     const before = fingerprint(file);
     const server = await serve(['--db', file], { uid: UNPRIVILEGED });
     try {
       const answer = await getJson(`${server.origin}/api/?route=orla/front/products&per_page=100`);
-      expect(answer.data).toHaveLength(12);
+      expect(answer.data).toHaveLength(products);
     } finally {
       expect(await server.stop()).toBe(0);
     }
@@ -455,6 +469,23 @@ describe('a read-only folder', () => {
       `${link} is served read-only: it leads to ${file}, whose folder cannot be written`,
     );
     expect([fingerprint(link), fingerprint(file)]).toEqual(before);
+  });
+
+  test('a file with data left in its log but no shared-memory file is refused with what to do, and left as it was', async () => {
+    const file = leftInLog(
+      serverFile('shop.sqlite', () => {}, 12),
+      (db) => db.exec('DELETE FROM products WHERE pos >= 10'),
+    );
+    fs.chmodSync(dir, 0o555);
+    const before = fingerprint(file);
+    const result = await run([MAIN, '--port', '0', '--db', file], { uid: UNPRIVILEGED });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(
+      new RegExp(
+        `^Shop server failed to start: ${file} cannot be read: part of it is still in its write-ahead log \\(${file}-wal\\), which SQLite reads only with a shared-memory file beside it, and none can be made there: its folder cannot be written\\. .*wal_checkpoint\\(TRUNCATE\\).*give another --db\\.\\n$`,
+      ),
+    );
+    expect(fingerprint(file)).toEqual(before);
   });
 });
 
