@@ -58,7 +58,12 @@ function fingerprint(file: string): Record<string, string> {
         const stat = fs.lstatSync(entry);
         if (stat.isSymbolicLink()) return [name, `link to ${fs.readlinkSync(entry)}`];
         if (stat.isDirectory()) return [name, 'folder'];
-        return [name, crypto.createHash('sha256').update(fs.readFileSync(entry)).digest('hex')];
+        try {
+          return [name, crypto.createHash('sha256').update(fs.readFileSync(entry)).digest('hex')];
+        } catch {
+          // Made unreadable, a file cannot be read by a user who is not root: its size and time stand for its bytes.
+          return [name, `unreadable, ${stat.size} bytes, changed at ${stat.mtimeMs}`];
+        }
       }),
   );
 }
@@ -430,7 +435,8 @@ describe('a read-only folder', () => {
     ],
   ])('%s is served read-only, and nothing is written in the folder', async (_name, make, products) => {
     const file = make();
-    fs.chmodSync(file, 0o644);
+    // Neither the folder nor what it holds may be written by the server's user (unless it is root).
+    for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), 0o444);
     fs.chmodSync(dir, 0o555);
     const before = fingerprint(file);
     const server = await serve(['--db', file], { uid: UNPRIVILEGED });
