@@ -5,7 +5,8 @@
  *
  * A database file is the user's: the store writes only to a file that it made
  * itself (marked with `APPLICATION_ID`) or to a new or empty one, and looks at
- * any other file without changing a byte of it (see `openFile`).
+ * any other file without changing a byte of it or of what lies beside it (see
+ * `openFile`).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -328,16 +329,8 @@ function inMemory(bytes: Buffer): Database.Database {
  * journal, no log, no shared-memory file, no change of journal mode.
  */
 function inspect(file: string, header: Buffer): FileView {
-  if (sizeOf(`${file}-wal`) > 0) {
-    // Part of the database is in its log, which only SQLite reads together with the file.
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      return viewOf(db);
-    } finally {
-      db.close();
-    }
-  }
-  if (sizeOf(`${file}-journal`) > 0) {
+  const logged = sizeOf(`${file}-wal`) > 0;
+  if (!logged && sizeOf(`${file}-journal`) > 0) {
     // An unfinished write, which only a writer may roll back: the header is all there is to go by.
     return {
       applicationId: header.readInt32BE(68),
@@ -346,7 +339,7 @@ function inspect(file: string, header: Buffer): FileView {
       unlisted: `a write to it was left unfinished (${path.basename(file)}-journal beside it)`,
     };
   }
-  if (!walMode(header)) {
+  if (!logged && !walMode(header)) {
     // A reader of a file in rollback mode takes a shared lock and writes nothing.
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
@@ -355,17 +348,145 @@ function inspect(file: string, header: Buffer): FileView {
       db.close();
     }
   }
-  // A reader of a file in write-ahead-log mode would make the log and the shared-memory file
-  // beside it: read the list of tables from the file's pages.
-  const view = { applicationId: header.readInt32BE(68), userVersion: header.readInt32BE(60) };
+  // A reader of a file in write-ahead-log mode, or of one with a log beside it, would make the
+  // shared-memory file beside it or rewrite the one there: read its pages, and its log's.
+  return viewOfPages(file, header);
+}
+
+/** The database's pages as a reader sees them: the latest committed copy of each in the log, else the file's own. */
+interface Pages {
+  /** The first 100 bytes of page 1, SQLite's header. */
+  header: Buffer;
+  read(page: number): Buffer;
+}
+
+function pageSizeOf(header: Buffer): number {
+  const field = header.readUInt16BE(16);
+  const size = field === 1 ? 65536 : field;
+  if (size < 512 || (size & (size - 1)) !== 0) throw new Error('Bad page size');
+  return size;
+}
+
+/**
+ * What a database file holds as far as telling whose it is goes, read from its pages,
+ * and from its write-ahead log where that holds later ones, as SQLite would read them;
+ * nothing is written to the file or beside it. `header` is the file's own.
+ */
+export function viewOfPages(file: string, header?: Buffer): FileView {
   const fd = fs.openSync(file, 'r');
+  let logFd: number | undefined;
   try {
-    return { ...view, objects: schemaNames(fd, header) };
-  } catch {
-    return { ...view, objects: undefined, unlisted: 'its list of tables could not be read' };
+    if (header === undefined) {
+      header = Buffer.alloc(100);
+      fs.readSync(fd, header, 0, header.length, 0);
+    }
+    const fromHeader = (bytes: Buffer) => ({
+      applicationId: bytes.readInt32BE(68),
+      userVersion: bytes.readInt32BE(60),
+    });
+    let pages: Pages;
+    try {
+      if (fs.existsSync(`${file}-wal`)) logFd = fs.openSync(`${file}-wal`, 'r');
+      pages = pagesOf(fd, header, logFd);
+    } catch {
+      return { ...fromHeader(header), objects: undefined, unlisted: 'its write-ahead log could not be read' };
+    }
+    try {
+      return { ...fromHeader(pages.header), objects: schemaNames(pages) };
+    } catch {
+      return { ...fromHeader(pages.header), objects: undefined, unlisted: 'its list of tables could not be read' };
+    }
   } finally {
+    if (logFd !== undefined) fs.closeSync(logFd);
     fs.closeSync(fd);
   }
+}
+
+/** The pages of the file open on `fd`, with those of its write-ahead log open on `logFd` over them. */
+function pagesOf(fd: number, header: Buffer, logFd: number | undefined): Pages {
+  const pageSize = pageSizeOf(header);
+  const log = logFd === undefined ? undefined : committedLog(logFd);
+  if (log !== undefined && log.pageSize !== pageSize) throw new Error('A log of another page size');
+  const read = (page: number) => {
+    if (log !== undefined && page > log.pages) throw new Error('Past the end');
+    const inLog = log?.frames.get(page);
+    const bytes = Buffer.alloc(pageSize);
+    const got =
+      inLog === undefined
+        ? fs.readSync(fd, bytes, 0, pageSize, (page - 1) * pageSize)
+        : fs.readSync(logFd!, bytes, 0, pageSize, inLog);
+    if (got < pageSize) throw new Error('Past the end');
+    return bytes;
+  };
+  return { header: log?.frames.has(1) ? read(1).subarray(0, 100) : header, read };
+}
+
+/** The committed part of a write-ahead log: where in it the latest copy of each page starts, and the database's size in pages. */
+interface CommittedLog {
+  pageSize: number;
+  frames: Map<number, number>;
+  pages: number;
+}
+
+const WAL_MAGIC = 0x377f0682;
+const WAL_VERSION = 3007000;
+const WAL_HEADER_BYTES = 32;
+const FRAME_HEADER_BYTES = 24;
+
+/**
+ * The running checksum of a write-ahead log over `bytes` (a multiple of 8), from `sum`: pairs of
+ * 32-bit words, read in the byte order that the log's magic number names.
+ */
+function logChecksum(bytes: Buffer, bigEndian: boolean, sum: [number, number]): [number, number] {
+  let [s1, s2] = sum;
+  for (let i = 0; i < bytes.length; i += 8) {
+    s1 = (s1 + (bigEndian ? bytes.readUInt32BE(i) : bytes.readUInt32LE(i)) + s2) >>> 0;
+    s2 = (s2 + (bigEndian ? bytes.readUInt32BE(i + 4) : bytes.readUInt32LE(i + 4)) + s1) >>> 0;
+  }
+  return [s1, s2];
+}
+
+/**
+ * The log open on `fd` as SQLite recovers it: the frames that carry the salts of its header
+ * and go on with its running checksum, up to the last one that ends a transaction (the frames
+ * of a transaction cut short by a crash, and those of an older log that this one was begun
+ * over, are not the database's). Undefined when it commits nothing, as SQLite takes a log
+ * whose header is not valid.
+ */
+function committedLog(fd: number): CommittedLog | undefined {
+  const size = fs.fstatSync(fd).size;
+  const header = Buffer.alloc(WAL_HEADER_BYTES);
+  if (fs.readSync(fd, header, 0, header.length, 0) < header.length) return undefined;
+  const magic = header.readUInt32BE(0);
+  const pageSize = header.readUInt32BE(8);
+  if ((magic & ~1) >>> 0 !== WAL_MAGIC || pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0)
+    return undefined;
+  const bigEndian = (magic & 1) === 1;
+  let sum = logChecksum(header.subarray(0, 24), bigEndian, [0, 0]);
+  if (sum[0] !== header.readUInt32BE(24) || sum[1] !== header.readUInt32BE(28)) return undefined;
+  if (header.readUInt32BE(4) !== WAL_VERSION) throw new Error('A log of an unknown version');
+  const salts = header.subarray(16, 24);
+  const frames = new Map<number, number>();
+  let uncommitted: Array<[number, number]> = [];
+  let pages = 0;
+  const frame = Buffer.alloc(FRAME_HEADER_BYTES + pageSize);
+  for (let at = WAL_HEADER_BYTES; at + frame.length <= size; at += frame.length) {
+    if (fs.readSync(fd, frame, 0, frame.length, at) < frame.length) break;
+    const page = frame.readUInt32BE(0);
+    if (page === 0 || !frame.subarray(8, 16).equals(salts)) break;
+    sum = logChecksum(frame.subarray(0, 8), bigEndian, sum);
+    sum = logChecksum(frame.subarray(FRAME_HEADER_BYTES), bigEndian, sum);
+    if (sum[0] !== frame.readUInt32BE(16) || sum[1] !== frame.readUInt32BE(20)) break;
+    uncommitted.push([page, at + FRAME_HEADER_BYTES]);
+    // A frame that ends a transaction gives the database's size in pages after it.
+    const commit = frame.readUInt32BE(4);
+    if (commit !== 0) {
+      for (const [committed, offset] of uncommitted) frames.set(committed, offset);
+      uncommitted = [];
+      pages = commit;
+    }
+  }
+  return pages === 0 ? undefined : { pageSize, frames, pages };
 }
 
 /** A varint of SQLite's file format at `at`: its value and the offset after it. */
@@ -389,15 +510,14 @@ function valueLength(type: number): number {
 }
 
 /**
- * The names in the schema table of a database file (its tables, indexes, views and
- * triggers, SQLite's own left out, sorted), read from the file's pages: the schema
+ * The names in the schema table of a database (its tables, indexes, views and
+ * triggers, SQLite's own left out, sorted), read from its pages: the schema
  * table's tree from page 1, the name being the second value of each record. Reads
  * nothing but those pages, whatever the size of the file.
  */
-export function schemaNames(fd: number, header: Buffer): string[] {
-  const sizeField = header.readUInt16BE(16);
-  const pageSize = sizeField === 1 ? 65536 : sizeField;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) throw new Error('Bad page size');
+function schemaNames(pages: Pages): string[] {
+  const { header } = pages;
+  const pageSize = pageSizeOf(header);
   const usable = pageSize - header[20];
   const encoding = header.readUInt32BE(56);
   const text = (bytes: Buffer) =>
@@ -419,9 +539,7 @@ export function schemaNames(fd: number, header: Buffer): string[] {
   const read = (page: number) => {
     if (page < 1 || visited.has(page) || visited.size > 100_000) throw new Error('Bad page number');
     visited.add(page);
-    const bytes = Buffer.alloc(pageSize);
-    if (fs.readSync(fd, bytes, 0, pageSize, (page - 1) * pageSize) < pageSize) throw new Error('Past the end');
-    return bytes;
+    return pages.read(page);
   };
   const visit = (page: number, depth: number) => {
     if (depth > 32) throw new Error('Too deep');
@@ -463,22 +581,71 @@ export function schemaNames(fd: number, header: Buffer): string[] {
   return ownNames(names);
 }
 
-/** Why the file cannot be written, or undefined when it can (and SQLite can put its files beside it). */
-function whyNotWritable(file: string, exists: boolean): string | undefined {
-  try {
-    fs.accessSync(path.dirname(path.resolve(file)), fs.constants.W_OK);
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'ENOENT'
-      ? 'its folder does not exist'
-      : 'its folder cannot be written';
+/**
+ * The file that SQLite opens for `file`, and beside which it puts its journal, log and
+ * shared-memory file: the path with its links followed, as SQLite follows them (a link
+ * that leads nowhere yet included: SQLite makes the file it leads to).
+ */
+function realPath(file: string): string {
+  let at = path.resolve(file);
+  for (let hops = 0; hops < 40; hops++) {
+    let folder: string;
+    try {
+      folder = fs.realpathSync(path.dirname(at));
+    } catch {
+      return at;
+    }
+    at = path.join(folder, path.basename(at));
+    let target: string;
+    try {
+      target = fs.readlinkSync(at);
+    } catch {
+      // Not a link, or nothing there.
+      return at;
+    }
+    at = path.resolve(folder, target);
   }
-  if (!exists) return undefined;
+  return at;
+}
+
+/** Why SQLite cannot make files beside the file, or undefined when it can. */
+function whyFolderNotWritable(file: string, real: string): string | undefined {
+  const folder = real === path.resolve(file) ? 'its folder' : `it leads to ${real}, whose folder`;
   try {
-    fs.accessSync(file, fs.constants.W_OK);
+    fs.accessSync(path.dirname(real), fs.constants.W_OK);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? `${folder} does not exist` : `${folder} cannot be written`;
+  }
+  return undefined;
+}
+
+/** Why the file cannot be written, or undefined when it can (and SQLite can put its files beside it). */
+function whyNotWritable(file: string, real: string, exists: boolean): string | undefined {
+  const folder = whyFolderNotWritable(file, real);
+  if (folder !== undefined || !exists) return folder;
+  try {
+    fs.accessSync(real, fs.constants.W_OK);
   } catch {
     return 'the file cannot be written';
   }
   return undefined;
+}
+
+/**
+ * Refuses a file that holds nothing when a log or journal lies beside it. SQLite takes a log
+ * or journal beside an empty database as left over, and deletes it when it opens the file: it
+ * rolls nothing back into an empty file, though what lies there may be all that is left of
+ * another database.
+ */
+function refuseLeftOvers(file: string, real: string, missing: boolean): void {
+  for (const suffix of ['-wal', '-journal']) {
+    const beside = `${real}${suffix}`;
+    if (fs.lstatSync(beside, { throwIfNoEntry: false }) === undefined) continue;
+    throw new DatabaseFileError(
+      file,
+      `${file} ${missing ? 'does not exist' : 'is empty'}, but ${beside} lies beside it: SQLite would delete it on opening the file, and it may hold what is left of another database. Both are left as they are: move ${path.basename(beside)} away if it is not needed, or give another --db.`,
+    );
+  }
 }
 
 interface OpenedFile {
@@ -499,25 +666,38 @@ function createSchema(db: Database.Database, drop: boolean): void {
 
 /**
  * Opens a database file for the store. What the file holds is read first, without
- * writing to it; then the file is opened for writing only if it is new or empty
- * or one of this server's. Another program's file, or a file of a newer version
- * (unless `replace`), is refused and left byte for byte as it was. A file that
- * cannot be written, or whose folder cannot be, is opened read-only when it holds
- * a catalogue of this version.
+ * writing to it or beside it; then the file is opened for writing only if it is new
+ * or empty or one of this server's. Another program's file, or a file of a newer
+ * version (unless `replace`), is refused and left byte for byte as it was, with its
+ * log, journal and shared-memory file; so is an empty file with a log or journal
+ * beside it. A file that cannot be written, or whose folder cannot be (the folder
+ * of the file that a link leads to, where SQLite writes), is opened read-only when
+ * it holds a catalogue of this version.
  */
 function openFile(file: string, readOnly: boolean, replace: boolean): OpenedFile {
   const header = readHeader(file);
+  const real = realPath(file);
   const blank = header === null || header.length === 0;
-  const forced = readOnly ? undefined : whyNotWritable(file, header !== null);
+  if (blank) refuseLeftOvers(file, real, header === null);
+  const forced = readOnly ? undefined : whyNotWritable(file, real, header !== null);
   const readOnlyBecause = readOnly ? 'this process only reads it' : forced;
   // Decided before the file is opened for writing, which would already change it.
-  if (!blank) planFor(file, judge(inspect(file, header)), readOnlyBecause, replace);
+  if (!blank) planFor(file, judge(inspect(real, header)), readOnlyBecause, replace);
   else if (readOnlyBecause !== undefined) planFor(file, { kind: 'empty' }, readOnlyBecause, replace);
 
   let db: Database.Database;
   try {
     if (readOnlyBecause === undefined) db = new Database(file);
-    else if (walMode(header!) && sizeOf(`${file}-wal`) === 0 && whyNotWritable(file, true) !== undefined) {
+    else if (sizeOf(`${real}-wal`) > 0) {
+      // Part of the database is in its log, which SQLite reads through the shared-memory file.
+      const why = whyFolderNotWritable(file, real);
+      if (why !== undefined && !fs.existsSync(`${real}-shm`))
+        throw new DatabaseFileError(
+          file,
+          `${file} cannot be read: part of it is still in its write-ahead log (${real}-wal), which SQLite reads only with a shared-memory file beside it, and none can be made there: ${why}. Fold the log into the file once, as a user who may write that folder or with the folder made writable for the while: start this server on it, or run sqlite3 ${file} 'PRAGMA wal_checkpoint(TRUNCATE)'. Or copy the file with its -wal into a folder that can be written, or give another --db.`,
+        );
+      db = new Database(file, { readonly: true, fileMustExist: true });
+    } else if (walMode(header!) && whyNotWritable(file, real, true) !== undefined) {
       // SQLite would need to make its shared-memory file beside the file.
       if (sizeOf(file) > MAX_IN_MEMORY_BYTES)
         throw new DatabaseFileError(

@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../src/shop/app';
 import { parseArgs } from '../../src/shop/main';
-import { APPLICATION_ID, schemaNames, Store } from '../../src/shop/store';
+import { APPLICATION_ID, Store, viewOfPages } from '../../src/shop/store';
 import { makeCatalogue } from '../support/fixtures';
 
 // Some of these tests start real server processes.
@@ -37,16 +37,35 @@ afterEach(() => {
   for (const child of children) child.kill('SIGKILL');
   children.clear();
   fs.chmodSync(dir, 0o755);
+  // Read-only folders inside it too, or a user who is not root could not remove what they hold.
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }))
+    if (entry.isDirectory()) fs.chmodSync(path.join(dir, entry.name), 0o755);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** The file's bytes and what lies beside it: the same fingerprint means nothing was written or made. */
-function fingerprint(file: string): { sha256: string; folder: string[] } {
-  const stat = fs.statSync(file);
-  return {
-    sha256: stat.isFile() ? crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex') : 'folder',
-    folder: fs.readdirSync(path.dirname(file)).sort(),
-  };
+/**
+ * What lies in the file's folder, the file included, each entry with the hash of its bytes
+ * (a link with where it leads): the same fingerprint means nothing was written, made or deleted.
+ */
+function fingerprint(file: string): Record<string, string> {
+  const folder = path.dirname(file);
+  return Object.fromEntries(
+    fs
+      .readdirSync(folder)
+      .sort()
+      .map((name) => {
+        const entry = path.join(folder, name);
+        const stat = fs.lstatSync(entry);
+        if (stat.isSymbolicLink()) return [name, `link to ${fs.readlinkSync(entry)}`];
+        if (stat.isDirectory()) return [name, 'folder'];
+        try {
+          return [name, crypto.createHash('sha256').update(fs.readFileSync(entry)).digest('hex')];
+        } catch {
+          // Made unreadable, a file cannot be read by a user who is not root: its size and time stand for its bytes.
+          return [name, `unreadable, ${stat.size} bytes, changed at ${stat.mtimeMs}`];
+        }
+      }),
+  );
 }
 
 /** Another program's SQLite file, with tables of the same names as some of the server's. */
@@ -84,6 +103,25 @@ function unmarked(version: number) {
   };
 }
 
+/**
+ * The file as a program that dies after `write` leaves it: in write-ahead-log mode with
+ * what was written in its log only, the files `beside` it kept (its shared-memory file
+ * or not) and nothing folded back into it.
+ */
+function leftInLog(file: string, write: (db: Database.Database) => void, beside: string[] = ['-wal']): string {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('wal_autocheckpoint = 0');
+  write(db);
+  const kept = ['', ...beside].map((suffix) => [file + suffix, fs.readFileSync(file + suffix)] as const);
+  db.close();
+  for (const [name, bytes] of kept) fs.writeFileSync(name, bytes);
+  return file;
+}
+
+const ordersTable = (db: Database.Database) =>
+  db.exec("CREATE TABLE orders (id INTEGER PRIMARY KEY, sku TEXT); INSERT INTO orders VALUES (1, 'R-1')");
+
 describe('a file that is not one of the server’s, or of a newer version', () => {
   const cases: Array<[string, () => string, RegExp]> = [
     [
@@ -95,6 +133,25 @@ describe('a file that is not one of the server’s, or of a newer version', () =
       'the same in write-ahead-log mode',
       () => foreignFile('other-wal.sqlite', 'wal'),
       /is not a database of this shop server: it holds customers, products\b.*give another --db/,
+    ],
+    [
+      'the same with data left in its log',
+      () => leftInLog(foreignFile('other-log.sqlite', 'wal'), ordersTable),
+      /is not a database of this shop server: it holds customers, orders, products\b.*give another --db/,
+    ],
+    [
+      'the same with data left in its log and its shared-memory file',
+      () => leftInLog(foreignFile('other-shm.sqlite', 'wal'), ordersTable, ['-wal', '-shm']),
+      /is not a database of this shop server: it holds customers, orders, products\b.*give another --db/,
+    ],
+    [
+      "a file of the server's marked by another program in its log only",
+      () =>
+        leftInLog(
+          serverFile('marked-log.sqlite', () => {}),
+          (db) => db.pragma('application_id = 305419896'),
+        ),
+      /is not a database of this shop server: it carries the application id 0x12345678.*give another --db/,
     ],
     [
       "a file with the server's tables marked by another program",
@@ -156,37 +213,102 @@ describe('a file that is not one of the server’s, or of a newer version', () =
   });
 });
 
-describe('the tables of a file in write-ahead-log mode, read from its pages without SQLite', () => {
+describe('a file that holds nothing, with a log or a journal beside it', () => {
+  // SQLite takes a log or journal beside an empty database as left over, and deletes it when it
+  // opens the file: it may be the last copy of another database's pages.
+  test.each([
+    ['an empty file', '-wal', true],
+    ['an empty file', '-journal', true],
+    ['no file', '-wal', false],
+    ['no file', '-journal', false],
+  ])('%s with a %s beside it is refused, with or without --reseed, and nothing is deleted', (_name, suffix, exists) => {
+    const file = path.join(dir, 'shop.sqlite');
+    if (exists) fs.writeFileSync(file, '');
+    fs.writeFileSync(file + suffix, 'pages of some database\n'.repeat(200));
+    const before = fingerprint(file);
+    for (const reseed of [false, true])
+      expect(() => buildServer({ dbFile: file, products: 5, reseed })).toThrow(
+        new RegExp(`^${file} (is empty|does not exist), but ${file}${suffix} lies beside it: .*give another --db`),
+      );
+    expect(fingerprint(file)).toEqual(before);
+  });
+});
+
+describe('what a file in write-ahead-log mode holds, read from its pages and its log without SQLite', () => {
   const many = Array.from(
     { length: 400 },
     (_, i) =>
       `CREATE TABLE "t${i}${'x'.repeat(i % 60)}" (a); CREATE INDEX "i${i}" ON "t${i}${'x'.repeat(i % 60)}" (a);`,
   ).join('');
-  test.each([
-    ['the tree of a schema over many pages', '', many],
-    ['a name longer than a page', '', `CREATE TABLE "${'n'.repeat(9000)}" (a); CREATE VIEW v AS SELECT 1`],
-    [
-      'texts in UTF-16',
-      "PRAGMA encoding = 'UTF-16be';",
-      'CREATE TABLE "prodüct" (a); CREATE TRIGGER tr AFTER INSERT ON "prodüct" BEGIN SELECT 1; END;',
-    ],
-    ['pages of 64 kB', 'PRAGMA page_size = 65536;', many],
-  ])('%s: the names SQLite lists', (_name, settings, schema) => {
-    const file = path.join(dir, 'tables.sqlite');
+  /** A file made with these settings and this schema, at rest: all of it in the file, nothing in a log. */
+  const atRest = (settings: string, schema: string) => (file: string) => {
     const db = new Database(file);
     db.exec(settings);
     db.pragma('journal_mode = WAL');
     db.exec(schema);
-    const listed = (db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]).sort();
     db.close();
-    const fd = fs.openSync(file, 'r');
-    try {
-      const header = Buffer.alloc(100);
-      fs.readSync(fd, header, 0, 100, 0);
-      expect(schemaNames(fd, header)).toEqual(listed);
-    } finally {
-      fs.closeSync(fd);
-    }
+  };
+  /** A file changed by several transactions after it was made, all of them left in its log. */
+  const logged = (file: string) => {
+    atRest('', 'CREATE TABLE first (a); PRAGMA user_version = 1')(file);
+    leftInLog(file, (db) => {
+      db.exec(many);
+      db.exec('DROP TABLE first; PRAGMA user_version = 2; PRAGMA application_id = 7');
+      db.exec('CREATE TABLE last (a)');
+    });
+  };
+  test.each([
+    ['the tree of a schema over many pages', atRest('', many)],
+    ['a name longer than a page', atRest('', `CREATE TABLE "${'n'.repeat(9000)}" (a); CREATE VIEW v AS SELECT 1`)],
+    [
+      'texts in UTF-16',
+      atRest(
+        "PRAGMA encoding = 'UTF-16be';",
+        'CREATE TABLE "prodüct" (a); CREATE TRIGGER tr AFTER INSERT ON "prodüct" BEGIN SELECT 1; END;',
+      ),
+    ],
+    ['pages of 64 kB', atRest('PRAGMA page_size = 65536;', many)],
+    ['a file changed by transactions left in its log', logged],
+    [
+      'the same with the last of them torn off half-written',
+      (file: string) => {
+        logged(file);
+        fs.truncateSync(`${file}-wal`, fs.statSync(`${file}-wal`).size - 100);
+      },
+    ],
+    [
+      'the same with the end of the last of them never written',
+      (file: string) => {
+        logged(file);
+        const fd = fs.openSync(`${file}-wal`, 'r+');
+        fs.writeSync(fd, Buffer.alloc(100), 0, 100, fs.fstatSync(fd).size - 100);
+        fs.closeSync(fd);
+      },
+    ],
+    [
+      'a log begun again over a longer, older one',
+      (file: string) => {
+        atRest('', 'CREATE TABLE first (a)')(file);
+        leftInLog(file, (db) => {
+          db.exec(many);
+          db.pragma('wal_checkpoint(RESTART)');
+          db.exec('CREATE TABLE again (a); PRAGMA user_version = 3');
+        });
+      },
+    ],
+  ])('%s: what SQLite reads', (_name, make) => {
+    const file = path.join(dir, 'tables.sqlite');
+    make(file);
+    const view = viewOfPages(file);
+    // SQLite reads the same files (and makes its shared-memory file beside them).
+    const db = new Database(file, { readonly: true });
+    const expected = {
+      applicationId: db.pragma('application_id', { simple: true }),
+      userVersion: db.pragma('user_version', { simple: true }),
+      objects: (db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]).sort(),
+    };
+    db.close();
+    expect(view).toEqual(expected);
   });
 });
 
@@ -206,6 +328,18 @@ describe('a file of this server made before it marked its files', () => {
     ]);
     db.close();
   });
+});
+
+test('a file of this server left with data in its log, as a killed server leaves it, is served with that data', async () => {
+  const file = leftInLog(
+    serverFile('shop.sqlite', () => {}, 12),
+    (db) => db.exec('DELETE FROM products WHERE pos >= 10'),
+  );
+  const app = buildServer({ dbFile: file, products: 5 });
+  expect(app.store.counts().products).toBe(10);
+  await app.close();
+  // Closed, the log is folded into the file.
+  expect(fs.readdirSync(dir)).toEqual(['shop.sqlite']);
 });
 
 interface RunOptions {
@@ -283,21 +417,80 @@ const UNPRIVILEGED = process.getuid?.() === 0 ? 65534 : undefined;
 
 describe('a read-only folder', () => {
   test.each([
-    ['a file as this server leaves it', (db: Database.Database) => db.pragma('user_version = 4')],
-    ['a file in write-ahead-log mode, as an older server left it', unmarked(4)],
-  ])('%s is served read-only, and nothing is written in the folder', async (_name, change) => {
-    const file = serverFile('shop.sqlite', change, 12);
-    fs.chmodSync(file, 0o644);
+    ['a file as this server leaves it', () => serverFile('shop.sqlite', (db) => db.pragma('user_version = 4'), 12), 12],
+    [
+      'a file in write-ahead-log mode, as an older server left it',
+      () => serverFile('shop.sqlite', unmarked(4), 12),
+      12,
+    ],
+    [
+      'a file with data left in its log, and its shared-memory file beside it',
+      () =>
+        leftInLog(
+          serverFile('shop.sqlite', () => {}, 12),
+          (db) => db.exec('DELETE FROM products WHERE pos >= 10'),
+          ['-wal', '-shm'],
+        ),
+      10,
+    ],
+  ])('%s is served read-only, and nothing is written in the folder', async (_name, make, products) => {
+    const file = make();
+    // Neither the folder nor what it holds may be written by the server's user (unless it is root).
+    for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), 0o444);
     fs.chmodSync(dir, 0o555);
     const before = fingerprint(file);
     const server = await serve(['--db', file], { uid: UNPRIVILEGED });
+    try {
+      const answer = await getJson(`${server.origin}/api/?route=orla/front/products&per_page=100`);
+      expect(answer.data).toHaveLength(products);
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+    expect(server.output.stderr).toContain(`${file} is served read-only: its folder cannot be written`);
+    expect(fingerprint(file)).toEqual(before);
+  });
+
+  test.each([
+    ['a file as this server leaves it', (db: Database.Database) => db.pragma('user_version = 4')],
+    ['a file in write-ahead-log mode, as an older server left it', unmarked(4)],
+  ])('%s, reached through a link in a folder that can be written, is served read-only', async (_name, change) => {
+    fs.mkdirSync(path.join(dir, 'shop'));
+    const file = fs.realpathSync(serverFile('shop/shop.sqlite', change, 12));
+    // The file itself may be written: only its folder, where SQLite makes its journal and log, may not.
+    fs.chmodSync(file, 0o666);
+    fs.chmodSync(path.dirname(file), 0o555);
+    fs.mkdirSync(path.join(dir, 'links'));
+    fs.chmodSync(path.join(dir, 'links'), 0o777);
+    const link = path.join(dir, 'links', 'shop.sqlite');
+    fs.symlinkSync(file, link);
+    const before = [fingerprint(link), fingerprint(file)];
+    const server = await serve(['--db', link], { uid: UNPRIVILEGED });
     try {
       const answer = await getJson(`${server.origin}/api/?route=orla/front/products&per_page=100`);
       expect(answer.data).toHaveLength(12);
     } finally {
       expect(await server.stop()).toBe(0);
     }
-    expect(server.output.stderr).toContain(`${file} is served read-only: its folder cannot be written`);
+    expect(server.output.stderr).toContain(
+      `${link} is served read-only: it leads to ${file}, whose folder cannot be written`,
+    );
+    expect([fingerprint(link), fingerprint(file)]).toEqual(before);
+  });
+
+  test('a file with data left in its log but no shared-memory file is refused with what to do, and left as it was', async () => {
+    const file = leftInLog(
+      serverFile('shop.sqlite', () => {}, 12),
+      (db) => db.exec('DELETE FROM products WHERE pos >= 10'),
+    );
+    fs.chmodSync(dir, 0o555);
+    const before = fingerprint(file);
+    const result = await run([MAIN, '--port', '0', '--db', file], { uid: UNPRIVILEGED });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(
+      new RegExp(
+        `^Shop server failed to start: ${file} cannot be read: part of it is still in its write-ahead log \\(${file}-wal\\), which SQLite reads only with a shared-memory file beside it, and none can be made there: its folder cannot be written\\. .*wal_checkpoint\\(TRUNCATE\\).*give another --db\\.\\n$`,
+      ),
+    );
     expect(fingerprint(file)).toEqual(before);
   });
 });
