@@ -20,6 +20,7 @@ import Utils from '../../../src/api/Utils';
 import settings from '../../../src/settings';
 import { useShopServer } from '../../../test/shop';
 import { checkServer, FAR_PAGE, type CheckReport, type Reason, type RouteReport } from '../check';
+import { USAGE } from '../cli';
 import { formatJson, formatTable } from '../report';
 import { DEFAULT_LIMITS } from '../wire';
 
@@ -884,16 +885,31 @@ describe('the command', () => {
   }, 30_000);
 
   test.each([
-    [[], /give the base address/],
-    [['ftp://shop.example/'], /must begin with https:\/\//],
-    [['http://127.0.0.1/', '--timeout', 'soon'], /--timeout needs a number of seconds/],
+    { args: ['--help'], line: undefined },
+    { args: ['-h', '--json'], line: undefined },
+    { args: ['http://127.0.0.1/api/', '--prot', '9000'], line: 'unknown option --prot' },
+    { args: ['http://127.0.0.1/api/', '-x'], line: 'unknown option -x' },
+    { args: [], line: 'give the base address of the shop server' },
+    { args: ['  '], line: 'the base address is empty' },
+    { args: ['ftp://shop.example/'], line: 'the address must begin with https:// (or http://): ftp://shop.example/' },
+    { args: ['shop example'], line: 'not a web address: shop example' },
+    { args: ['http://a.example/', 'http://b.example/'], line: 'give one base address, not also http://b.example/' },
+    {
+      args: ['http://127.0.0.1/api/', '--timeout', 'abc'],
+      line: '--timeout abc: give a number of seconds, more than 0 and at most 600',
+    },
+    {
+      args: ['http://127.0.0.1/api/', '--timeout=0'],
+      line: '--timeout 0: give a number of seconds, more than 0 and at most 600',
+    },
+    { args: ['http://127.0.0.1/api/', '--timeout'], line: "Option '--timeout <value>' argument missing" },
+    { args: ['http://127.0.0.1/api/', '--json=yes'], line: "Option '--json' does not take an argument" },
   ])(
-    'exits 2 for a wrong command line: %j',
-    async (args, message) => {
-      const { code, stderr, stdout } = await run(args);
-      expect(code).toBe(2);
-      expect(stderr).toMatch(message);
-      expect(stdout).toBe('');
+    'the command line $args is read strictly: the usage for --help, else one line that names the mistake',
+    async ({ args, line }) => {
+      const { code, stdout, stderr } = await run(args);
+      if (line === undefined) expect({ code, stdout, stderr }).toEqual({ code: 0, stdout: USAGE, stderr: '' });
+      else expect({ code, stdout, stderr }).toEqual({ code: 2, stdout: '', stderr: `${line}\n${USAGE}` });
     },
     30_000,
   );
