@@ -101,12 +101,24 @@ export interface RouteReport {
   skipped?: string;
 }
 
+/**
+ * One cause behind every route that was asked, told once in place of the routes: nothing
+ * answers at the address, every handshake fails, or the address serves a web page.
+ */
+export interface Cause {
+  reason: 'unreachable' | 'tls' | 'webPage';
+  text: string;
+  /** A base address that answers with the shop's envelope, found beside the one given. */
+  suggestion?: string;
+}
+
 export interface CheckReport {
   base: string;
   verdict: 'pass' | 'fail';
   requests: number;
   limits: Limits;
   routes: RouteReport[];
+  cause?: Cause;
   notes: string[];
 }
 
@@ -184,6 +196,7 @@ function wireProblem(failure: WireFailure): Problem {
     case 'network':
       return { reason: 'noResponse', text: `no response${code}: ${failure.message}` };
     case 'tooManyRedirects':
+    case 'badRedirect':
       return { reason: 'redirect', text: failure.message };
     case 'tooLarge':
       return { reason: 'tooLarge', text: failure.message };
@@ -285,16 +298,32 @@ class Walk {
       redirects: exchange.redirects,
       ...(exchange.failure ? { failure: exchange.failure } : {}),
     };
+    const redirectFailure = isRedirectFailure(exchange.failure);
     if (exchange.redirects.length > 0) {
       const last = exchange.redirects[exchange.redirects.length - 1];
       const statuses = exchange.redirects.map((r) => r.status).join(', ');
-      problem(
-        'redirect',
-        exchange.failure?.kind === 'tooManyRedirects'
-          ? `${exchange.failure.message} (${statuses}), the last to ${last.to}`
-          : `answered with a redirect (${statuses}) to ${last.to}: give the build the address that answers ` +
-              '(a phone follows the redirect, at the cost of a second round trip; a browser does not follow one ' +
-              'for the preflight that a web edition on another origin sends first)',
+      if (exchange.failure?.kind === 'tooManyRedirects')
+        problem('redirect', `${exchange.failure.message} (${statuses}), the last to ${last.to}`);
+      else if (exchange.failure?.kind === 'badRedirect') problem('redirect', exchange.failure.message);
+      else
+        problem(
+          'redirect',
+          `answered with a redirect (${statuses}) to ${last.to}: give the build the address that answers ` +
+            '(a phone follows the redirect, at the cost of a second round trip; a browser does not follow one ' +
+            'for the preflight that a web edition on another origin sends first)',
+        );
+    }
+    const { slowMs } = this.wire.limits;
+    if (exchange.failure?.kind !== 'timeout' && exchange.ms > slowMs)
+      report.notes.push(`the answer took ${seconds(exchange.ms)}, longer than a shopper waits (${seconds(slowMs)})`);
+    if (exchange.invalidUtf8) {
+      const { sequences, at, context } = exchange.invalidUtf8;
+      const charset = /charset=([^;\s]+)/i.exec(exchange.contentType ?? '')?.[1];
+      const said = charset && !/^utf-?8$/i.test(charset) ? ` (the content type says ${charset})` : '';
+      report.notes.push(
+        `the body is not valid UTF-8${said}: the app reads every answer as UTF-8, with a replacement ` +
+          `character (U+FFFD) for each bad byte sequence, ${count(sequences, 'sequence', 'sequences')} here, ` +
+          `the first at byte ${number(at)}: ${quote(context, 60)}`,
       );
     }
 
@@ -339,9 +368,9 @@ class Walk {
       report.shopper =
         `an "${alert.title}" alert: ${quote(alert.message)} [${alert.button}], ` +
         (gotEmpty ? `then ${plan.sees([])}` : 'and the screen keeps what it showed');
-      // Too many redirects are told with the redirects above.
+      // A redirect that failed is told with the redirects above.
       if (!exchange.failure) problem(...whyRefused(expects, exchange, report, alert));
-      else if (exchange.failure.kind !== 'tooManyRedirects') report.problems.push(wireProblem(exchange.failure));
+      else if (!redirectFailure) report.problems.push(wireProblem(exchange.failure));
       return { report: finish(report), accepted: false, records: [] };
     }
 
@@ -371,7 +400,21 @@ class Walk {
     if (missing.length > 0) problem('fields', `fields the app shows: ${missing.join('; ')}`);
     return { report: finish(report), accepted: true, records };
   }
+
+  /** Whether the app takes the About record from a base address: whether the shop's API answers there. */
+  async answersAt(base: string): Promise<boolean> {
+    if (this.wire.sent >= this.wire.limits.maxRequests) return false;
+    const query = queryOf(REQUESTS.about);
+    const { alerts, results } = await this.run(this.call(addressOf(query, base), answerTo(query)));
+    return alerts.length === 0 && results.length > 0;
+  }
 }
+
+const isRedirectFailure = (failure: WireFailure | undefined) =>
+  failure?.kind === 'tooManyRedirects' || failure?.kind === 'badRedirect';
+
+/** A duration as the report writes it: "3 s", "4.2 s". */
+const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
 
 /** Why the app showed an alert for an answer that arrived. */
 function whyRefused(
@@ -442,8 +485,10 @@ function firstWith(records: object[], key: string): unknown {
 }
 
 /** The walk itself: the app's requests in the order a shopper meets them. */
-async function walk(w: Walk): Promise<RouteReport[]> {
+async function walk(w: Walk): Promise<{ reports: RouteReport[]; unexercised: string[] }> {
   const reports: RouteReport[] = [];
+  /** Paging the walk could not ask for, because a list was shorter than a page. */
+  const unexercised: string[] = [];
   const add = (report: RouteReport) => reports.push(report);
   const skipped = (id: string, title: string, why: string) =>
     add(skip({ id, title, alerts: [], shopper: '', verdict: 'skip', problems: [], notes: [] }, why));
@@ -501,50 +546,74 @@ async function walk(w: Walk): Promise<RouteReport[]> {
     categories.push(records);
   }
 
-  // The product list of both editions, page after page.
-  const page = (n: number) => ({ page: n });
-  const first = await w.route(productList('productsPage1', 'Products, page 1', page(1)));
-  add(first.report);
-  const page1 = first.records;
-  const ids1 = new Set(idsOf(page1, 'id'));
-
-  let lastFull = false;
-  // Products of page 2 that page 1 does not hold: found, the inventory is larger than a page,
-  // and a filtered first page that is page 1 itself was not filtered.
-  let beyondPage1: object[] = [];
-  if (!first.accepted) skipped('productsPage2', 'Products, page 2', 'page 1 gave no products');
-  else if (page1.length < PAGE_SIZE)
-    skipped('productsPage2', 'Products, page 2', 'page 1 was not full, so the app asks for no other page');
-  else {
-    const second = await w.route(productList('productsPage2', 'Products, page 2', page(2)));
-    const repeated = idsOf(second.records, 'id').filter((id) => ids1.has(id));
+  // The product list of both editions, page after page, as "Load 10 More Diamonds" asks
+  // for the next page whenever a page is full: of the whole inventory, of a category and of
+  // a search.
+  const products = (n: number) => count(n, 'product', 'products');
+  /**
+   * Page 2 of a list whose page 1 the app took in full. It fails when it repeats page 1;
+   * a list shorter than a page is told, since its paging goes unchecked.
+   */
+  const nextPage = async (
+    id: string,
+    title: string,
+    list: string,
+    first: Routed,
+    inputs: InputsOf<typeof REQUESTS.productPage>,
+  ): Promise<Routed | undefined> => {
+    if (!first.accepted) {
+      skipped(id, title, 'page 1 gave no products');
+      return undefined;
+    }
+    const n = first.records.length;
+    if (n < PAGE_SIZE) {
+      skipped(id, title, `page 1 holds ${products(n)}, fewer than a page, so the app asks for no other page`);
+      unexercised.push(`page 2 of ${list} (page 1 holds ${products(n)})`);
+      return undefined;
+    }
+    const second = await w.route(productList(id, title, { ...inputs, page: 2 }));
+    const ids1 = new Set(idsOf(first.records, 'id'));
+    const repeated = idsOf(second.records, 'id').filter((pid) => ids1.has(pid));
     if (repeated.length > 0) {
       second.report.problems.push({
         reason: 'paging',
         text:
-          repeated.length === second.records.length && second.records.length === page1.length
+          repeated.length === second.records.length && second.records.length === n
             ? 'page 2 holds the same products as page 1: the server does not page'
-            : `page 2 repeats ${count(repeated.length, 'product', 'products')} of page 1 (${repeated.slice(0, 3).join(', ')})`,
+            : `page 2 repeats ${products(repeated.length)} of page 1 (${repeated.slice(0, 3).join(', ')})`,
       });
       finish(second.report);
     }
-    add(second.report);
-    beyondPage1 = second.records.filter((r) => {
-      const id = idText((r as Record<string, unknown>).id);
-      return id !== undefined && !ids1.has(id);
-    });
-    lastFull = second.records.length >= PAGE_SIZE;
     if (second.accepted && second.records.length === 0)
-      second.report.notes.push('page 2 is empty: the inventory ends with page 1');
-  }
-  if (!lastFull)
-    skipped('productsPastEnd', 'Products, past the end', 'the app stops asking before a page past the end');
-  else {
-    const far = await w.route(productList('productsPastEnd', `Products, page ${FAR_PAGE}`, page(FAR_PAGE)));
+      second.report.notes.push(`page 2 is empty: ${list} ends with page 1`);
+    add(second.report);
+    return second;
+  };
+
+  const first = await w.route(productList('productsPage1', 'Products, page 1', { page: 1 }));
+  add(first.report);
+  const page1 = first.records;
+  const ids1 = new Set(idsOf(page1, 'id'));
+
+  const second = await nextPage('productsPage2', 'Products, page 2', 'the inventory', first, {});
+  // Products of page 2 that page 1 does not hold: found, the inventory is larger than a page,
+  // and a filtered first page that is page 1 itself was not filtered.
+  const beyondPage1 = (second?.records ?? []).filter((r) => {
+    const id = idText((r as Record<string, unknown>).id);
+    return id !== undefined && !ids1.has(id);
+  });
+  const pastEnd = ['productsPastEnd', `Products, page ${FAR_PAGE}`] as const;
+  if (!second) skipped(pastEnd[0], 'Products, past the end', 'the app stops asking before a page past the end');
+  else if (second.records.length < PAGE_SIZE) {
+    const n = second.records.length;
+    skipped(pastEnd[0], 'Products, past the end', `page 2 holds ${products(n)}, so the app asks for no page after it`);
+    if (second.accepted) unexercised.push(`a page past the end of the inventory (page 2 holds ${products(n)})`);
+  } else {
+    const far = await w.route(productList(...pastEnd, { page: FAR_PAGE }));
     if (far.records.length > 0) {
       far.report.problems.push({
         reason: 'paging',
-        text: `page ${FAR_PAGE} should be past the end, but it holds ${count(far.records.length, 'product', 'products')}: the list would never end`,
+        text: `page ${FAR_PAGE} should be past the end, but it holds ${products(far.records.length)}: the list would never end`,
       });
       finish(far.report);
     }
@@ -560,26 +629,29 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       return id !== undefined && id === idText((page1[i] as Record<string, unknown>).id);
     });
   const unfiltered = (n: number) =>
-    `the first page of the whole inventory (the same ${count(n, 'product', 'products')} in the same order), ` +
+    `the first page of the whole inventory (the same ${products(n)} in the same order), ` +
     'which holds more than a page';
 
   const categoryId = firstWith(categories[0], 'category_id') ?? firstWith(categories[1], 'category_id');
-  if (categoryId === undefined) skipped('productsByCategory', 'Category', 'DIAMONDS BY COLOR gave no category to open');
-  else {
+  if (categoryId === undefined) {
+    const why = 'DIAMONDS BY COLOR gave no category to open';
+    skipped('productsByCategory', 'Category', why);
+    skipped('productsByCategoryPage2', 'Category, page 2', why);
+  } else {
+    const filter = PRODUCT_FILTERS.category(categoryId);
+    const name = `category ${idText(categoryId)}`;
     const byCategory = await w.route(
-      productList('productsByCategory', `Category ${idText(categoryId)}`, {
-        ...PRODUCT_FILTERS.category(categoryId),
-        page: 1,
-      }),
+      productList('productsByCategory', `Category ${idText(categoryId)}`, { ...filter, page: 1 }),
     );
     if (byCategory.accepted && isPage1(byCategory.records)) {
       byCategory.report.problems.push({
         reason: 'category',
-        text: `the first page of category ${idText(categoryId)} is ${unfiltered(page1.length)}: the server ignores the category`,
+        text: `the first page of ${name} is ${unfiltered(page1.length)}: the server ignores the category`,
       });
       finish(byCategory.report);
     }
     add(byCategory.report);
+    await nextPage('productsByCategoryPage2', `Category ${idText(categoryId)}, page 2`, name, byCategory, filter);
   }
 
   // The search looks for a product that page 1 does not hold, so that a search that
@@ -590,15 +662,16 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       return idText(id) !== undefined && typeof name === 'string' && name.trim() !== '';
     }) as Record<string, unknown> | undefined;
   const named = namedIn(beyondPage1) ?? namedIn(page1);
-  if (!named) skipped('productsByKeyword', 'Search', 'the product list gave no product with a name to search for');
-  else {
+  if (!named) {
+    const why = 'the product list gave no product with a name to search for';
+    skipped('productsByKeyword', 'Search', why);
+    skipped('productsByKeywordPage2', 'Search, page 2', why);
+  } else {
     const keyword = (named.name as string).trim();
     const productId = idText(named.id) as string;
+    const filter = PRODUCT_FILTERS.keyword(keyword);
     const found = await w.route(
-      productList('productsByKeyword', `Search ${quote(keyword, 24)}`, {
-        ...PRODUCT_FILTERS.keyword(keyword),
-        page: 1,
-      }),
+      productList('productsByKeyword', `Search ${quote(keyword, 22)}`, { ...filter, page: 1 }),
     );
     if (found.accepted && !idsOf(found.records, 'id').includes(productId)) {
       found.report.problems.push({
@@ -616,6 +689,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
           'which a search that ignores the keyword finds as well',
       );
     add(found.report);
+    await nextPage('productsByKeywordPage2', 'Search, page 2', 'the search', found, filter);
   }
 
   // The diamond detail, opened from the list, a deal strip and a hot item.
@@ -662,7 +736,7 @@ async function walk(w: Walk): Promise<RouteReport[]> {
       })
     ).report,
   );
-  return reports;
+  return { reports, unexercised };
 }
 
 /** The base address as the app would take it from EXPO_PUBLIC_API_BASE_URL. */
@@ -690,9 +764,12 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   const base = baseAddressOf(options.base);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const w = new Walk(base, limits, globalThis.fetch);
-  const routes = await walk(w);
+  const { reports: routes, unexercised } = await walk(w);
+  const cause = await causeOf(w, routes);
 
   const notes: string[] = [];
+  if (unexercised.length > 0 && !cause)
+    notes.push(`Paging not checked, because a list was shorter than a page: ${unexercised.join('; ')}.`);
   if (base.startsWith('http:'))
     notes.push(
       'The address is plain http: phones refuse cleartext traffic unless the build allows it; give the app an https address.',
@@ -703,6 +780,72 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     requests: w.wire.sent,
     limits,
     routes,
+    ...(cause ? { cause } : {}),
     notes,
   };
+}
+
+/** Where the reference server serves the shop's API: under /api/ of the origin of its page. */
+const API_PATH = 'api/';
+
+/**
+ * One cause behind every route that was asked, when they all failed alike: no response
+ * at all, a failed TLS handshake, or a web page where the API should answer.
+ */
+async function causeOf(w: Walk, routes: readonly RouteReport[]): Promise<Cause | undefined> {
+  const asked = routes.filter((r) => r.verdict !== 'skip');
+  if (asked.length === 0 || asked.some((r) => r.verdict !== 'fail')) return undefined;
+  const url = new URL(w.base);
+  const failures = asked.map((r) => r.http?.failure);
+  const alike = (kind: WireFailure['kind']) =>
+    failures.every((f) => f?.kind === kind && f.code === failures[0]?.code) ? failures[0] : undefined;
+
+  const unreached = alike('network') ?? alike('timeout');
+  if (unreached) {
+    const why =
+      unreached.kind === 'timeout'
+        ? `no request was answered within ${seconds(w.wire.limits.timeoutMs)}`
+        : unreached.code === 'ECONNREFUSED'
+          ? 'every connection was refused (ECONNREFUSED)'
+          : unreached.code === 'ENOTFOUND'
+            ? `the name ${url.hostname} is not found (ENOTFOUND)`
+            : `every request failed without an answer (${unreached.code ? `${unreached.code}: ` : ''}${unreached.message})`;
+    // Nothing listens on this machine's port: the reference server was not started, or elsewhere.
+    const local = unreached.code === 'ECONNREFUSED' && /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(url.hostname);
+    return {
+      reason: 'unreachable',
+      text:
+        `Nothing answers at ${url.host}: ${why}. ` +
+        (local
+          ? 'Start the shop server, or give the address it listens on: `npm run server` starts the reference ' +
+            'server, whose API is http://127.0.0.1:8080/api/.'
+          : 'Check the address, and that the server runs and can be reached from this machine.'),
+    };
+  }
+  const tls = alike('tls');
+  if (tls) {
+    return {
+      reason: 'tls',
+      text:
+        `Every TLS handshake with ${url.host} fails (${tls.code ? `${tls.code}: ` : ''}${tls.message}). ` +
+        'A server that speaks plain http on that port needs an http:// address; a phone needs https with a certificate it trusts.',
+    };
+  }
+  if (asked.every((r) => r.problems.some((p) => p.reason === 'html'))) {
+    let text =
+      "Every answer is an HTML page, not JSON: this address serves a web page (perhaps the app's own, " +
+      "at the address `npm start` prints), not the shop's API, which the reference server answers under /api/.";
+    // Beneath the address given, then at its origin, as `npm start` serves the app's page and the API.
+    const beside = [new URL(API_PATH, w.base).href, new URL(`/${API_PATH}`, w.base).href];
+    const candidates = [...new Set(beside)].filter((c) => c !== w.base);
+    for (const candidate of candidates) {
+      if (await w.answersAt(candidate)) {
+        text += ` The API answers at ${candidate}: npm run check-server -- ${candidate}`;
+        return { reason: 'webPage', text, suggestion: candidate };
+      }
+    }
+    if (candidates.length > 0) text += ` It does not answer at ${candidates.join(' or ')} either.`;
+    return { reason: 'webPage', text };
+  }
+  return undefined;
 }

@@ -1,12 +1,20 @@
-import { checkServer, UsageError } from './check';
-import { formatJson, formatTable } from './report';
+import { parseArgs } from 'node:util';
+
+import { baseAddressOf, checkServer, UsageError } from './check';
+import { formatJson, formatTable, printable } from './report';
 
 export const USAGE = `Usage: npm run check-server -- <base address> [--json] [--timeout <seconds>]
 
 Sends the GET requests the app sends to the shop server at <base address> (as in
 EXPO_PUBLIC_API_BASE_URL, e.g. https://shop.example/api/), one at a time, and reports
-route by route what the app makes of each answer. Exit status: 0 when every route
-gives the app what it needs, 1 when one does not, 2 for a wrong command line.
+route by route what the app makes of each answer.
+
+  --json                the whole report as JSON, request by request, instead of the table
+  --timeout <seconds>   how long each request may take, more than 0 and at most 600 (default 10)
+  -h, --help            print this and exit
+
+Exit status: 0 when every route gives the app what it needs, 1 when one does not, 2 for
+a wrong command line.
 `;
 
 export interface Output {
@@ -14,35 +22,70 @@ export interface Output {
   err: (text: string) => void;
 }
 
-/** Runs the check for a command line; resolves with the exit status. */
-export async function runCli(args: readonly string[], output: Output): Promise<number> {
-  let base: string | undefined;
-  let json = false;
-  let timeoutMs: number | undefined;
+interface Options {
+  base: string;
+  json: boolean;
+  timeoutMs?: number;
+}
+
+/** The options of a command line, or `help`; throws a UsageError that names what is wrong. */
+export function readOptions(args: readonly string[]): Options | 'help' {
+  let parsed;
   try {
-    for (let i = 0; i < args.length; i++) {
-      const arg = args[i];
-      if (arg === '--json') json = true;
-      else if (arg === '--timeout') {
-        const seconds = Number(args[++i]);
-        if (!(seconds > 0 && seconds <= 600)) throw new UsageError('--timeout needs a number of seconds from 0 to 600');
-        timeoutMs = Math.round(seconds * 1000);
-      } else if (arg === '--help' || arg === '-h') {
-        output.out(USAGE);
-        return 0;
-      } else if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
-      else if (base === undefined) base = arg;
-      else throw new UsageError('give one base address');
-    }
-    if (base === undefined) throw new UsageError('give the base address of the shop server');
-    const report = await checkServer({ base, limits: timeoutMs !== undefined ? { timeoutMs } : {} });
-    output.out(json ? formatJson(report) : formatTable(report));
-    return report.verdict === 'pass' ? 0 : 1;
+    parsed = parseArgs({
+      args: [...args],
+      options: {
+        json: { type: 'boolean' },
+        timeout: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+      allowPositionals: true,
+    });
   } catch (error) {
-    if (error instanceof UsageError) {
-      output.err(`${error.message}\n\n${USAGE}`);
-      return 2;
+    const { code, message } = error as { code?: string; message?: string };
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      const option = /'([^']*)'/.exec(message ?? '')?.[1] ?? '';
+      throw new UsageError(`unknown option ${option}`);
     }
+    // Node's own words name the option: "Option '--timeout <value>' argument missing".
+    if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_')) throw new UsageError(String(message));
     throw error;
   }
+  const { values, positionals } = parsed;
+  if (values.help) return 'help';
+  if (positionals.length === 0) throw new UsageError('give the base address of the shop server');
+  if (positionals.length > 1) throw new UsageError(`give one base address, not also ${positionals[1]}`);
+  // Refused here, before any request. A blank one would stand for the default address of a build.
+  if (positionals[0].trim() === '') throw new UsageError('the base address is empty');
+  const base = baseAddressOf(positionals[0]);
+  let timeoutMs: number | undefined;
+  if (values.timeout !== undefined) {
+    const seconds = Number(values.timeout);
+    if (values.timeout.trim() === '' || !(seconds > 0 && seconds <= 600))
+      throw new UsageError(`--timeout ${values.timeout}: give a number of seconds, more than 0 and at most 600`);
+    timeoutMs = Math.round(seconds * 1000);
+  }
+  return { base, json: values.json ?? false, ...(timeoutMs !== undefined ? { timeoutMs } : {}) };
+}
+
+/** Runs the check for a command line; resolves with the exit status. */
+export async function runCli(args: readonly string[], output: Output): Promise<number> {
+  let options: Options | 'help';
+  try {
+    options = readOptions(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    // One line that says what is wrong, then how to call it.
+    output.err(`${printable(error.message)}\n${USAGE}`);
+    return 2;
+  }
+  if (options === 'help') {
+    output.out(USAGE);
+    return 0;
+  }
+  const { base, json, timeoutMs } = options;
+  const report = await checkServer({ base, limits: timeoutMs !== undefined ? { timeoutMs } : {} });
+  output.out(json ? formatJson(report) : formatTable(report));
+  return report.verdict === 'pass' ? 0 : 1;
 }

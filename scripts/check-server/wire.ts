@@ -7,6 +7,8 @@
  * stopped it.
  */
 import { readAnswer, type ListFacts } from './answer';
+import { quote } from './shopperView';
+import { invalidUtf8, type InvalidUtf8 } from './utf8';
 
 export interface Limits {
   /** Time for one request, from sending to the last byte of the body. */
@@ -19,6 +21,8 @@ export interface Limits {
   maxBytes: number;
   /** Elements of a list in `data` that the app is handed and the check judges: the first ones. */
   maxElements: number;
+  /** An answer that takes longer than this is noted: longer than a shopper waits for a screen. */
+  slowMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -28,6 +32,7 @@ export const DEFAULT_LIMITS: Limits = {
   maxBytes: 8 * 1024 * 1024,
   // A page holds 10; a hundred times that leaves room for any list a screen shows whole.
   maxElements: 1000,
+  slowMs: 3000,
 };
 
 export interface Redirect {
@@ -46,6 +51,8 @@ export type WireFailureKind =
   /** The TLS handshake failed. */
   | 'tls'
   | 'tooManyRedirects'
+  /** A redirect the app cannot follow: to an invalid address, or to one that is not http(s). */
+  | 'badRedirect'
   | 'tooLarge'
   /** The bound on the number of requests was reached. */
   | 'limit';
@@ -68,8 +75,10 @@ export interface Exchange {
   finalUrl?: string;
   status?: number;
   contentType?: string;
-  /** The body as text (UTF-8), as received. */
+  /** The body as text, decoded from UTF-8 as the app decodes it. */
   body?: string;
+  /** When the body is not valid UTF-8: what the app reads as U+FFFD. */
+  invalidUtf8?: InvalidUtf8;
   /** The body as JSON, with `data` cut as the app was handed it; absent when the body is not JSON. */
   parsed?: { value: unknown };
   /** The list in `data`: how long it was, how much of it the app was handed, its elements' kinds. */
@@ -113,7 +122,8 @@ function rootCause(error: unknown): { message: string; code?: string } {
 }
 
 function failureOf(error: unknown): WireFailure {
-  if (error instanceof WireError) return { kind: error.kind, message: error.message };
+  const own = error instanceof WireError ? error : (error as { cause?: unknown } | undefined)?.cause;
+  if (own instanceof WireError) return { kind: own.kind, message: own.message };
   const { message, code } = rootCause(error);
   const tls = (code !== undefined && TLS_CODES.test(code)) || /\b(SSL|TLS|certificate)\b/i.test(message);
   // OpenSSL's messages carry the library's location; keep the reason alone.
@@ -212,11 +222,19 @@ export class Wire {
         const location = response.headers.get('location');
         if (REDIRECT_STATUSES.has(response.status) && location !== null) {
           await response.body?.cancel().catch(() => undefined);
-          const to = new URL(location, address).href;
-          exchange.redirects.push({ from: address, status: response.status, to });
+          const to = URL.parse(location, address);
+          exchange.redirects.push({ from: address, status: response.status, to: to?.href ?? location });
           if (exchange.redirects.length > maxRedirects)
             throw new WireError('tooManyRedirects', `more than ${maxRedirects} redirects`);
-          address = to;
+          // The app's request fails there, as a fetch fails: the platform's failure, with the reason beneath.
+          const cannotFollow = (why: string) =>
+            new TypeError('fetch failed', {
+              cause: new WireError('badRedirect', `${why}, which the app cannot follow`),
+            });
+          if (!to) throw cannotFollow(`redirect to an invalid address ${quote(location, 80)}`);
+          if (to.protocol !== 'http:' && to.protocol !== 'https:')
+            throw cannotFollow(`redirect to a ${to.protocol} address (${quote(to.href, 80)})`);
+          address = to.href;
           continue;
         }
         exchange.finalUrl = address;
@@ -224,7 +242,10 @@ export class Wire {
         exchange.contentType = response.headers.get('content-type') ?? undefined;
         const body = await readBody(response, maxBytes);
         exchange.bytes = body.byteLength;
+        // As fetch's text() and json() decode a body, whatever charset the content type names.
         exchange.body = new TextDecoder().decode(body);
+        const invalid = invalidUtf8(body);
+        if (invalid) exchange.invalidUtf8 = invalid;
         const answer = readAnswer(exchange.body, maxElements);
         exchange.parsed = answer.parsed;
         exchange.list = answer.list;

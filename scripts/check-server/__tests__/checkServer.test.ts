@@ -1,14 +1,26 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
-import { makeCatalogue, makeHotItem, makeHotItemProduct, omitKeys, type Fault } from '@orla/shop-server/testing';
+import {
+  makeCatalogue,
+  makeHotItem,
+  makeHotItemProduct,
+  omitKeys,
+  startShopServer,
+  type Fault,
+  type RunningShopServer,
+} from '@orla/shop-server/testing';
+import stringWidth from 'string-width';
 
 import Utils from '../../../src/api/Utils';
 import settings from '../../../src/settings';
 import { useShopServer } from '../../../test/shop';
 import { checkServer, FAR_PAGE, type CheckReport, type Reason, type RouteReport } from '../check';
+import { USAGE } from '../cli';
 import { formatJson, formatTable } from '../report';
 import { DEFAULT_LIMITS } from '../wire';
 
@@ -33,13 +45,21 @@ const ROUTES = [
   'productsPage2',
   'productsPastEnd',
   'productsByCategory',
+  'productsByCategoryPage2',
   'productsByKeyword',
+  'productsByKeywordPage2',
   'detail',
   'detailFromStrip',
   'detailFromHotItem',
   'news',
   'about',
 ];
+
+/**
+ * The second pages that the test catalogue's lists are too short for: its categories hold
+ * fewer than ten products, and a search for a product's name finds that product alone.
+ */
+const SHORT = ['productsByCategoryPage2', 'productsByKeywordPage2'];
 
 // Every sound answer must come within this limit, also on a machine that is busy with
 // other work; the hang and delay cases wait it out.
@@ -52,7 +72,7 @@ const route = (report: CheckReport, id: string) => report.routes.find((r) => r.i
 const reasons = (r: RouteReport) => r.problems.map((p) => p.reason);
 
 /** Every route passes, but those named, which fail or were not checked. */
-function expectVerdicts(report: CheckReport, failing: string[], skipped: string[] = []) {
+function expectVerdicts(report: CheckReport, failing: string[], skipped: string[] = SHORT) {
   expect(verdicts(report)).toEqual(
     Object.fromEntries(
       ROUTES.map((id) => [id, failing.includes(id) ? 'fail' : skipped.includes(id) ? 'skip' : 'pass']),
@@ -96,7 +116,16 @@ describe('a sound shop server', () => {
       'route=orla/front/blogs&type=list&per_page=10&page=1',
       'route=orla/front/about',
     ]);
-    expect(report.requests).toBe(ROUTES.length);
+    expect(report.requests).toBe(ROUTES.length - SHORT.length);
+
+    // The paging that the lists were too short for is told, route by route and once for all.
+    expect(route(report, 'productsByCategoryPage2').skipped).toBe(
+      'page 1 holds 2 products, fewer than a page, so the app asks for no other page',
+    );
+    expect(report.notes).toContain(
+      'Paging not checked, because a list was shorter than a page: page 2 of category 20 (page 1 holds 2 ' +
+        'products); page 2 of the search (page 1 holds 1 product).',
+    );
 
     // What the shopper sees is told from the records the app was handed.
     expect(route(report, 'productsPage1').shopper).toBe('10 rows, with "Load 10 More Diamonds"');
@@ -128,10 +157,11 @@ test('an HTTP error status around a sound envelope passes, as the app reads it, 
 
 const stripProduct = makeCatalogue({ products: 25 }).modules.noibat[0].product_id as string;
 
-const productsPage1 = async () => {
-  const response = await fetch(`${shop.current.baseUrl}?route=orla/front/products&per_page=10&page=1`);
+const productsPage = async (page: number) => {
+  const response = await fetch(`${shop.current.baseUrl}?route=orla/front/products&per_page=10&page=${page}`);
   return (await response.json()) as { data: unknown[] };
 };
+const productsPage1 = () => productsPage(1);
 
 interface FaultCase {
   name: string;
@@ -187,7 +217,7 @@ const FAULTS: FaultCase[] = [
     fault: { kind: 'dataNull' },
     failing: ['hotItemProducts'],
     reason: 'dataKind',
-    skipped: ['detailFromHotItem'],
+    skipped: [...SHORT, 'detailFromHotItem'],
     alert: /\S/,
   },
   {
@@ -241,7 +271,7 @@ const FAULTS: FaultCase[] = [
     fault: { kind: 'drop' },
     failing: ['productsPage2'],
     reason: 'noResponse',
-    skipped: ['productsPastEnd'],
+    skipped: [...SHORT, 'productsPastEnd'],
     alert: /\S/,
   },
   // Answers the app takes, but that do not hold what it shows.
@@ -276,19 +306,41 @@ const FAULTS: FaultCase[] = [
   // Answers that would pass if the check asked only what an unfiltered page also answers.
   {
     name: 'a search that ignores the keyword',
-    key: 'orla/front/products?type=search',
+    key: 'orla/front/products?type=search&page=1',
     fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
     failing: ['productsByKeyword'],
     reason: 'search',
+    skipped: ['productsByCategoryPage2'],
     text: /first page of the whole inventory.*ignores the keyword/,
   },
   {
     name: 'a category page that ignores the category',
-    key: 'orla/front/products?type=category',
+    key: 'orla/front/products?type=category&page=1',
     fault: async () => ({ kind: 'envelope', body: await productsPage1() }),
     failing: ['productsByCategory'],
     reason: 'category',
+    // Its first page was full, so its second was asked for, and found empty.
+    skipped: ['productsByKeywordPage2'],
     text: /first page of the whole inventory.*ignores the category/,
+  },
+  // The second page of a filtered list, asked for when its first is full.
+  {
+    name: 'a category whose second page repeats its first',
+    key: 'orla/front/products?type=category',
+    fault: async () => ({ kind: 'envelope', body: await productsPage(2) }),
+    failing: ['productsByCategoryPage2'],
+    reason: 'paging',
+    skipped: ['productsByKeywordPage2'],
+    text: /^page 2 holds the same products as page 1: the server does not page$/,
+  },
+  {
+    name: 'a search whose second page repeats its first',
+    key: 'orla/front/products?type=search',
+    // The search is for the first product of page 2, which finds it on both pages.
+    fault: async () => ({ kind: 'envelope', body: await productsPage(2) }),
+    failing: ['productsByKeywordPage2'],
+    reason: 'paging',
+    skipped: ['productsByCategoryPage2'],
   },
 ];
 
@@ -425,6 +477,46 @@ describe("a server's texts on the terminal", () => {
   });
 });
 
+describe('the table', () => {
+  const widest = (table: string) => Math.max(...table.split('\n').map((line) => stringWidth(line)));
+
+  test('fits in 100 columns: texts wrap at spaces, and a long word of the server is cut with an ellipsis', async () => {
+    await shop.current.setFault('orla/front/about', {
+      kind: 'status',
+      status: 0,
+      message: `The store is closed ${'for the holidays, '.repeat(20)}`,
+    });
+    await shop.current.setFault('orla/front/blogs', { kind: 'status', status: 0, message: 'x'.repeat(300) });
+    // Names in wide characters, two columns each: in a diamond's page and the search's title.
+    const wide = '钻石'.repeat(60);
+    await shop.current.setFault('orla/front/products?type=single', {
+      kind: 'envelope',
+      body: { status: 1, data: { id: 1, name: wide } },
+    });
+    const { data } = await productsPage(2);
+    await shop.current.setFault(
+      'orla/front/products?page=2',
+      envelope((data as Array<Record<string, unknown>>).map((p) => ({ ...p, name: `${wide} ring` }))),
+    );
+
+    const report = await check();
+    const table = formatTable(report);
+    expect(widest(table)).toBeLessThanOrEqual(100);
+    // The alert's text goes on over the next lines; the word of 300 letters is cut, after as many as fit.
+    expect(table).toMatch(
+      /^ {6}→ an "Error" alert: "The store is closed for the holidays, .*\n {8}for the holidays, /m,
+    );
+    expect(table).toMatch(/^ {8}"x{90}…$/m);
+    expect(table).toMatch(/^(PASS|FAIL) {2}Search "(钻石)+钻?…\s/m);
+    expect(route(report, 'detail').shopper).toBe(`the page of "${wide.slice(0, 59)}…"`);
+
+    // A sound server's table, and one said once, fit as well.
+    await shop.current.clearFaults();
+    expect(widest(formatTable(await check()))).toBeLessThanOrEqual(100);
+    expect(widest(formatTable(await check(`http://127.0.0.1:${await freePort()}/api/`)))).toBeLessThanOrEqual(100);
+  });
+});
+
 describe('answers that never reach the app', () => {
   test('a hang is cut off at the time limit, and the shopper is told nothing comes', async () => {
     await shop.current.setFault('orla/front/about', { kind: 'hang' });
@@ -456,66 +548,240 @@ describe('answers that never reach the app', () => {
       expect(r.alerts).toHaveLength(1);
     }
     expect(report.routes.filter((r) => r.verdict === 'pass')).toEqual([]);
+
+    // The table says it once: nothing answers there.
+    expect(report.cause).toEqual({
+      reason: 'unreachable',
+      text: expect.stringMatching(
+        new RegExp(`^Nothing answers at 127\\.0\\.0\\.1:${port}: every connection was refused \\(ECONNREFUSED\\)\\. `),
+      ),
+    });
+    const table = formatTable(report);
+    expect(table.match(/ECONNREFUSED/g)).toHaveLength(1);
+    expect(table).not.toMatch(/^(FAIL|skip) /m);
+    expect(table).toContain('npm run server');
+    expect(table).toContain('The 9 routes asked all fail so; --json reports each of them.');
   });
 
-  test('TLS to a server that speaks plain http is a TLS failure on each route', async () => {
+  test('TLS to a server that speaks plain http is a TLS failure on each route, told once', async () => {
     const report = await check(shop.current.baseUrl.replace(/^http:/, 'https:'));
     const failed = report.routes.filter((r) => r.verdict === 'fail');
     expect(failed).toHaveLength(9);
     for (const r of failed) expect(reasons(r)).toEqual(['tls']);
+    expect(report.cause).toMatchObject({ reason: 'tls', text: expect.stringMatching(/^Every TLS handshake with /) });
+    expect(formatTable(report)).toContain('needs an http:// address');
   });
 
   test('a redirect is followed as the app would, and reported', async () => {
     const seen: http.IncomingHttpHeaders[] = [];
     const target = new URL(shop.current.baseUrl);
-    const redirector = http.createServer((req, res) => {
+    const redirector = (req: http.IncomingMessage, res: http.ServerResponse) => {
       seen.push({ method: req.method, ...req.headers });
       res.writeHead(301, { location: `${target.origin}${target.pathname}${req.url?.replace(/^[^?]*/, '')}` });
       res.end();
-    });
-    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = redirector.address() as net.AddressInfo;
-      const report = await check(`http://127.0.0.1:${port}/old/`);
-      expectVerdicts(report, ROUTES);
-      for (const r of report.routes) expect(reasons(r)).toEqual(['redirect']);
+    };
+    await withPeer(redirector, async (origin) => {
+      const report = await check(`${origin}/old/`);
+      expectVerdicts(
+        report,
+        ROUTES.filter((id) => !SHORT.includes(id)),
+      );
+      for (const r of report.routes) expect(reasons(r)).toEqual(SHORT.includes(r.id) ? [] : ['redirect']);
       // Why a redirect the phone follows still fails: a browser does not follow one for its preflight.
       expect(route(report, 'news').problems[0].text).toMatch(/give the build the address that answers.*preflight/);
       expect(route(report, 'productsPage1').shopper).toBe('10 rows, with "Load 10 More Diamonds"');
       expect(route(report, 'news').http?.redirects).toEqual([
         {
-          from: `http://127.0.0.1:${port}/old/?route=orla/front/blogs&type=list&per_page=10&page=1`,
+          from: `${origin}/old/?route=orla/front/blogs&type=list&per_page=10&page=1`,
           status: 301,
           to: `${shop.current.baseUrl}?route=orla/front/blogs&type=list&per_page=10&page=1`,
         },
       ]);
       // Each request is the app's GET, with its two JSON headers.
-      expect(seen).toHaveLength(ROUTES.length);
+      expect(seen).toHaveLength(ROUTES.length - SHORT.length);
       for (const headers of seen)
         expect(headers).toMatchObject({
           method: 'GET',
           accept: 'application/json',
           'content-type': 'application/json',
         });
-    } finally {
-      redirector.closeAllConnections();
-      await new Promise((resolve) => redirector.close(resolve));
-    }
+    });
+  });
+});
+
+describe('the address of a web page instead of the API', () => {
+  let site: RunningShopServer | undefined;
+  let webRoot = '';
+  // The reference server with a web build at /, as `npm start` serves the app's page.
+  beforeAll(async () => {
+    webRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'check-server-web-'));
+    await fs.copyFile(path.resolve(__dirname, '../../../public/index.html'), path.join(webRoot, 'index.html'));
+    site = await startShopServer({ webRoot, products: 25, startTimeoutMs: 45_000 });
+  }, 60_000);
+  afterAll(async () => {
+    await site?.close();
+    await fs.rm(webRoot, { recursive: true, force: true });
+  });
+
+  test('is told once, with the address where the API answers', async () => {
+    const origin = site!.origin;
+    const report = await check(`${origin}/`);
+    expect(report.verdict).toBe('fail');
+    // Each route asked got the page, and the JSON still says so route by route.
+    const asked = report.routes.filter((r) => r.verdict !== 'skip');
+    expect(asked).toHaveLength(9);
+    for (const r of asked) expect(reasons(r)).toEqual(['html']);
+    expect(report.cause).toEqual({
+      reason: 'webPage',
+      text: expect.stringMatching(/^Every answer is an HTML page, not JSON: .*the app's own.* under \/api\/\./),
+      suggestion: `${origin}/api/`,
+    });
+    // One request more than the routes: the one that found the API.
+    expect(report.requests).toBe(10);
+
+    const table = formatTable(report);
+    expect(table.match(/HTML page/g)).toHaveLength(1);
+    expect(table).toContain(`The API answers at ${origin}/api/: npm run check-server -- ${origin}/api/`);
+  });
+
+  test('says so when the API does not answer beside it either', async () => {
+    await withPeer(
+      (req, res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><title>Welcome</title><p>Our shop</p>');
+      },
+      async (origin) => {
+        const report = await check(`${origin}/shop/`);
+        expect(report.cause?.reason).toBe('webPage');
+        expect(report.cause?.suggestion).toBeUndefined();
+        expect(report.cause?.text).toMatch(
+          new RegExp(`It does not answer at ${origin}/shop/api/ or ${origin}/api/ either\\.$`),
+        );
+      },
+    );
+  });
+});
+
+describe('notes that do not fail a route', () => {
+  test('an answer in Latin-1: the app reads it as UTF-8, with replacement characters', async () => {
+    // The reference server's answers, but the About record in Latin-1, as an older shop might send it.
+    const about = { ...makeCatalogue().about, address: '12 Rue du Rhône, Genève' };
+    await withPeer(
+      async (req, res) => {
+        const query = (req.url ?? '').replace(/^[^?]*/, '');
+        if (query.includes('route=orla/front/about')) {
+          res.writeHead(200, { 'content-type': 'application/json; charset=iso-8859-1' });
+          res.end(Buffer.from(JSON.stringify({ status: 1, data: about }), 'latin1'));
+          return;
+        }
+        const answer = await fetch(`${shop.current.baseUrl}${query}`);
+        res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? '' });
+        res.end(Buffer.from(await answer.arrayBuffer()));
+      },
+      async (origin) => {
+        const report = await check(`${origin}/api/`);
+        const r = route(report, 'about');
+        expect(r.verdict).toBe('pass');
+        expect(r.shopper).toContain('"12 Rue du Rh\ufffdne, Gen\ufffdve"');
+        expect(r.notes).toEqual([
+          expect.stringMatching(
+            /^the body is not valid UTF-8 \(the content type says iso-8859-1\): the app reads every answer as UTF-8, with a replacement character \(U\+FFFD\) for each bad byte sequence, 2 sequences here, the first at byte \d+: ".*Rh\ufffdne.*"$/,
+          ),
+        ]);
+        expect(route(report, 'news').notes).toEqual([]);
+      },
+    );
+  });
+
+  test('an answer slower than a shopper waits', async () => {
+    await shop.current.setFault('orla/front/about', { kind: 'delay', ms: 1500 });
+    const report = await checkServer({ base: shop.current.baseUrl, limits: { timeoutMs: LIMIT_MS, slowMs: 500 } });
+    const about = route(report, 'about');
+    expect(about.verdict).toBe('pass');
+    expect(about.notes).toEqual([
+      expect.stringMatching(/^the answer took \d+(\.\d)? s, longer than a shopper waits \(0\.5 s\)$/),
+    ]);
+    expect(formatTable(report)).toContain(
+      'An answer that takes longer than 0.5 s, longer than a shopper waits, is noted.',
+    );
+  });
+});
+
+describe('paging that a short list leaves unchecked is told', () => {
+  const page = async (n: number, length: number) => envelope((await productsPage(n)).data.slice(0, length));
+  test.each([
+    {
+      name: 'a first page of 7 products: no page 2, no page past the end',
+      key: 'orla/front/products?page=1',
+      fault: () => page(1, 7),
+      skipped: {
+        productsPage2: 'page 1 holds 7 products, fewer than a page, so the app asks for no other page',
+        productsPastEnd: 'the app stops asking before a page past the end',
+      },
+      note: 'page 2 of the inventory (page 1 holds 7 products)',
+    },
+    {
+      name: 'a second page of 5 products: no page past the end',
+      key: 'orla/front/products?page=2',
+      fault: () => page(2, 5),
+      skipped: { productsPastEnd: 'page 2 holds 5 products, so the app asks for no page after it' },
+      note: 'a page past the end of the inventory (page 2 holds 5 products)',
+    },
+  ])('$name', async ({ key, fault, skipped, note }) => {
+    await shop.current.setFault(key, await fault());
+    const report = await check();
+    for (const [id, why] of Object.entries(skipped)) expect(route(report, id).skipped).toBe(why);
+    expect(report.notes[0]).toMatch(/^Paging not checked, because a list was shorter than a page: /);
+    expect(report.notes[0]).toContain(note);
+    expect(report.verdict).toBe('pass');
+  });
+});
+
+describe('redirects the app cannot follow', () => {
+  test.each([
+    [
+      'an invalid address',
+      'http://exa mple.com/',
+      'redirect to an invalid address "http://exa mple.com/", which the app cannot follow',
+    ],
+    [
+      'a file: address',
+      'file:///etc/passwd',
+      'redirect to a file: address ("file:///etc/passwd"), which the app cannot follow',
+    ],
+    [
+      'a javascript: address',
+      'javascript:alert(1)',
+      'redirect to a javascript: address ("javascript:alert(1)"), which the app cannot follow',
+    ],
+  ])('to %s are said plainly', async (_, location, text) => {
+    await withPeer(
+      (req, res) => {
+        res.writeHead(302, { location });
+        res.end();
+      },
+      async (origin) => {
+        const report = await check(`${origin}/api/`);
+        const about = route(report, 'about');
+        expect(about.problems).toEqual([{ reason: 'redirect', text }]);
+        // The app's request fails as a fetch fails, and the shopper sees that.
+        expect(about.shopper).toMatch(/^an "Error" alert: "fetch failed" \[OK\], then /);
+        expect(formatTable(report)).toMatch(/^FAIL {2}About {28}302$/m);
+      },
+    );
   });
 });
 
 describe('bounds', () => {
   test('a redirect loop ends at the bound on requests, each route reported', async () => {
     let served = 0;
-    const loop = http.createServer((req, res) => {
+    const loop = (req: http.IncomingMessage, res: http.ServerResponse) => {
       served += 1;
       res.writeHead(302, { location: req.url ?? '/' });
       res.end();
-    });
-    await new Promise<void>((resolve) => loop.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = loop.address() as net.AddressInfo;
-      const report = await checkServer({ base: `http://127.0.0.1:${port}/api/`, limits: { maxRequests: 20 } });
+    };
+    await withPeer(loop, async (origin) => {
+      const report = await checkServer({ base: `${origin}/api/`, limits: { maxRequests: 20 } });
       expect(served).toBe(20);
       expect(report.requests).toBe(20);
       // Four requests each (the request and three redirects), then the fifth route meets the bound.
@@ -529,10 +795,7 @@ describe('bounds', () => {
         ['parentCategories', 'fail', ['redirect']],
       ]);
       expect(route(report, 'childCategories').skipped).toBe('the limit of 20 requests was reached');
-    } finally {
-      loop.closeAllConnections();
-      await new Promise((resolve) => loop.close(resolve));
-    }
+    });
   });
 
   test('a list of many tiny elements is handed to the app and judged only up to the bound, and the report says so', async () => {
@@ -541,15 +804,13 @@ describe('bounds', () => {
     // Fifty times the bound, every route; one element far past the bound is not a record.
     const elements = Array.from({ length: 50 * bound }, (_, i) => (i === 40_000 ? 'null' : '{}'));
     const body = `{"status":1,"data":[${elements.join(',')}]}`;
-    const tiny = http.createServer((req, res) => {
+    const tiny = (req: http.IncomingMessage, res: http.ServerResponse) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(body);
-    });
-    await new Promise<void>((resolve) => tiny.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = tiny.address() as net.AddressInfo;
+    };
+    await withPeer(tiny, async (origin) => {
       const started = Date.now();
-      const report = await checkServer({ base: `http://127.0.0.1:${port}/api/` });
+      const report = await checkServer({ base: `${origin}/api/` });
       expect(Date.now() - started).toBeLessThan(20_000);
 
       const lists = report.routes.filter((r) => r.data?.received === 'list of 50000');
@@ -569,12 +830,9 @@ describe('bounds', () => {
         'judging the first 1,000 of 50,000 elements: 1,000 rows: 3 in full and the top of the 4th; 996 more lie below the block, unseen',
       );
       expect(formatTable(report)).toMatch(
-        /the first 1,000 elements of a list in data are handed to the app and judged/,
+        /The first 1,000 elements of a list in data are handed to the app and judged/,
       );
-    } finally {
-      tiny.closeAllConnections();
-      await new Promise((resolve) => tiny.close(resolve));
-    }
+    });
   });
 
   test('an answer larger than the bound on a body is not read, and reported', async () => {
@@ -604,11 +862,12 @@ describe('the command', () => {
     const { code, stdout } = await run([shop.current.baseUrl]);
     expect(code).toBe(0);
     const rows = stdout.split('\n').filter((line) => /^(PASS|FAIL|skip) /.test(line));
-    expect(rows).toHaveLength(ROUTES.length);
-    expect(rows.every((line) => line.startsWith('PASS '))).toBe(true);
-    expect(stdout).toContain(`PASS: all ${ROUTES.length} routes checked give the app what it needs.`);
-    // The table says how much of each answer the check judges.
-    expect(stdout).toContain('the first 1,000 elements of a list in data are handed to the app and judged');
+    expect(rows.map((line) => line.slice(0, 4))).toEqual(ROUTES.map((id) => (SHORT.includes(id) ? 'skip' : 'PASS')));
+    const checked = ROUTES.length - SHORT.length;
+    expect(stdout).toContain(`PASS: all ${checked} routes checked give the app what it needs; 2 not checked.`);
+    // The table says how much of each answer the check judges, and when it notes one as slow.
+    expect(stdout).toContain('The first 1,000 elements of a list in data are handed to the app and judged.');
+    expect(stdout).toContain('An answer that takes longer than 3 s, longer than a shopper waits, is noted.');
   }, 30_000);
 
   test('exits 1 and reports in JSON when a route fails', async () => {
@@ -622,24 +881,52 @@ describe('the command', () => {
       problems: [{ reason: 'html' }],
       alerts: [{ title: 'Error', button: 'OK' }],
     });
-    expect(report.routes.filter((r) => r.verdict !== 'pass').map((r) => r.id)).toEqual(['about']);
+    expect(report.routes.filter((r) => r.verdict === 'fail').map((r) => r.id)).toEqual(['about']);
   }, 30_000);
 
   test.each([
-    [[], /give the base address/],
-    [['ftp://shop.example/'], /must begin with https:\/\//],
-    [['http://127.0.0.1/', '--timeout', 'soon'], /--timeout needs a number of seconds/],
+    { args: ['--help'], line: undefined },
+    { args: ['-h', '--json'], line: undefined },
+    { args: ['http://127.0.0.1/api/', '--prot', '9000'], line: 'unknown option --prot' },
+    { args: ['http://127.0.0.1/api/', '-x'], line: 'unknown option -x' },
+    { args: [], line: 'give the base address of the shop server' },
+    { args: ['  '], line: 'the base address is empty' },
+    { args: ['ftp://shop.example/'], line: 'the address must begin with https:// (or http://): ftp://shop.example/' },
+    { args: ['shop example'], line: 'not a web address: shop example' },
+    { args: ['http://a.example/', 'http://b.example/'], line: 'give one base address, not also http://b.example/' },
+    {
+      args: ['http://127.0.0.1/api/', '--timeout', 'abc'],
+      line: '--timeout abc: give a number of seconds, more than 0 and at most 600',
+    },
+    {
+      args: ['http://127.0.0.1/api/', '--timeout=0'],
+      line: '--timeout 0: give a number of seconds, more than 0 and at most 600',
+    },
+    { args: ['http://127.0.0.1/api/', '--timeout'], line: "Option '--timeout <value>' argument missing" },
+    { args: ['http://127.0.0.1/api/', '--json=yes'], line: "Option '--json' does not take an argument" },
   ])(
-    'exits 2 for a wrong command line: %j',
-    async (args, message) => {
-      const { code, stderr, stdout } = await run(args);
-      expect(code).toBe(2);
-      expect(stderr).toMatch(message);
-      expect(stdout).toBe('');
+    'the command line $args is read strictly: the usage for --help, else one line that names the mistake',
+    async ({ args, line }) => {
+      const { code, stdout, stderr } = await run(args);
+      if (line === undefined) expect({ code, stdout, stderr }).toEqual({ code: 0, stdout: USAGE, stderr: '' });
+      else expect({ code, stdout, stderr }).toEqual({ code: 2, stdout: '', stderr: `${line}\n${USAGE}` });
     },
     30_000,
   );
 });
+
+/** Runs `run` with a small HTTP server of the test's own on a loopback port, and closes it after. */
+async function withPeer(handler: http.RequestListener, run: (origin: string) => Promise<void>): Promise<void> {
+  const server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as net.AddressInfo;
+    await run(`http://127.0.0.1:${port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
