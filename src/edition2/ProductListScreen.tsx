@@ -10,6 +10,7 @@ import type { TabTable } from '../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import PageRequests from '../screens/inventory/PageRequests';
+import { rowLabelOf } from '../screens/inventory/ProductListRow';
 import { palette } from '../theme/palette';
 
 interface State {
@@ -37,8 +38,10 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
     return (
       <TouchableOpacity
         onPress={this.onPress}
-        // Named by the lines the row draws: this row shows no name or code.
+        // Named by the lines the row draws (it shows no name or code), or by the product's
+        // name when it draws none.
         accessibilityRole="button"
+        accessibilityLabel={rowLabelOf(item)}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />

@@ -25,6 +25,13 @@ const LABELS = ['Mã sản phẩm', 'Tên sản phẩm', 'Giá', 'Số lượng'
 export const drawsRow = (item: Product) => item.images !== undefined && item.images !== null;
 
 /**
+ * The label of the touchable around a product's row. A row that draws its lines has none:
+ * it is named by those lines, in reading order, and a label of its own could only leave
+ * some of them out. A record that draws no row keeps its product's name.
+ */
+export const rowLabelOf = (item: Product) => (drawsRow(item) ? undefined : textOf(item.name) || undefined);
+
+/**
  * One product of the list: its picture on the left, then its code, name, price, stock
  * and date of last change. A record without pictures draws nothing; one without an id
  * draws its labels with empty values.
