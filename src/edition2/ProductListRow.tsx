@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, textOf } from '../api/records/json';
 import type Product from '../api/records/Product';
-import { drawsRow, firstPictureOf } from '../screens/inventory/ProductListRow';
+import { drawsRow, firstPictureOf } from '../lib/productRows';
 import { palette } from '../theme/palette';
 
 export interface ProductListRowProps {

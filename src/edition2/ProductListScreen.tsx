@@ -5,12 +5,12 @@ import ApiProduct from './ApiProduct';
 import ProductListRow from './ProductListRow';
 import { colorDefault } from './Theme';
 import type Product from '../api/records/Product';
+import { rowLabelOf } from '../lib/productRows';
 import type { RouteOfScreen } from '../navigation/routes';
 import type { TabTable } from '../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../navigation/routing';
 import type { ScreenProps } from '../navigation/types';
 import PageRequests from '../screens/inventory/PageRequests';
-import { rowLabelOf } from '../screens/inventory/ProductListRow';
 import { palette } from '../theme/palette';
 
 interface State {

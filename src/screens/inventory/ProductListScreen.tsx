@@ -2,10 +2,11 @@ import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import PageRequests from './PageRequests';
-import ProductListRow, { rowLabelOf } from './ProductListRow';
+import ProductListRow from './ProductListRow';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
+import { rowLabelOf } from '../../lib/productRows';
 import { log } from '../../log';
 import type { RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
