@@ -39,15 +39,14 @@ const START: InitialState = { routes: [{ name: 'Splash' }] };
  * The shell needs only the edition's scheme and tab table; the tabs, with every screen,
  * come from `loadMainTabs`, which may hand them over at once or later (the browser build
  * loads them as a file of their own while the splash is shown). The splash moves on when
- * its time is up and the tabs are here. `appName` is the name page titles show, the
- * manifest's display name when none is given.
+ * its time is up and the tabs are here. The page titles and the splash's logo name the app
+ * by the edition's display name, the manifest's when the edition gives none.
  */
 export function createRootShell(
   composition: AppShell,
-  appName: string | undefined,
   loadMainTabs: LoadMainTabs,
 ): React.ComponentType<RootApplicationProps> {
-  const title = appName ?? manifest.displayName;
+  const title = composition.displayName ?? manifest.displayName;
   const RootStack = createNativeStackNavigator();
   const mainTabs = new MainTabsSource(loadMainTabs);
   // Tabs built already are the root stack's screen themselves; tabs on their way are
@@ -64,7 +63,13 @@ export function createRootShell(
   // again: a page that only keeps its logo would seem to hang.
   const Splash = (props: ScreenProps) => (
     <View style={styles.splash}>
-      <SplashScreen {...props} tabs={composition.tabs} linkPrefixes={prefixes} whenTabsReady={mainTabs.whenReady} />
+      <SplashScreen
+        {...props}
+        appName={title}
+        tabs={composition.tabs}
+        linkPrefixes={prefixes}
+        whenTabsReady={mainTabs.whenReady}
+      />
       <TabsLoadNotice source={mainTabs} />
     </View>
   );

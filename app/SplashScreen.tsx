@@ -11,6 +11,8 @@ import { palette } from '../src/theme/palette';
 export const SPLASH_DURATION_MS = 2500;
 
 export interface SplashScreenProps extends ScreenProps {
+  /** The edition's display name, by which the logo is announced. */
+  appName: string;
   /** The tabs the splash moves on to: the edition's tab table, handed in by the root. */
   tabs: TabTable;
   /** How the deep links of this app begin (its edition's scheme). */
@@ -52,7 +54,7 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
       <View style={styles.screen} testID="splash">
         <Image
           testID="splash-logo"
-          accessibilityLabel="Orla Diamonds"
+          accessibilityLabel={this.props.appName}
           source={require('../src/assets/logo/logo.png')}
           style={styles.logo}
         />

@@ -1,4 +1,4 @@
-import { makeCatalogue } from '@orla/shop-server/testing';
+import { makeCatalogue, makeCategory, makeHotItem } from '@orla/shop-server/testing';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, settled, shown, test, type AppPage } from './harness';
@@ -230,3 +230,56 @@ test.describe('DIAMONDS BY COLOR grows with its rows', () => {
     expect(rows).toBe(20);
   });
 });
+
+/**
+ * A long name in a HOT ITEMS or DIAMONDS BY COLOR row: the name has no line limit, so it
+ * wraps onto as many lines as it needs, with no ellipsis; the row keeps its height of 40,
+ * its content centred on it, so the block is as tall with it as without it. Two lines fit
+ * in the row; a third, as here, reaches past its edges.
+ */
+const LONG_NAME =
+  'Oval brilliant diamonds of the spring collection, hand-picked for their fire, each with its own grading report';
+
+for (const edition of [1, 2] as const) {
+  test.describe(`edition ${edition}: a long name in a row`, () => {
+    test.use({
+      edition,
+      catalogue: makeCatalogue({
+        hotItems: [makeHotItem(1, { name: LONG_NAME }), makeHotItem(2), makeHotItem(3)],
+        parentCategories: [makeCategory('parent', 0), makeCategory('parent', 1, { name: LONG_NAME })],
+      }),
+    });
+
+    test('wraps in full onto further lines, and the row stays 40 high', async ({ app }) => {
+      const { page } = app;
+      const rows = { hot: ['hot-item-2', 'hot-item-1'], category: ['category-20', 'category-21'] };
+      for (const [block, [short, long]] of Object.entries(rows)) {
+        await shown(page, long).waitFor({ timeout: 15_000 });
+        const name = shown(page, long).getByText(LONG_NAME, { exact: true });
+        const drawn = await name.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return {
+            // The lines the text is laid out on: its boxes' distinct tops.
+            lines: (() => {
+              const range = document.createRange();
+              range.selectNodeContents(element);
+              return new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size;
+            })(),
+            cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+            ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+            oneLine: style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre',
+          };
+        });
+        expect(drawn, `the long ${block} name`).toMatchObject({ cut: false, ellipsis: false, oneLine: false });
+        expect(drawn.lines, `the long ${block} name takes several lines`).toBeGreaterThanOrEqual(2);
+        const [first, second] = await Promise.all([boxOf(shown(page, short)), boxOf(shown(page, long))]);
+        expect([first.height, second.height], `the ${block} rows`).toEqual([40, 40]);
+      }
+      const categories = await boxOf(shown(page, 'category-20'));
+      const next = await boxOf(shown(page, 'category-21'));
+      expect(next.y - categories.y).toBe(40);
+      await scrollTo(page, 'diamonds-by-color');
+      await app.screenshot('home-long-names');
+    });
+  });
+}

@@ -37,3 +37,18 @@ test('the splash shows the logo, then the five tabs with their selected looks', 
     await app.screenshot(`tab-${tab.route}`);
   }
 });
+
+for (const [edition, name] of [
+  [1, 'Orla Diamonds'],
+  [2, 'Diamonds'],
+] as const) {
+  test.describe(`edition ${edition}`, () => {
+    test.use({ edition });
+
+    test(`the splash's logo is announced by the edition's name, "${name}"`, async ({ app }) => {
+      // The logo is a picture, read as the image inside it, with the logo's name.
+      const picture = app.page.getByTestId('splash-logo').getByRole('img');
+      await expect(picture).toHaveAccessibleName(name);
+    });
+  });
+}

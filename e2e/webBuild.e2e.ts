@@ -23,12 +23,21 @@ function bundleOf(edition: 1 | 2): string {
 
 // Texts that only one edition's modules hold: the second edition's product list footer
 // ("doamonds"), the primary About page's heading (the second edition's About is a web view
-// alone; the route names are the protocol's, in both bundles) and its hot item products screen.
-const MARKS = [
+// alone; the route names are the protocol's, in both bundles) and its hot item products
+// screen; the primary's hot item products service and record (its one log line of another
+// wording, and the record's renamed key), which the second edition has no use for, the
+// primary's product queries by filter, which the second edition's list does not make, and
+// the primary's price text, which the second edition shows as received.
+const MARKS: readonly { text: string | RegExp; of: 1 | 2 }[] = [
   { text: 'doamonds', of: 2 },
   { text: 'about-heading', of: 1 },
   { text: 'HotItemInventoryScreen', of: 1 },
-] as const;
+  { text: 'getHotItemDetail', of: 1 },
+  { text: 'Orla endpoint: ', of: 1 },
+  { text: /"speacial"===\w+\?"special"/, of: 1 },
+  { text: 'getProductsByParams', of: 1 },
+  { text: 'parseStringtoFloat', of: 1 },
+];
 
 for (const edition of [1, 2] as const) {
   test.describe(`edition ${edition}`, () => {
@@ -37,7 +46,8 @@ for (const edition of [1, 2] as const) {
     test(`the bundle of edition ${edition} holds its own edition's modules and none of the other's`, () => {
       const bundle = bundleOf(edition);
       for (const { text, of } of MARKS) {
-        expect(bundle.includes(text), `"${text}" in the bundle of edition ${edition}`).toBe(of === edition);
+        const found = typeof text === 'string' ? bundle.includes(text) : text.test(bundle);
+        expect(found, `${String(text)} in the bundle of edition ${edition}`).toBe(of === edition);
       }
     });
 

@@ -252,6 +252,28 @@ function contentCatalogue(origin: string): Catalogue {
   });
 }
 
+/**
+ * A certificate of about 3 MB around the map embed: more than a browser takes in one
+ * address (a data: address stops at 2 MB), and a store's pages of grading notes can be
+ * that long.
+ */
+function largeCertificate(origin: string): string {
+  const note = (k: number) =>
+    `<p>Grading note ${k}: the stone was measured under daylight lamps and its proportions recorded.</p>`;
+  const notes: string[] = [];
+  for (let k = 1, size = 0; size < 3_000_000; k++) {
+    notes.push(note(k));
+    size += notes[notes.length - 1].length;
+  }
+  return (
+    '<p id="first">Certificate of the diamond, with the grading laboratory on the map</p>' +
+    `<iframe src="${origin}/maps/embed?pb=laboratory" width="340" height="120" style="border:0;" ` +
+    'title="Map of the laboratory"></iframe>' +
+    notes.join('') +
+    '<p id="last">End of the certificate</p>'
+  );
+}
+
 const MARK = 'Planted beside the map';
 
 /**
@@ -369,6 +391,41 @@ for (const { name, pagePolicy, shots } of RUNS) {
         ]) {
           assert.ok(host.hits.includes(asked), `the other host was asked for ${asked}`);
         }
+        assert.deepEqual(app.refused, [], 'nothing the content asked for was refused');
+        assert.deepEqual(app.uncaught, [], 'the page raised no errors');
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('a certificate of 3 MB around a map shows whole, with the map drawn in its own origin', async ({
+      browser,
+    }) => {
+      const html = largeCertificate(host.origin);
+      assert.ok(html.length >= 3_000_000);
+      const app = await openApp(
+        browser,
+        pagePolicy,
+        makeCatalogue({ products: [makeProduct(1, { description: html })] }),
+      );
+      try {
+        const { page } = app;
+        mkdirSync(SCREENSHOTS, { recursive: true });
+        await shown(page, 'tab-Inventory').click();
+        await shown(shown(page, 'product-list'), 'product-0').click();
+        const detail = shown(page, 'ProductDetailScreen');
+        const view = shown(detail, 'certificate');
+        await view.waitFor();
+        await view.scrollIntoViewIfNeeded();
+        const content = webViewContent(detail, 'certificate');
+        await content.locator('#first').waitFor({ timeout: 20_000 });
+        // All of it is there, to its last line, and nothing was put in its place.
+        await content.locator('#last').waitFor({ state: 'attached', timeout: 20_000 });
+        assert.equal(await content.locator('body > p').count(), html.split('<p').length - 1);
+        const map = content.frameLocator('iframe[title="Map of the laboratory"]').locator('body[data-drawn]');
+        await map.waitFor({ timeout: 15_000 });
+        assert.equal(await map.getAttribute('data-drawn'), host.origin, 'the map runs in its own origin');
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${shots}-certificate-3mb.png`) });
         assert.deepEqual(app.refused, [], 'nothing the content asked for was refused');
         assert.deepEqual(app.uncaught, [], 'the page raised no errors');
       } finally {

@@ -89,6 +89,7 @@ function insideAct(server: ShopServer): ShopServer {
     setFault: call(server.setFault),
     clearFaults: call(server.clearFaults),
     requests: call(server.requests),
+    credentialedRequests: call(server.credentialedRequests),
     clearRequests: call(server.clearRequests),
     close: server.close,
   };

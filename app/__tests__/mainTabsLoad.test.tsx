@@ -57,7 +57,7 @@ function shown(ref: Ref) {
 }
 
 async function startApp(load: LoadMainTabs) {
-  const RootApplication = createRootShell(primaryComposition, undefined, load);
+  const RootApplication = createRootShell(primaryComposition, load);
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(<RootApplication navigationRef={ref} />);
   return ref;

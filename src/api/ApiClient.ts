@@ -9,9 +9,14 @@ export default class ApiClient {
     return ApiClient.instance;
   }
 
-  /** Completes with the response whatever its HTTP status; fails only when none arrives. */
+  /**
+   * Completes with the response whatever its HTTP status; fails only when none arrives.
+   * A request carries no credential: a phone's fetch would send the cookies its host keeps
+   * for the shop, and in the browser the page shares the API's origin, so the page's
+   * cookies would go too.
+   */
   request(url: string, method: string, headers: Headers, body?: BodyInit | null): Promise<Response> {
-    return fetch(url, { method, headers, body });
+    return fetch(url, { method, headers, body, credentials: 'omit' });
   }
 
   get(url: string, headers: Headers): Promise<Response> {

@@ -1,19 +1,15 @@
 import { queryOf, REQUESTS } from '@orla/protocol';
 
 import { addressOf, listOf, requestEnvelope } from './envelope';
-import HotItem from './records/HotItem';
+import { requestHotItems } from './hotItemRequests';
+import type HotItem from './records/HotItem';
 import HotItemProduct from './records/HotItemProduct';
 import { Service } from './Service';
 import { log } from '../log';
 
 export default class ApiHotItem extends Service {
   getHotItems(completion: (items: HotItem[]) => void): void {
-    requestEnvelope(this, {
-      address: addressOf(queryOf(REQUESTS.hotItems)),
-      unpack: listOf(HotItem.from),
-      empty: () => [],
-      completion,
-    });
+    requestHotItems(this, completion);
   }
 
   /** The products of one hot item. */

@@ -1,21 +1,15 @@
-import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
+import { PRODUCT_FILTERS } from '@orla/protocol';
 
-import { addressOf, listOf, oneOf, requestEnvelope, type Requester } from './envelope';
-import Product from './records/Product';
+import { requestDetailProduct, requestProducts, type ProductQuery } from './productRequests';
+import type Product from './records/Product';
 import { Service } from './Service';
+
+export type { ProductQuery };
 
 /** Which products to list: by category, else by keyword. */
 export interface ProductFilter {
   category_id?: unknown;
   keyword?: unknown;
-}
-
-/** The parts of a product query, each sent only when present. */
-export interface ProductQuery {
-  page?: number | null;
-  param?: unknown;
-  params2?: string | null;
-  type?: string | null;
 }
 
 type ListCompletion = (products: Product[]) => void;
@@ -51,30 +45,4 @@ export default class ApiProduct extends Service {
   getDetailProduct(id: unknown, completion: (product: Product) => void): void {
     requestDetailProduct(this, id, completion);
   }
-}
-
-/** One page of products for a query; each part of it is sent only when present. */
-export function requestProducts(
-  service: Requester,
-  query: ProductQuery,
-  completion: ListCompletion,
-  settled?: () => void,
-): void {
-  requestEnvelope(service, {
-    address: addressOf(queryOf(REQUESTS.productPage, query)),
-    unpack: listOf(Product.from),
-    empty: () => [],
-    completion,
-    settled,
-  });
-}
-
-/** One product by its id; after a failure, a product with the initial values. */
-export function requestDetailProduct(service: Requester, id: unknown, completion: (product: Product) => void): void {
-  requestEnvelope(service, {
-    address: addressOf(queryOf(REQUESTS.product, { param: id })),
-    unpack: oneOf(Product.from),
-    empty: () => new Product(),
-    completion,
-  });
 }

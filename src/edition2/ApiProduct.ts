@@ -1,4 +1,4 @@
-import { requestDetailProduct, requestProducts } from '../api/ApiProduct';
+import { requestDetailProduct, requestProducts } from '../api/productRequests';
 import type Product from '../api/records/Product';
 import { Service } from '../api/Service';
 

@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { HighEndDiamondsStrip, SpecialDealsStrip, Under10kStrip } from './DealStrips';
 import DiamondsByColorBlock from './DiamondsByColorBlock';
+import HotItemsBlock from './HotItemsBlock';
 import { colorDefault } from './Theme';
 import type { ScreenProps } from '../navigation/types';
 import HomeBanner from '../screens/home/HomeBanner';
-import HotItemsBlock from '../screens/home/HotItemsBlock';
 
 /**
  * The home page of this edition: the same banner and five blocks in the same order, but
- * only the deal strips move on; the hot items and the categories are given no navigation.
+ * only the deal strips move on: the hot items and the categories lead nowhere.
  */
 export default class HomeScreen extends React.Component<ScreenProps> {
   override render() {

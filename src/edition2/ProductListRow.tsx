@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, textOf } from '../api/records/json';
 import type Product from '../api/records/Product';
-import { firstPictureOf } from '../screens/inventory/ProductListRow';
+import { drawsRow, firstPictureOf } from '../lib/productRows';
 import { palette } from '../theme/palette';
 
 export interface ProductListRowProps {
@@ -64,7 +64,7 @@ export function rowLines(item: Product): string[] {
 export default class ProductListRow extends React.PureComponent<ProductListRowProps> {
   override render() {
     const { item, index } = this.props;
-    if (item.images === undefined || item.images === null) return null;
+    if (!drawsRow(item)) return null;
     const picture = firstPictureOf(item.images);
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={`product-row-${index}`}>

@@ -5,6 +5,7 @@ import ApiProduct from './ApiProduct';
 import ProductListRow from './ProductListRow';
 import { colorDefault } from './Theme';
 import type Product from '../api/records/Product';
+import { rowLabelOf } from '../lib/productRows';
 import type { RouteOfScreen } from '../navigation/routes';
 import type { TabTable } from '../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../navigation/routing';
@@ -37,8 +38,10 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
     return (
       <TouchableOpacity
         onPress={this.onPress}
-        // Named by the lines the row draws: this row shows no name or code.
+        // Named by the lines the row draws (it shows no name or code), or by the product's
+        // name when it draws none.
         accessibilityRole="button"
+        accessibilityLabel={rowLabelOf(item)}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />

@@ -1,4 +1,5 @@
 import AboutDetailScreen from './AboutDetailScreen';
+import manifest from './app.json';
 import HomeScreen from './HomeScreen';
 import LabsDetailScreen from './LabsDetailScreen';
 import ProductDetailScreen from './ProductDetailScreen';
@@ -23,6 +24,7 @@ import SettingScreen from '../screens/settings/SettingScreen';
 export const edition2Composition: AppComposition = {
   scheme: APP_SCHEMES[2],
   tabs: edition2Tabs,
+  displayName: manifest.displayName,
   screens: {
     home: HomeScreen,
     productList: ProductListScreen,

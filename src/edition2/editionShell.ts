@@ -4,7 +4,4 @@ import { edition2Tabs } from '../navigation/edition2Tabs';
 import { APP_SCHEMES } from '../navigation/scheme';
 
 /** What the root needs of the second edition before its screens; it stands in for src/editionShell.ts in that build. */
-export const shell: AppShell = { scheme: APP_SCHEMES[2], tabs: edition2Tabs };
-
-/** The app's name, as page titles show it. */
-export const displayName: string | undefined = manifest.displayName;
+export const shell: AppShell = { scheme: APP_SCHEMES[2], tabs: edition2Tabs, displayName: manifest.displayName };

@@ -19,6 +19,11 @@ export interface AppShell {
   /** The edition's own URL scheme (see scheme.ts): the deep links it answers begin with it. */
   scheme: string;
   tabs: readonly TabEntry[];
+  /**
+   * The name the app shows, its manifest's display name: page titles and the splash's logo
+   * give it. None for the primary edition, whose manifest is the app's own (app/app.json).
+   */
+  displayName?: string;
 }
 
 /** Everything an edition hands the shared navigators. */

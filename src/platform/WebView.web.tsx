@@ -39,9 +39,17 @@ export type { WebContent, WebViewProps } from './WebView.types';
  *   origin: neither can reach the app's page, storage or cookies;
  * - both documents are bound by the outer document's policy (a document written in place
  *   inherits it, and so does a data: address from the app's page, which adds the page's
- *   own): script-src 'none', and frames from the listed origins only, which is also all
- *   that the inner frame may navigate to. An embedded frame is a document of its own
- *   origin, under its own policy, with its own scripts.
+ *   own): no script but the holder below, and frames from the listed origins only, which
+ *   is also all that the inner frame may navigate to. An embedded frame is a document of
+ *   its own origin, under its own policy, with its own scripts.
+ *
+ * The HTML itself is not in the data: address, which a browser takes up to some 2 MB only
+ * (Chromium blocks a longer one, and the web view would be an empty box): the outer
+ * document holds one script, the holder (public/web-view-holder.js, from the page's own
+ * site), and an empty inner frame. Once it has loaded, the app's page hands it the HTML,
+ * and the holder writes it into the inner frame, whatever its size. The holder takes one
+ * message, from the app's page only, and sends none; the HTML may load it too, and it then
+ * waits for a message that never comes.
  */
 
 /** A DOM element's own style, not a React Native style. */
@@ -55,6 +63,16 @@ const EMBEDS_SANDBOX = 'allow-same-origin allow-scripts';
 const PAGE_SANDBOX = 'allow-scripts';
 
 type Holding = 'html' | 'embeds' | 'page';
+
+/** Where the page's own site serves the holder of HTML with embedded frames. */
+const HOLDER_PATH = '/web-view-holder.js';
+
+/** The holder's address, on the page's own site; none outside a page. */
+function holderAddress(): string | undefined {
+  const page = globalThis.location?.href;
+  if (!page || !originOf(page)) return undefined;
+  return new URL(HOLDER_PATH, page).href;
+}
 
 /**
  * Sandbox of the outer frame. A frame's sandbox also binds the frames inside it, so the
@@ -136,13 +154,17 @@ function sourceList(sources: readonly string[]): string {
   return sources.length > 0 ? [...new Set(sources)].join(' ') : "'none'";
 }
 
-/** The policy of HTML text from the server; frames from the web content origins only when it embeds them. */
-function htmlPolicy(embeds: boolean): string {
+/**
+ * The policy of HTML text from the server: no script but the holder of HTML that embeds
+ * frames, and frames from the web content origins only when it embeds them.
+ */
+function htmlPolicy(holder: string | undefined): string {
   const shop = shopOrigins();
   const content = settings.webContentOrigins;
+  const embeds = holder !== undefined;
   return [
     "default-src 'none'",
-    "script-src 'none'",
+    `script-src ${holder ?? "'none'"}`,
     `style-src 'unsafe-inline' ${shop.join(' ')}`,
     `img-src ${sourceList(['data:', ...shop, ...content])}`,
     `font-src data: ${shop.join(' ')}`,
@@ -169,30 +191,40 @@ function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The outer frame's document: the policy first, then the inner frame filling the page. */
-function outerDocument(policy: string, title: string, inner: string): string {
+/**
+ * The outer frame's document: the policy first, then the holder when it has one, and the
+ * inner frame filling the page.
+ */
+function outerDocument(policy: string, title: string, inner: string, holder?: string): string {
   return (
     '<!DOCTYPE html><html><head>' +
     `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">` +
     '<style>html,body{margin:0;height:100%;overflow:hidden}' +
     'iframe{border:0;width:100%;height:100%;display:block}</style>' +
+    (holder ? `<script src="${attribute(holder)}"></script>` : '') +
     `</head><body><iframe title="${attribute(title)}" ${inner}></iframe></body></html>`
   );
 }
 
+/** How a content is held; HTML that embeds frames needs the holder, so outside a page it is held as plain HTML. */
 function holdingOf(source: WebContent): Holding {
   if (!('html' in source)) return 'page';
-  return embedsFrames(source.html, settings.webContentOrigins) ? 'embeds' : 'html';
+  const embeds = embedsFrames(source.html, settings.webContentOrigins) && holderAddress() !== undefined;
+  return embeds ? 'embeds' : 'html';
 }
 
 /** The outer frame's document for a content held so: HTML text or a page by address. */
 function frameDocument(source: WebContent, holding: Holding, title: string): string {
+  if (holding === 'embeds') {
+    // The inner frame is empty until the holder writes the HTML into it; written in place,
+    // it inherits the outer document's policy.
+    const holder = holderAddress();
+    return outerDocument(htmlPolicy(holder), title, `sandbox="${EMBEDS_SANDBOX}"`, holder);
+  }
   if ('html' in source) {
     // The inner document is the HTML as it came; being written in place, it inherits the
     // outer document's policy.
-    const embeds = holding === 'embeds';
-    const sandbox = embeds ? EMBEDS_SANDBOX : HTML_SANDBOX;
-    return outerDocument(htmlPolicy(embeds), title, `sandbox="${sandbox}" srcdoc="${attribute(source.html)}"`);
+    return outerDocument(htmlPolicy(undefined), title, `sandbox="${HTML_SANDBOX}" srcdoc="${attribute(source.html)}"`);
   }
   return outerDocument(
     pagePolicy(source.uri),
@@ -215,16 +247,29 @@ function dataAddress(html: string): string {
 }
 
 /**
+ * Hands the holder in a loaded outer frame the HTML it holds. The outer document's origin
+ * is an opaque one, which no target origin names, hence `*`: the message goes to that
+ * frame's window alone, and the HTML is the server's own.
+ */
+function handOver(html: string) {
+  return (event: { currentTarget: HTMLIFrameElement }) => {
+    event.currentTarget.contentWindow?.postMessage({ html }, '*');
+  };
+}
+
+/**
  * The outer frame's attributes: its sandbox, and its document, for HTML with embedded
- * frames as a data: address (an origin of its own), otherwise written in place (the app's).
+ * frames as a data: address (an origin of its own) whose holder is handed the HTML once it
+ * has loaded, otherwise written in place (the app's).
  */
 function outerFrame(source: WebContent, title: string) {
   const holding = holdingOf(source);
   const document = frameDocument(source, holding, title);
-  return {
-    ...(holding === 'embeds' ? { src: dataAddress(document) } : { srcDoc: document }),
-    sandbox: OUTER_SANDBOX[holding],
-  };
+  const sandbox = OUTER_SANDBOX[holding];
+  if (holding === 'embeds' && 'html' in source) {
+    return { src: dataAddress(document), onLoad: handOver(source.html), sandbox };
+  }
+  return { srcDoc: document, sandbox };
 }
 
 /**

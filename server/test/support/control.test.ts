@@ -9,6 +9,7 @@ describe('test control', () => {
     ['POST', '/__test/faults'],
     ['DELETE', '/__test/faults'],
     ['GET', '/__test/requests'],
+    ['GET', '/__test/requests/credentialed'],
     ['DELETE', '/__test/requests'],
   ] as const)('%s %s does not exist unless switched on', async (method, url) => {
     const app = buildServer({ catalogue: makeCatalogue() });
@@ -120,6 +121,7 @@ describe('test control', () => {
         ['POST', '/__test/catalogue'],
         ['DELETE', '/__test/faults'],
         ['GET', '/__test/requests'],
+        ['GET', '/__test/requests/credentialed'],
       ] as const) {
         const res = await app.inject({ method, url, ...request, ...(method === 'POST' ? { payload: fault } : {}) });
         expect([url, res.statusCode, JSON.parse(res.body).error]).toEqual([url, 403, expect.stringMatching(message)]);

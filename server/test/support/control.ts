@@ -260,6 +260,7 @@ const controlRoutes: FastifyPluginAsync<ControlRouteOptions> = async (app, { fau
     return { ok: true };
   });
   app.get('/__test/requests', async () => app.requestLog.list());
+  app.get('/__test/requests/credentialed', async () => app.requestLog.credentialed());
   app.delete('/__test/requests', async () => {
     app.requestLog.clear();
     return { ok: true };

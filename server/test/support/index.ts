@@ -4,6 +4,7 @@
  * builders of small catalogues.
  */
 export { startShopServer, type RunningShopServer, type StartShopServerOptions } from './server';
+export type { CredentialedRequest } from './requestLog';
 export {
   FAULT_KINDS,
   FaultSet,

@@ -15,6 +15,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { Fault } from './faults';
+import type { CredentialedRequest } from './requestLog';
 import type { Catalogue } from '../../src/shop/catalogueTypes';
 
 export interface StartShopServerOptions {
@@ -45,6 +46,8 @@ export interface RunningShopServer {
   clearFaults(): Promise<void>;
   /** Raw query strings of the API requests since the last `clearRequests`, in arrival order. */
   requests(): Promise<string[]>;
+  /** Of those requests, the ones that came with a cookie or an HTTP login, and the headers that carried it. */
+  credentialedRequests(): Promise<CredentialedRequest[]>;
   clearRequests(): Promise<void>;
   /** Stops the server and waits for the process to end. */
   close(): Promise<void>;
@@ -186,6 +189,9 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
     },
     async requests() {
       return (await call(origin, 'GET', '/__test/requests')) as string[];
+    },
+    async credentialedRequests() {
+      return (await call(origin, 'GET', '/__test/requests/credentialed')) as CredentialedRequest[];
     },
     async clearRequests() {
       await call(origin, 'DELETE', '/__test/requests');

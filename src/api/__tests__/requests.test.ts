@@ -55,6 +55,8 @@ describe('every method: the request, the headers and the log lines', () => {
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: undefined,
+      // Neither the phone's cookies nor, in the browser, those of the page's origin go along.
+      credentials: 'omit',
     });
     expect(spies.log.mock.calls).toEqual([[method.endpointPrefix + address], ...method.logsAfter(result)]);
     if (method.receivesOne) expect(result).toBeInstanceOf(method.record);
@@ -253,14 +255,19 @@ describe('ApiClient', () => {
     await expect(ApiClient.shared().get('http://127.0.0.1:9/api/', {})).rejects.toThrow();
   });
 
-  test('post sends its body with the POST method', async () => {
+  test('post sends its body with the POST method, and no credential either', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const response = await ApiClient.shared().post(
       `${shop.current.baseUrl}?route=orla/front/about`,
       { 'X-A': '1' },
       '{}',
     );
-    expect(fetchSpy.mock.calls[0][1]).toStrictEqual({ method: 'POST', headers: { 'X-A': '1' }, body: '{}' });
+    expect(fetchSpy.mock.calls[0][1]).toStrictEqual({
+      method: 'POST',
+      headers: { 'X-A': '1' },
+      body: '{}',
+      credentials: 'omit',
+    });
     expect(response).toBeInstanceOf(Response);
   });
 });

@@ -232,14 +232,16 @@ describe('a row', () => {
   });
 
   test('a product without pictures draws nothing but keeps its place in the alternation; an empty list an empty box', async () => {
+    const unpictured = makeProduct(1, { images: null });
     await shop.current.loadCatalogue(
-      makeCatalogue({
-        products: [makeProduct(1, { images: null }), makeProduct(2, { images: [] }), makeProduct(3)],
-      }),
+      makeCatalogue({ products: [unpictured, makeProduct(2, { images: [] }), makeProduct(3)] }),
     );
     await showInventory();
     await waitFor(() => expect(screen.queryByTestId('product-row-2')).not.toBeNull());
     expect(screen.queryByTestId('product-row-0')).toBeNull();
+    // Its touchable row draws nothing, and is named by the product's name, as in the primary list.
+    expect(screen.getByTestId('product-0')).toHaveAccessibleName(String(unpictured.name));
+    expect(screen.getByRole('button', { name: String(unpictured.name) })).toBe(screen.getByTestId('product-0'));
     expect(screen.getByTestId('product-row-1-picture').props.source).toBeUndefined();
     expect(textsIn(screen.getByTestId('product-row-1'))).toHaveLength(7);
     expect(styleOf(screen.getByTestId('product-row-1')).backgroundColor).toBe('rgb(220,220,220)');

@@ -163,10 +163,14 @@ describe('the shell of the entry', () => {
       });
       expect(stdout).toBe(file);
       const composition = { primary: primaryComposition, edition2: edition2Composition }[expected]!;
-      const { shell, displayName } = require(path.join(root, file));
-      expect(shell).toEqual({ scheme: composition.scheme, tabs: composition.tabs });
+      const { shell } = require(path.join(root, file));
+      expect(shell).toEqual({
+        scheme: composition.scheme,
+        tabs: composition.tabs,
+        displayName: composition.displayName,
+      });
+      expect(shell.displayName).toBe(expected === 'edition2' ? 'Diamonds' : undefined);
       expect(shell.tabs).toBe(composition.tabs);
-      expect(displayName).toBe(expected === 'edition2' ? 'Diamonds' : undefined);
     },
     60_000,
   );
@@ -196,6 +200,20 @@ describe('the manifest', () => {
     },
     60_000,
   );
+});
+
+describe('the splash', () => {
+  useShopServer({ catalogue: makeCatalogue() });
+  useAppSpies();
+
+  test.each([
+    ['primary edition', 'Orla Diamonds', primaryComposition],
+    ['second edition', 'Diamonds', edition2Composition],
+  ])('the logo of the %s is announced by its display name, "%s"', async (_edition, name, composition) => {
+    const RootApplication = createRootApplication(composition);
+    await render(<RootApplication />);
+    expect(screen.getByTestId('splash-logo').props.accessibilityLabel).toBe(name);
+  });
 });
 
 describe('the main tabs', () => {

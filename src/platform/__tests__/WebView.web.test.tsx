@@ -21,6 +21,9 @@ type Node = DefaultTreeAdapterMap['node'];
 const SHOP = 'https://shop.example';
 const PAGE = 'http://localhost:8081';
 
+/** The holder of HTML that embeds frames, on the page's own site. */
+const HOLDER = `${PAGE}/web-view-holder.js`;
+
 /** The page the app opens by address. */
 const SHOP_PAGE = `${SHOP}/orla/index.php?route=information/information&information_id=4`;
 
@@ -39,6 +42,8 @@ interface Layers {
   policy: Record<string, string[]>;
   /** The inner frame's sandbox tokens. */
   inner: string[];
+  /** The scripts of the outer document, by address: the holder alone, or none. */
+  scripts: string[];
 }
 
 /**
@@ -48,8 +53,8 @@ interface Layers {
  * Neither frame ever has allow-top-navigation (moving the app's page), allow-popups
  * (opening windows), allow-forms (sending forms) or allow-modals; a frame's sandbox binds
  * every frame inside it, so no frame further down has them either. No document we write
- * runs a script (script-src 'none'), and the content never has the app's origin: it
- * cannot reach the app's page, storage or cookies.
+ * runs a script but the holder of HTML that embeds frames, and the content never has the
+ * app's origin: it cannot reach the app's page, storage or cookies.
  */
 const LAYERS = {
   /**
@@ -64,8 +69,9 @@ const LAYERS = {
   html: (content: string[]): Layers => ({
     document: 'srcdoc',
     outer: ['allow-same-origin'],
-    policy: htmlPolicy(content, ["'none'"]),
+    policy: htmlPolicy(content, ["'none'"], ["'none'"]),
     inner: [],
+    scripts: [],
   }),
   /**
    * HTML text that embeds a frame from a listed origin: a map, which draws with scripts of
@@ -73,14 +79,17 @@ const LAYERS = {
    * around it, so both frames allow scripts and keep an origin. The outer document is
    * therefore a data: address, of an opaque origin that is never the app's, and the
    * content, written in place inside it, shares that origin and inherits its policy: it
-   * runs no script, and its frames, and what the inner frame itself navigates to, come
-   * from the listed origins alone.
+   * runs no script but the holder, and its frames, and what the inner frame itself
+   * navigates to, come from the listed origins alone. The HTML is not in the address,
+   * which a browser takes only up to some 2 MB: the holder, from the page's own site,
+   * writes it into the inner frame when the app's page hands it over.
    */
   embeds: (content: string[]): Layers => ({
     document: 'data:',
     outer: ['allow-same-origin', 'allow-scripts'],
-    policy: htmlPolicy(content, content),
+    policy: htmlPolicy(content, content, [HOLDER]),
     inner: ['allow-same-origin', 'allow-scripts'],
+    scripts: [HOLDER],
   }),
   /**
    * A page of the shop loaded by address. The outer document is written in place and
@@ -102,14 +111,15 @@ const LAYERS = {
       'base-uri': ["'none'"],
     },
     inner: ['allow-scripts'],
+    scripts: [],
   }),
 };
 
-/** The policy of the frames of HTML text, given the web content origins and the frames it may hold. */
-function htmlPolicy(content: string[], frames: string[]): Layers['policy'] {
+/** The policy of the frames of HTML text, given the web content origins, the frames it may hold and the scripts. */
+function htmlPolicy(content: string[], frames: string[], scripts: string[]): Layers['policy'] {
   return {
     'default-src': ["'none'"],
-    'script-src': ["'none'"],
+    'script-src': scripts,
     'style-src': ["'unsafe-inline'", SHOP, PAGE],
     'img-src': ['data:', SHOP, PAGE, ...content],
     'font-src': ['data:', SHOP, PAGE],
@@ -119,8 +129,16 @@ function htmlPolicy(content: string[], frames: string[]): Layers['policy'] {
   };
 }
 
-/** The elements of the outer document: a policy and one inner frame, nothing else. */
-const OUTER_ELEMENTS = ['html', 'head', 'meta', 'style', 'body', 'iframe'];
+/** The elements of the outer document: a policy, the holder when there is one, and one inner frame, nothing else. */
+const outerElements = (layers: Layers) => [
+  'html',
+  'head',
+  'meta',
+  'style',
+  ...layers.scripts.map(() => 'script'),
+  'body',
+  'iframe',
+];
 
 /** A space-separated token list (a sandbox attribute), sorted; `undefined` when there is no attribute. */
 function tokens(value: unknown): string[] | undefined {
@@ -153,6 +171,7 @@ function sorted(layers: Layers): Layers {
     document: layers.document,
     outer: [...layers.outer].sort(),
     inner: [...layers.inner].sort(),
+    scripts: layers.scripts,
     policy: Object.fromEntries(
       Object.entries(layers.policy).map(([name, sources]) => [name, sources.map((s) => s.toLowerCase()).sort()]),
     ),
@@ -202,6 +221,7 @@ async function renderFrame(source: WebContent) {
       element.tagName === 'meta' && attributeOf(element, 'http-equiv')?.toLowerCase() === 'content-security-policy',
   );
   const [inner, ...moreFrames] = elements.filter((element) => element.tagName === 'iframe');
+  const scripts = elements.filter((element) => element.tagName === 'script');
   return {
     outer,
     elements: elements.map((element) => element.tagName),
@@ -215,8 +235,30 @@ async function renderFrame(source: WebContent) {
       outer: tokens(outer.sandbox),
       policy: policies.length === 1 ? parsePolicy(attributeOf(policies[0], 'content') ?? '') : undefined,
       inner: inner && tokens(attributeOf(inner, 'sandbox')),
+      scripts: scripts.map((script) => attributeOf(script, 'src') ?? `inline: ${textOf(script)}`),
     },
   };
+}
+
+function textOf(element: Element): string {
+  return element.childNodes.map((node) => ('value' in node ? node.value : '')).join('');
+}
+
+/**
+ * The HTML the browser shows in the inner frame: written in place in the outer document,
+ * or handed to the holder once the outer frame has loaded (every message the page sends it).
+ */
+function contentOf(frame: Awaited<ReturnType<typeof renderFrame>>): { html?: string; messages: unknown[][] } {
+  const srcdoc = attributeOf(frame.inner, 'srcdoc');
+  const messages: unknown[][] = [];
+  if (typeof frame.outer.onLoad === 'function') {
+    const contentWindow = { postMessage: (...message: unknown[]) => messages.push(message) };
+    frame.outer.onLoad({ currentTarget: { contentWindow } });
+  }
+  if (srcdoc !== undefined) return { html: srcdoc, messages };
+  const [[data, target] = []] = messages;
+  expect(target).toBe('*');
+  return { html: (data as { html?: string } | undefined)?.html, messages };
 }
 
 describe('the browser web view’s own layers', () => {
@@ -279,21 +321,36 @@ describe('the browser web view’s own layers', () => {
       expect(frame.layers).toEqual(sorted(LAYERS[holding]([...content])));
       expect(frame.policies).toBe(1);
       expect(frame.policyFirst).toBe(true);
-      expect(frame.elements).toEqual(OUTER_ELEMENTS);
+      expect(frame.elements).toEqual(outerElements(LAYERS[holding]([...content])));
       expect(frame.moreFrames).toEqual([]);
-      // The content is the inner frame's document exactly as it came, whatever it holds.
-      expect(attributeOf(frame.inner, 'srcdoc')).toBe(html);
+      // The content is the inner frame's document exactly as it came, whatever it holds,
+      // given once: in place, or to the holder.
+      const { html: shown, messages } = contentOf(frame);
+      expect(shown).toBe(html);
+      expect(messages).toHaveLength(holding === 'embeds' ? 1 : 0);
       expect(attributeOf(frame.inner, 'src')).toBeUndefined();
       expect(frame.outer.referrerPolicy).toBe('no-referrer');
     },
   );
 
-  test('HTML text in any script survives the data: address unchanged', async () => {
+  test('HTML that embeds frames reaches the holder unchanged in any script and at any size; its address stays small', async () => {
     jest.replaceProperty(settings, 'webContentOrigins', ['https:']);
-    const html = `${MAP_EMBED}<p>Giới thiệu · 1,2 ct · “Excellent” 💎</p>`;
+    const html = `${MAP_EMBED}<p>Giới thiệu · 1,2 ct · “Excellent” 💎</p>${'<p>Grading note.</p>'.repeat(160_000)}`;
+    expect(html.length).toBeGreaterThan(3_000_000);
     const frame = await renderFrame({ html });
     expect(frame.layers.document).toBe('data:');
-    expect(attributeOf(frame.inner, 'srcdoc')).toBe(html);
+    expect(contentOf(frame).html).toBe(html);
+    // Far below the 2 MB a browser takes in an address.
+    expect((frame.outer.src as string).length).toBeLessThan(4_000);
+  });
+
+  test('on a page with no site of its own (a file), HTML that embeds frames is held as plain HTML, its frames refused', async () => {
+    Object.defineProperty(globalThis, 'location', { value: new URL('file:///app/index.html'), configurable: true });
+    jest.replaceProperty(settings, 'webContentOrigins', ['https:']);
+    const frame = await renderFrame({ html: MAP_EMBED });
+    expect(frame.layers).toMatchObject({ document: 'srcdoc', outer: ['allow-same-origin'], inner: [], scripts: [] });
+    expect(frame.layers.policy).toMatchObject({ 'script-src': ["'none'"], 'frame-src': ["'none'"] });
+    expect(contentOf(frame)).toEqual({ html: MAP_EMBED, messages: [] });
   });
 
   test.each([
@@ -307,7 +364,7 @@ describe('the browser web view’s own layers', () => {
     expect(frame.layers).toEqual(sorted(LAYERS.page(site)));
     expect(frame.policies).toBe(1);
     expect(frame.policyFirst).toBe(true);
-    expect(frame.elements).toEqual(OUTER_ELEMENTS);
+    expect(frame.elements).toEqual(outerElements(LAYERS.page(site)));
     expect(frame.moreFrames).toEqual([]);
     expect(attributeOf(frame.inner, 'src')).toBe(uri);
     expect(attributeOf(frame.inner, 'srcdoc')).toBeUndefined();
@@ -347,6 +404,9 @@ describe('the browser web view’s own layers', () => {
     jest.replaceProperty(process, 'env', { ...process.env, EXPO_PUBLIC_WEB_CONTENT_ORIGINS: value });
     const page = parsePolicy(appPolicy());
     const listed = (sources: string[]) => sources.filter((source) => source !== "'none'");
+    // The holder that the frames of HTML with embedded frames run comes from the page's own site.
+    expect(page['script-src']).toEqual(["'self'"]);
+    expect(new URL(HOLDER).origin).toBe(PAGE);
     expect(page['frame-src']).toEqual(["'self'", 'data:', ...listed(frame['frame-src'])].sort());
     expect(page['img-src']).toEqual(
       [

@@ -21,9 +21,8 @@ export default class LinkRow extends React.Component<LinkRowProps> {
       <>
         {/* The icon comes at its own size; without one its place stays empty. */}
         {icon ?? <View style={styles.icon} />}
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        {/* No line limit: a long name wraps onto further lines, and the row stays 40 high. */}
+        <Text style={styles.name}>{name}</Text>
         <Image source={images.btn_arrow_detail} style={styles.arrow} resizeMode="contain" />
       </>
     );

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { asList, asObject, textOf } from '../../api/records/json';
+import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { parseStringtoFloat } from '../../lib/priceText';
+import { drawsRow, firstPictureOf } from '../../lib/productRows';
 import { palette } from '../../theme/palette';
 import { boxShadow } from '../../theme/shadows';
 
@@ -13,16 +14,7 @@ export interface ProductListRowProps {
   index: number;
 }
 
-/** The address of the first picture of a record's `images`; empty when there is none. */
-export function firstPictureOf(images: unknown): string {
-  const first = asList(images)?.[0];
-  return textOf(asObject(first)?.src);
-}
-
 const LABELS = ['Mã sản phẩm', 'Tên sản phẩm', 'Giá', 'Số lượng', 'Ngày đăng'] as const;
-
-/** Whether a record draws a row at all: one without pictures draws nothing. */
-export const drawsRow = (item: Product) => item.images !== undefined && item.images !== null;
 
 /**
  * One product of the list: its picture on the left, then its code, name, price, stock

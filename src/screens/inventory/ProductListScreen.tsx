@@ -2,10 +2,11 @@ import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import PageRequests from './PageRequests';
-import ProductListRow, { drawsRow } from './ProductListRow';
+import ProductListRow from './ProductListRow';
 import ApiProduct, { type ProductFilter } from '../../api/ApiProduct';
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
+import { rowLabelOf } from '../../lib/productRows';
 import { log } from '../../log';
 import type { RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
@@ -39,9 +40,7 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
       <TouchableOpacity
         onPress={this.onPress}
         accessibilityRole="button"
-        // Named by the lines it draws, in reading order: a label of its own could only
-        // leave some of them out. A record that draws no row keeps its product's name.
-        accessibilityLabel={drawsRow(item) ? undefined : textOf(item.name) || undefined}
+        accessibilityLabel={rowLabelOf(item)}
         testID={`product-${index}`}
       >
         <ProductListRow item={item} index={index} />

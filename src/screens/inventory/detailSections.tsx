@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { firstPictureOf } from './ProductListRow';
 import { asList, asObject, textOf, type JsonObject } from '../../api/records/json';
 import type Product from '../../api/records/Product';
+import { firstPictureOf } from '../../lib/productRows';
 import { palette } from '../../theme/palette';
 import { lightShadow } from '../../theme/shadows';
 import { colorDefault, icon } from '../../theme/Theme';

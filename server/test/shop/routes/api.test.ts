@@ -614,6 +614,28 @@ describe('requests', () => {
     await app.close();
   });
 
+  test('under test control the log notes the requests that came with a cookie or an HTTP login', async () => {
+    const app = build({ catalogue: makeCatalogue(), testControl: true });
+    await app.inject('/api/?route=orla/front/about');
+    await app.inject({ url: '/api/?route=orla/front/about&n=2', headers: { cookie: 'session=1' } });
+    await app.inject({ url: '/api/?route=orla/front/about&n=3', headers: { authorization: 'Basic eDp5' } });
+    await app.inject({ url: '/images/hot/1.webp', headers: { cookie: 'session=1' } });
+    await app.inject({
+      url: '/api/?route=orla/front/about&n=4',
+      headers: { cookie: 'a=1', authorization: 'Bearer x' },
+    });
+    expect(app.requestLog.list()).toHaveLength(4);
+    const answer = await app.inject('/__test/requests/credentialed');
+    expect(JSON.parse(answer.body)).toEqual([
+      { query: 'route=orla/front/about&n=2', headers: ['cookie'] },
+      { query: 'route=orla/front/about&n=3', headers: ['authorization'] },
+      { query: 'route=orla/front/about&n=4', headers: ['cookie', 'authorization'] },
+    ]);
+    app.requestLog.clear();
+    expect(app.requestLog.credentialed()).toEqual([]);
+    await app.close();
+  });
+
   test('without test control no request is kept', async () => {
     const app = buildServer({ catalogue: makeCatalogue() });
     await app.inject(`/api/?route=orla/front/about&pad=${'x'.repeat(10_000)}`);

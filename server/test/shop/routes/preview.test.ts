@@ -1,8 +1,9 @@
 /**
  * Shared addresses of diamonds and posts, as a link preview and a search engine read
  * them: the page is read by an Open Graph and JSON-LD scraper (open-graph-scraper) and
- * an HTML parser (cheerio), the site map by an XML parser (fast-xml-parser) and
- * robots.txt by a robots.txt parser (robots-parser), never by patterns of our own.
+ * an HTML parser (cheerio, and parse5 where the page's scripts are read as a browser reads
+ * them), the site map by an XML parser (fast-xml-parser) and robots.txt by a robots.txt
+ * parser (robots-parser), never by patterns of our own.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { load } from 'cheerio';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { FastifyInstance } from 'fastify';
 import ogs from 'open-graph-scraper';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import robotsParser from 'robots-parser';
 
 import { buildServer } from '../../../src/shop/app';
@@ -44,10 +46,14 @@ ${'  <!-- padding -->\n'.repeat(80)}</body>
 </html>
 `;
 
-/** What a catalogue can hold that a page must carry as data only. */
-const HOSTILE_NAME = `Oval "Star" </script><script>alert(1)</script> & <b>co</b>\u0001\u0007 'x' \\x41 a\u2028b`;
+/**
+ * What a catalogue can hold that a page must carry as data only. Inside a script element,
+ * `<!--<script ` would make the parser read on past the element's end tag, the rest of the
+ * page included, as the element's text; `</script>` would end it.
+ */
+const HOSTILE_NAME = `Oval "Star" <!--<script </script><script>alert(1)</script> & <b>co</b>\u0001\u0007 'x' \\x41 a\u2028b`;
 /** The same as a reader gets it back: the control characters and the line separator are white space. */
-const HOSTILE_NAME_READ = `Oval "Star" </script><script>alert(1)</script> & <b>co</b> 'x' \\x41 a b`;
+const HOSTILE_NAME_READ = `Oval "Star" <!--<script </script><script>alert(1)</script> & <b>co</b> 'x' \\x41 a b`;
 const HOSTILE_ID = `A&B "7" </script>\u0001'`;
 const HOSTILE_PICTURE = `https://cdn.example/p.webp?a=1&b="2"<x>`;
 
@@ -104,6 +110,22 @@ async function page(url: string) {
   expect(res.statusCode).toBe(200);
   expect(String(res.headers['content-type'])).toContain('text/html');
   return res.body;
+}
+
+type Node = DefaultTreeAdapterMap['node'];
+
+/** The page's script elements as a browser's parser reads them: each one's attributes and text. */
+function scriptsOf(html: string): { attributes: Record<string, string>; text: string }[] {
+  const scripts: { attributes: Record<string, string>; text: string }[] = [];
+  const visit = (node: Node) => {
+    if ('tagName' in node && node.tagName === 'script') {
+      const text = node.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
+      scripts.push({ attributes: Object.fromEntries(node.attrs.map((a) => [a.name, a.value])), text });
+    }
+    if ('childNodes' in node) node.childNodes.forEach(visit);
+  };
+  visit(parse(html));
+  return scripts;
 }
 
 /** The page as a link preview reads it. */
@@ -251,6 +273,17 @@ describe('hostile catalogue values', () => {
     expect($('img, iframe, object, embed, base, form').length).toBe(0);
     expect($('body').html()).toBe(plain('body').html());
     expect(html).not.toContain('<script>');
+  });
+
+  test('end no script: the data is the text of one script, and the bundle is still a script of its own', async () => {
+    const { html, result } = await preview(url);
+    const [data, bundle, ...others] = scriptsOf(html);
+    expect(data.attributes).toEqual({ type: 'application/ld+json' });
+    // The whole text of the data element is the JSON, and nothing of the page after it.
+    expect([JSON.parse(data.text)]).toEqual(result.jsonLD);
+    expect(JSON.parse(data.text)).toMatchObject({ name: HOSTILE_NAME_READ });
+    expect(bundle).toEqual({ attributes: { src: BUNDLE, defer: '' }, text: '' });
+    expect(others).toEqual([]);
   });
 
   test('and are read back exactly as the catalogue holds them', async () => {

@@ -214,6 +214,8 @@ describe('the rows', () => {
     const empty = screen.getByTestId('product-row-2-empty');
     expect(empty.children).toEqual([]);
     expect(styleOf(empty)).toEqual({});
+    // The touchable row around it is named by the product's name.
+    expect(screen.getByRole('button', { name: String(fixtures[2].name) })).toBe(screen.getByTestId('product-2'));
   });
 
   test('an empty picture list keeps an empty picture box; a record without id shows its labels with empty values', async () => {
