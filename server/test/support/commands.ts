@@ -1,0 +1,78 @@
+/**
+ * A command as a newcomer meets it, run as a real process: `--help`, an unknown option and
+ * the bad values and settings given, each checked for its exit status and its two streams.
+ * Every process runs in a group of its own, ended when it is done or out of time, with
+ * anything it started.
+ */
+import { spawn } from 'node:child_process';
+
+export interface Outcome {
+  code: number | string | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** A command line that does not start the work (a refusal, or the usage) ends well within this. */
+const DEADLINE_MS = 60_000;
+
+/** Runs a command to its end, or ends it at the deadline. */
+export function runCommand(
+  command: readonly string[],
+  { env = {}, cwd }: { env?: Record<string, string | undefined>; cwd?: string } = {},
+): Promise<Outcome> {
+  const child = spawn(command[0], command.slice(1), {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const text = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (text.stdout += chunk));
+  child.stderr.on('data', (chunk) => (text.stderr += chunk));
+  const endGroup = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the group has already gone
+    }
+  };
+  const timer = setTimeout(endGroup, DEADLINE_MS);
+  return new Promise((resolve) => {
+    // 'close' comes once the streams are read to their end.
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      endGroup();
+      resolve({ code: code ?? signal, ...text });
+    });
+  });
+}
+
+/** A command line or environment the command must refuse, and the line that says why. */
+export interface Refusal {
+  args?: string[];
+  env?: Record<string, string>;
+  says: string;
+}
+
+/**
+ * Checks a command's usage: `--help` prints the usage to stdout and exits 0; an unknown
+ * option and each refusal print their one line, then that same usage, to stderr, print
+ * nothing to stdout and exit 2. `env` is the environment of every run (a scratch database,
+ * say, in case a command would start its work).
+ */
+export async function expectUsage(
+  command: readonly string[],
+  refusals: Refusal[],
+  { env = {}, cwd }: { env?: Record<string, string>; cwd?: string } = {},
+): Promise<void> {
+  const run = (args: string[], more: Record<string, string> = {}) =>
+    runCommand([...command, ...args], { env: { ...env, ...more }, cwd });
+  const [help, ...refused] = await Promise.all([
+    run(['--help']),
+    run(['--nope']),
+    ...refusals.map((refusal) => run(refusal.args ?? [], refusal.env)),
+  ]);
+  expect(help).toEqual({ code: 0, stdout: expect.stringMatching(/^Usage: /), stderr: '' });
+  const lines = ['Unknown option --nope', ...refusals.map((refusal) => refusal.says)];
+  expect(refused).toEqual(lines.map((line) => ({ code: 2, stdout: '', stderr: `${line}\n\n${help.stdout}` })));
+}
