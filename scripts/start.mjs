@@ -11,8 +11,8 @@
 // the build reads has changed since the last one (files, installed packages, settings;
 // see scripts/web-build-inputs.js), and the build is as that export left it, it is served
 // as it is.
-// Before it builds anything it refuses an option or a setting it does not take, the
-// server's settings included (`--help` lists them).
+// Before it builds anything it checks that this Node can run the shop server, and it refuses
+// an option or a setting it does not take, the server's settings included (`--help` lists them).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
@@ -24,6 +24,9 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 import { currentBuild, exportWeb } from './web-export.mjs';
 
 const typeScript = (file) => requireTypeScript(file, import.meta.url);
+
+// First of all: a Node that cannot run the shop server is said at once, not after a build.
+typeScript('@orla/shop-server/node-version').refuseWrongNode();
 
 const {
   flag,

@@ -36,6 +36,7 @@ import { buildServer, openStore, type ServerOptions } from './app';
 import { parseArgs, USAGE, type CliSettings } from './options';
 import { RestartBudget } from './restarts';
 import { refuseUsage } from '../commandLine';
+import { refuseWrongNode } from '../nodeVersion';
 import { checkWebRoot } from './routes/web';
 
 export { DEFAULT_DB_FILE, parseArgs, USAGE, type CliSettings } from './options';
@@ -160,6 +161,8 @@ async function supervise(settings: CliSettings): Promise<void> {
 }
 
 async function main(entry: Entry): Promise<void> {
+  // Before anything is read or opened: a Node that cannot load the database driver is said at once.
+  refuseWrongNode();
   const settings = parseArgs(process.argv.slice(2), process.env);
   const refusal = entry.refuse?.(settings);
   if (refusal !== undefined) refuseUsage(refusal, USAGE);

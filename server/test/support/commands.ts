@@ -4,7 +4,9 @@
  * Every process runs in a group of its own, ended when it is done or out of time, with
  * anything it started.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 export interface Outcome {
   code: number | string | null;
@@ -75,4 +77,36 @@ export async function expectUsage(
   expect(help).toEqual({ code: 0, stdout: expect.stringMatching(/^Usage: /), stderr: '' });
   const lines = ['Unknown option --nope', ...refusals.map((refusal) => refusal.says)];
   expect(refused).toEqual(lines.map((line) => ({ code: 2, stdout: '', stderr: `${line}\n\n${help.stdout}` })));
+}
+
+/** npm's own command line, run by this Node: the npm that runs these tests, else the one on PATH. */
+export function npmCommand(): string[] {
+  const running = process.env.npm_execpath;
+  if (running && /npm-cli\.js$/.test(running)) return [process.execPath, running];
+  const found = spawnSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).stdout.trim();
+  return [process.execPath, fs.realpathSync(found)];
+}
+
+/**
+ * A Node on PATH other than this one, built for another native module version (an older
+ * Node that a machine has besides the project's), or undefined when there is none.
+ */
+export function anotherNode(): { path: string; version: string; modules: string } | undefined {
+  const seen = new Set([fs.realpathSync(process.execPath)]);
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(folder, 'node');
+    let real: string;
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      real = fs.realpathSync(candidate);
+    } catch {
+      continue;
+    }
+    if (seen.has(real)) continue;
+    seen.add(real);
+    const answer = spawnSync(real, ['-p', 'process.version + " " + process.versions.modules'], { encoding: 'utf8' });
+    const [version, modules] = (answer.stdout ?? '').trim().split(' ');
+    if (answer.status === 0 && modules !== process.versions.modules) return { path: real, version, modules };
+  }
+  return undefined;
 }

@@ -6,7 +6,7 @@
  */
 export { startShopServer, type RunningShopServer, type StartShopServerOptions } from './server';
 export type { CredentialedRequest } from './requestLog';
-export { expectUsage, runCommand, type Outcome, type Refusal } from './commands';
+export { anotherNode, expectUsage, npmCommand, runCommand, type Outcome, type Refusal } from './commands';
 export {
   FAULT_KINDS,
   FaultSet,
