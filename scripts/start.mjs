@@ -6,6 +6,7 @@
 //   npm start -- --port 9000       another port (or PORT=9000)
 //   npm start -- --reseed          the demo catalogue written afresh into the database
 //   npm start -- --rebuild         the web app exported even when nothing it reads changed
+//   npm start -- --web dist/web    a build served as it is (npm run build:web makes that one)
 // It says which edition it builds, how long the build took and, once the server answers,
 // its address; the bundler's own report is shown only when the build fails. When nothing
 // the build reads has changed since the last one (files, installed packages, settings;
@@ -51,6 +52,8 @@ with the shop's API and pictures, from the shop server on one port.
   --host H        the address to listen on (HOST; default 127.0.0.1)
   --reseed        write a fresh demo catalogue over the one in the database
   --rebuild       export the web app even when nothing it reads changed
+  --web DIR       serve the web build in DIR as it is, without building (npm run build:web
+                  makes the shipping build in dist/web)
   -h, --help      print this and exit
 
 The shop server's settings of the environment (SHOP_DB, SHOP_PRODUCTS, ...) reach it as
@@ -64,13 +67,15 @@ const editionNumber = (value, name) => {
   return edition;
 };
 
-const { edition, port, host, reseed, rebuild } = readCommandLine(USAGE, {
+const { edition, port, host, reseed, rebuild, web } = readCommandLine(USAGE, {
   edition: option(editionNumber, { env: 'EXPO_PUBLIC_EDITION', fallback: 1 }),
   port: option(portOption, { env: 'PORT', fallback: 8080 }),
   host: option(text, { env: 'HOST', fallback: '127.0.0.1' }),
   reseed: flag(),
   rebuild: flag(),
+  web: option(text),
 });
+if (web !== undefined && rebuild) refuseUsage('--web serves a build as it is: it takes no --rebuild', USAGE);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverArgs = ['--port', String(port), '--host', host, ...(reseed ? ['--reseed'] : [])];
@@ -110,8 +115,10 @@ const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/
 const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
 const buildStart = performance.now();
 const seconds = () => ((performance.now() - buildStart) / 1000).toFixed(1);
-let webRoot = rebuild ? undefined : currentBuild(edition);
-if (webRoot) {
+let webRoot = web ?? (rebuild ? undefined : currentBuild(edition));
+if (web !== undefined) {
+  process.stdout.write(`Serving the web build in ${web} as it is.\n`);
+} else if (webRoot) {
   process.stdout.write(
     `The web app of edition ${edition} (${displayName}) is built already: nothing it reads changed.\n`,
   );

@@ -23,6 +23,7 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
       { args: ['--port', '-1'], says: '--port needs a value' },
       { args: ['--port', '9000x'], says: '--port must be a whole number from 0 to 65535, not "9000x"' },
       { args: ['--prot', '9000'], says: 'Unknown option --prot (did you mean --port?)' },
+      { args: ['--web', 'dist/web', '--rebuild'], says: '--web serves a build as it is: it takes no --rebuild' },
       { env: { EXPO_PUBLIC_EDITION: '3' }, says: 'EXPO_PUBLIC_EDITION must be 1 or 2, not "3"' },
       { env: { PORT: 'eighty' }, says: 'PORT must be a whole number from 0 to 65535, not "eighty"' },
       // The server's own settings, refused before the build rather than after it.

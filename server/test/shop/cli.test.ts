@@ -2,12 +2,14 @@
  * The server's command line as a user meets it: real processes, each killed after its
  * test whatever the test's outcome.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { processTree } from '../support/commands';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
@@ -91,18 +93,6 @@ function cli(args: string[], shellPrefix?: string): Cli {
   };
 }
 
-/** The processes whose parent is `pid`. */
-function childPids(pid: number): number[] {
-  try {
-    return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
-  } catch {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-  }
-}
-
 function getJson(url: string): Promise<{ status: number; body: { status?: unknown } }> {
   return new Promise((resolve, reject) => {
     http
@@ -182,7 +172,7 @@ describe('workers', () => {
       const workers = WORKERS;
       const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', String(workers)]);
       const origin = (await server.waitFor('stdout', LISTENING))[1];
-      let victim = childPids(server.child.pid!)[0];
+      let victim = processTree(server.child.pid!)[0];
       for (let round = 1; round <= ROUNDS; round++) {
         process.kill(victim, 'SIGKILL');
         const replaced = await server.waitFor(

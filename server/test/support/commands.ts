@@ -79,6 +79,37 @@ export async function expectUsage(
   expect(refused).toEqual(lines.map((line) => ({ code: 2, stdout: '', stderr: `${line}\n\n${help.stdout}` })));
 }
 
+/** The processes below `pid`, children first, then theirs (Linux's /proc, else pgrep). */
+export function processTree(pid: number): number[] {
+  let children: number[];
+  try {
+    children = fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    const listed = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).stdout ?? '';
+    children = listed.trim().split(/\s+/).filter(Boolean).map(Number);
+  }
+  return [...children, ...children.flatMap(processTree)];
+}
+
+/** Whether a process is still there (a zombie its parent has not reaped counts as gone). */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^\S+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
 /** npm's own command line, run by this Node: the npm that runs these tests, else the one on PATH. */
 export function npmCommand(): string[] {
   const running = process.env.npm_execpath;

@@ -6,7 +6,16 @@
  */
 export { startShopServer, type RunningShopServer, type StartShopServerOptions } from './server';
 export type { CredentialedRequest } from './requestLog';
-export { anotherNode, expectUsage, npmCommand, runCommand, type Outcome, type Refusal } from './commands';
+export {
+  anotherNode,
+  expectUsage,
+  isRunning,
+  npmCommand,
+  processTree,
+  runCommand,
+  type Outcome,
+  type Refusal,
+} from './commands';
 export {
   FAULT_KINDS,
   FaultSet,
