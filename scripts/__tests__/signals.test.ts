@@ -87,6 +87,7 @@ async function stopBySignal(npmArgs: string[], signal: 'SIGTERM' | 'SIGINT') {
     const header = fs.readFileSync(db).subarray(18, 20);
     return {
       answered: answer.status,
+      seeded: output.includes(`Seeded the demo catalogue (20 diamonds) into ${db}\n`),
       stopped,
       left: tree.filter(isRunning).length,
       beside,
@@ -113,7 +114,7 @@ describe.each([
     const outcomes = await Promise.all([stopBySignal(args, 'SIGTERM'), stopBySignal(args, 'SIGINT')]);
     for (const { output, ...outcome } of outcomes)
       expect([outcome, output]).toEqual([
-        { answered: 200, stopped: true, left: 0, beside: [], rollbackMode: true },
+        { answered: 200, seeded: true, stopped: true, left: 0, beside: [], rollbackMode: true },
         output,
       ]);
   }, 180_000);

@@ -33,13 +33,20 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore, type ServerOptions } from './app';
-import { parseArgs, USAGE, type CliSettings } from './options';
+import { parseArgs, shownDbFile, USAGE, type CliSettings } from './options';
 import { RestartBudget } from './restarts';
 import { refuseUsage } from '../commandLine';
 import { refuseWrongNode } from '../nodeVersion';
 import { checkWebRoot } from './routes/web';
 
 export { DEFAULT_DB_FILE, parseArgs, USAGE, type CliSettings } from './options';
+
+/** Says that the demo catalogue was written into the database file (a file, not one in memory). */
+function seededNote(settings: CliSettings): ServerOptions['onSeeded'] {
+  if (settings.dbFile === ':memory:') return undefined;
+  return (products) =>
+    process.stderr.write(`Seeded the demo catalogue (${products} diamonds) into ${shownDbFile(settings.dbFile)}\n`);
+}
 
 function listeningLine(settings: CliSettings, port: number): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -82,6 +89,7 @@ async function serve(
     trustLocalProxy: settings.trustLocalProxy,
     logger: settings.logger,
     maxConnections: settings.maxConnections,
+    onSeeded: worker ? undefined : seededNote(settings),
   });
   let closing = false;
   const stop = async () => {
@@ -110,7 +118,12 @@ async function supervise(settings: CliSettings): Promise<void> {
   // Checked here as well as in each worker, so that a wrong folder stops the start with its
   // name rather than sending every worker into a crash loop.
   if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
-  openStore({ dbFile: settings.dbFile, products: settings.products, reseed: settings.reseed }).close();
+  openStore({
+    dbFile: settings.dbFile,
+    products: settings.products,
+    reseed: settings.reseed,
+    onSeeded: seededNote(settings),
+  }).close();
   let closing = false;
   const stop = () => {
     if (closing) return;

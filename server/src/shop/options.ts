@@ -110,3 +110,13 @@ export function readSettings(argv: readonly string[], env: Record<string, string
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
   return withUsage(USAGE, () => readSettings(argv, env));
 }
+
+/**
+ * The database file as the user named it (the default relative to the folder the command
+ * runs in, when it lies inside it), for messages.
+ */
+export function shownDbFile(dbFile: string, cwd = process.cwd()): string {
+  if (dbFile !== DEFAULT_DB_FILE) return dbFile;
+  const relative = path.relative(cwd, dbFile);
+  return relative.startsWith('..') || path.isAbsolute(relative) ? dbFile : relative;
+}

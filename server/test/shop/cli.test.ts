@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_DB_FILE, shownDbFile } from '../../src/shop/options';
 import { processTree } from '../support/commands';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
@@ -141,6 +142,39 @@ describe('usage', () => {
       expect(run.stderr()).toMatch(/\nUsage: /);
     },
   );
+});
+
+describe('the first start', () => {
+  test.each([
+    ['one process', []],
+    ['workers', ['--workers', '2']],
+  ])('with %s, says that it seeded the demo catalogue, and where; later starts do not', async (_name, extra) => {
+    const db = path.join(scratch(), 'shop.sqlite');
+    const start = async () => {
+      const run = cli(['--port', '0', '--db', db, '--products', '20', ...extra]);
+      await run.waitFor('stdout', LISTENING);
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
+      return run.stderr();
+    };
+    expect(await start()).toBe(`Seeded the demo catalogue (20 diamonds) into ${db}\n`);
+    expect(await start()).toBe('');
+  });
+
+  test('a catalogue in memory, seeded at every start, is not announced', async () => {
+    const run = cli(['--port', '0', '--db', ':memory:', '--products', '20']);
+    await run.waitFor('stdout', LISTENING);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(run.stderr()).toBe('');
+  });
+
+  test('the default file is named from the folder the command runs in', () => {
+    expect(shownDbFile(DEFAULT_DB_FILE, path.join(PACKAGE_ROOT, '..'))).toBe('server/.data/shop.sqlite');
+    expect(shownDbFile(DEFAULT_DB_FILE, PACKAGE_ROOT)).toBe('.data/shop.sqlite');
+    expect(shownDbFile(DEFAULT_DB_FILE, os.tmpdir())).toBe(DEFAULT_DB_FILE);
+    expect(shownDbFile('my.sqlite', os.tmpdir())).toBe('my.sqlite');
+  });
 });
 
 describe('a wrong web folder', () => {
