@@ -2,8 +2,6 @@
  * `npm start` and the benchmarks refuse what they do not take, each as a real process, before
  * they build, start or measure anything.
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { expectUsage, type Refusal } from '@orla/shop-server/testing';
@@ -70,19 +68,8 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
   ['the bodies benchmark', bench('bodies'), [{ args: ['--clients'], says: '--clients needs a value' }]],
 ];
 
-let scratch: string;
-beforeAll(() => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'commands-'));
-});
-afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
-
 test.each(COMMANDS)(
   '%s: --help, an unknown option, bad values and bad settings',
-  async (_name, command, refusals) => {
-    // A command that took the wrong line would serve on a free port and seed this file.
-    const db = path.join(scratch, 'shop.sqlite');
-    await expectUsage(command, refusals, { cwd: ROOT, env: { SHOP_DB: db, PORT: '0', SKIP_EXPORT: '' } });
-    expect(fs.existsSync(db)).toBe(false);
-  },
+  (_name, command, refusals) => expectUsage(command, refusals, { cwd: ROOT, env: { SKIP_EXPORT: '' } }),
   120_000,
 );

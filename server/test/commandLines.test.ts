@@ -2,8 +2,6 @@
  * The server package's commands refuse what they do not take, each as a real process: the
  * server itself, the seed script and the query benchmark.
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { expectUsage, type Refusal } from './support/commands';
@@ -43,19 +41,8 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
   ],
 ];
 
-let scratch: string;
-beforeAll(() => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-commands-'));
-});
-afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
-
 test.each(COMMANDS)(
-  '%s: --help, an unknown option, a bad value and a bad setting',
-  async (_name, command, refusals) => {
-    // A command that took the wrong line would work on this file, not on the package's own.
-    const db = path.join(scratch, 'shop.sqlite');
-    await expectUsage(command, refusals, { cwd: PACKAGE_ROOT, env: { SHOP_DB: db } });
-    expect(fs.existsSync(db)).toBe(false);
-  },
+  '%s: --help, an unknown option, bad values and bad settings',
+  (_name, command, refusals) => expectUsage(command, refusals, { cwd: PACKAGE_ROOT }),
   120_000,
 );

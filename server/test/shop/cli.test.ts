@@ -144,22 +144,28 @@ describe('usage', () => {
   );
 });
 
+/** The server as one process, and as a primary with its workers. */
+const PROCESSES: Array<[string, string[]]> = [
+  ['one process', []],
+  ['workers', ['--workers', '2']],
+];
+
 describe('the first start', () => {
-  test.each([
-    ['one process', []],
-    ['workers', ['--workers', '2']],
-  ])('with %s, says that it seeded the demo catalogue, and where; later starts do not', async (_name, extra) => {
-    const db = path.join(scratch(), 'shop.sqlite');
-    const start = async () => {
-      const run = cli(['--port', '0', '--db', db, '--products', '20', ...extra]);
-      await run.waitFor('stdout', LISTENING);
-      run.child.kill('SIGTERM');
-      expect(await run.exited).toBe(0);
-      return run.stderr();
-    };
-    expect(await start()).toBe(`Seeded the demo catalogue (20 diamonds) into ${db}\n`);
-    expect(await start()).toBe('');
-  });
+  test.each(PROCESSES)(
+    'with %s, says that it seeded the demo catalogue, and where; later starts do not',
+    async (_name, extra) => {
+      const db = path.join(scratch(), 'shop.sqlite');
+      const start = async () => {
+        const run = cli(['--port', '0', '--db', db, '--products', '20', ...extra]);
+        await run.waitFor('stdout', LISTENING);
+        run.child.kill('SIGTERM');
+        expect(await run.exited).toBe(0);
+        return run.stderr();
+      };
+      expect(await start()).toBe(`Seeded the demo catalogue (20 diamonds) into ${db}\n`);
+      expect(await start()).toBe('');
+    },
+  );
 
   test('a catalogue in memory, seeded at every start, is not announced', async () => {
     const run = cli(['--port', '0', '--db', ':memory:', '--products', '20']);
@@ -178,10 +184,7 @@ describe('the first start', () => {
 });
 
 describe('a wrong web folder', () => {
-  test.each([
-    ['one process', []],
-    ['workers', ['--workers', '2']],
-  ])('with %s, stops the start with the folder named', async (_name, extra) => {
+  test.each(PROCESSES)('with %s, stops the start with the folder named', async (_name, extra) => {
     const folder = path.join(scratch(), 'no-build');
     const run = cli(['--port', '0', '--db', path.join(scratch(), 'shop.sqlite'), '--web', folder, ...extra]);
     expect(await run.exited).toBe(1);

@@ -6,6 +6,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Outcome {
@@ -59,24 +60,31 @@ export interface Refusal {
 /**
  * Checks a command's usage: `--help` prints the usage to stdout and exits 0; an unknown
  * option and each refusal print their one line, then that same usage, to stderr, print
- * nothing to stdout and exit 2. `env` is the environment of every run (a scratch database,
- * say, in case a command would start its work).
+ * nothing to stdout and exit 2. Every run gets a scratch database (SHOP_DB) and a free port
+ * (PORT), in case a command would start its work, and the database must not have been made.
  */
 export async function expectUsage(
   command: readonly string[],
   refusals: Refusal[],
   { env = {}, cwd }: { env?: Record<string, string>; cwd?: string } = {},
 ): Promise<void> {
-  const run = (args: string[], more: Record<string, string> = {}) =>
-    runCommand([...command, ...args], { env: { ...env, ...more }, cwd });
-  const [help, ...refused] = await Promise.all([
-    run(['--help']),
-    run(['--nope']),
-    ...refusals.map((refusal) => run(refusal.args ?? [], refusal.env)),
-  ]);
-  expect(help).toEqual({ code: 0, stdout: expect.stringMatching(/^Usage: /), stderr: '' });
-  const lines = ['Unknown option --nope', ...refusals.map((refusal) => refusal.says)];
-  expect(refused).toEqual(lines.map((line) => ({ code: 2, stdout: '', stderr: `${line}\n\n${help.stdout}` })));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'usage-'));
+  try {
+    const base = { SHOP_DB: path.join(scratch, 'shop.sqlite'), PORT: '0', ...env };
+    const run = (args: string[], more: Record<string, string> = {}) =>
+      runCommand([...command, ...args], { env: { ...base, ...more }, cwd });
+    const [help, ...refused] = await Promise.all([
+      run(['--help']),
+      run(['--nope']),
+      ...refusals.map((refusal) => run(refusal.args ?? [], refusal.env)),
+    ]);
+    expect(help).toEqual({ code: 0, stdout: expect.stringMatching(/^Usage: /), stderr: '' });
+    const lines = ['Unknown option --nope', ...refusals.map((refusal) => refusal.says)];
+    expect(refused).toEqual(lines.map((line) => ({ code: 2, stdout: '', stderr: `${line}\n\n${help.stdout}` })));
+    expect(fs.readdirSync(scratch)).toEqual([]);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 /** The processes below `pid`, children first, then theirs (Linux's /proc, else pgrep). */
