@@ -103,6 +103,17 @@ export function readWebContentOrigins(value: string | undefined): string[] {
   return [...new Set(entries.map((entry) => entry.toLowerCase()).filter(isWebContentOrigin))];
 }
 
+/**
+ * The edition that a value of EXPO_PUBLIC_EDITION names: `1` or `2`, blanks around it
+ * ignored, and the primary when it is unset or blank; undefined for any other value. The
+ * commands that build refuse such a value (scripts/start.mjs); the app, once built, shows
+ * the primary edition.
+ */
+export function editionOf(value: string | undefined): Edition | undefined {
+  const given = nonEmpty(value) ?? '1';
+  return given === '1' ? 1 : given === '2' ? 2 : undefined;
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   origin: string | undefined = pageOrigin() ?? devServerOrigin(),
@@ -131,7 +142,7 @@ export function readSettings(
       clarity: nonEmpty(env.EXPO_PUBLIC_EDUCATION_CLARITY_URL) ?? `${shopOrigin}/education/clarity.html`,
       cut: nonEmpty(env.EXPO_PUBLIC_EDUCATION_CUT_URL) ?? `${shopOrigin}/education/cut.html`,
     },
-    edition: nonEmpty(env.EXPO_PUBLIC_EDITION) === '2' ? 2 : 1,
+    edition: editionOf(env.EXPO_PUBLIC_EDITION) ?? 1,
     webContentOrigins: readWebContentOrigins(env.EXPO_PUBLIC_WEB_CONTENT_ORIGINS),
   };
 }

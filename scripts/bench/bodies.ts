@@ -14,22 +14,10 @@
  * everything goes to 127.0.0.1.
  */
 import { queryOf, REQUESTS } from '@orla/protocol';
+import { count, option, positiveNumber, readCommandLine } from '@orla/shop-server/command-line';
 import autocannon from 'autocannon';
 
-import {
-  begin,
-  msText,
-  numberOption,
-  percentile,
-  q,
-  rawGet,
-  round,
-  save,
-  sleep,
-  startServer,
-  summary,
-  table,
-} from './lib';
+import { begin, msText, percentile, q, rawGet, round, save, sleep, startServer, summary, table } from './lib';
 import { figuresOf } from './server';
 
 /** 1 MB of JSON lists nested inside one another, the deepest empty: `[[[…]]]`. */
@@ -55,10 +43,21 @@ async function probeAbout(origin: string, until: PromiseLike<unknown>) {
   return { latencies, failed };
 }
 
+const USAGE = `Usage: npx tsx scripts/bench/bodies.ts [options]
+
+An unrelated shopper's latency while clients post 1 MB bodies to the API.
+
+  --duration S    seconds of load (default 10)
+  --clients N     clients posting bodies (default 8)
+  -h, --help      print this and exit
+`;
+
 async function main(): Promise<void> {
+  const { duration, clients } = readCommandLine(USAGE, {
+    duration: option(positiveNumber, { fallback: 10 }),
+    clients: option(count, { fallback: 8 }),
+  });
   const started = begin('Request bodies beside an unrelated shopper', 'npx tsx scripts/bench/bodies.ts');
-  const duration = numberOption('duration', 10);
-  const clients = numberOption('clients', 8);
   const server = await startServer({});
   try {
     // Warm up, then the quiet figure.

@@ -26,7 +26,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { begin, editionsOption, hasFlag, kb, ROOT, round, save, scratchFolder, table, webExport } from './lib';
+import { flag, readCommandLine } from '@orla/shop-server/command-line';
+
+import {
+  begin,
+  editionOption,
+  editionsOf,
+  kb,
+  ROOT,
+  round,
+  save,
+  scratchFolder,
+  skipExportOption,
+  table,
+  webExport,
+} from './lib';
 
 interface Sizes {
   files: string[];
@@ -281,12 +295,29 @@ async function breakdown(editions: Array<1 | 2>, treeShaking: boolean) {
   return found;
 }
 
+const USAGE = `Usage: npm run bench:bundle -- [options]
+
+The size of each edition's web bundle against a bare two-tab Expo app.
+
+  --edition 1|2       the edition to measure (default both)
+  --skip-export       measure the last builds as they are (SKIP_EXPORT=1)
+  --no-tree-shaking   measure the build of npm start, not the shipping one
+  --breakdown         where the bytes differ from the bare app's, module group by group
+  -h, --help          print this and exit
+`;
+
 async function main(): Promise<void> {
+  const options = readCommandLine(USAGE, {
+    edition: editionOption,
+    'skip-export': skipExportOption,
+    'no-tree-shaking': flag(),
+    breakdown: flag(),
+  });
   const started = begin('Web bundle size', 'npm run bench:bundle');
   const { exportWeb, webRootOf } = await webExport();
-  const editions = editionsOption();
-  const treeShaking = !hasFlag('no-tree-shaking');
-  if (!hasFlag('skip-export')) {
+  const editions = editionsOf(options.edition);
+  const treeShaking = !options['no-tree-shaking'];
+  if (!options['skip-export']) {
     for (const edition of editions) await exportWeb(edition, { treeShaking });
   }
   console.log(`Builds ${treeShaking ? 'with' : 'without'} tree shaking.\n`);
@@ -361,7 +392,7 @@ async function main(): Promise<void> {
         : `The two editions' bundles differ in length by ${Math.abs(one.length - two.length)} bytes.\n`,
     );
   }
-  const breakdowns = hasFlag('breakdown') ? await breakdown(editions, treeShaking) : undefined;
+  const breakdowns = options.breakdown ? await breakdown(editions, treeShaking) : undefined;
   save('bundle', started, { treeShaking, ...results, editionsDiffer, breakdowns });
 }
 

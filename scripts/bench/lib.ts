@@ -11,6 +11,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { flag, oneOf, option } from '@orla/shop-server/command-line';
+
 export const ROOT = path.resolve(__dirname, '../..');
 export const RESULTS = path.join(ROOT, 'artifacts/bench');
 /** The shop server's command-line entry. */
@@ -29,33 +31,18 @@ export const q = (query: string) => API + query;
 export const webExport = (): Promise<typeof import('../web-export.mjs')> => import('../web-export.mjs');
 
 // ---------------------------------------------------------------------------
-// Options
+// Options (each script reads its command line with the shop server's reader, commandLine.ts)
 
-/** A whole-number option `--name N` of the command line, or the fallback. */
-export function numberOption(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
+/** `--edition 1|2`: the edition to measure. */
+export const editionOption = option(oneOf('1', '2'));
+
+/** The editions to measure: the one given, or both. */
+export function editionsOf(given: '1' | '2' | undefined): Array<1 | 2> {
+  return given === undefined ? [1, 2] : [Number(given) as 1 | 2];
 }
 
-export function textOption(name: string, fallback: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
-}
-
-export function hasFlag(name: string): boolean {
-  return process.argv.includes(`--${name}`);
-}
-
-/** The editions to measure: `--edition 1`, `--edition 2`, or both. */
-export function editionsOption(): Array<1 | 2> {
-  const given = textOption('edition', '');
-  if (given === '1') return [1];
-  if (given === '2') return [2];
-  return [1, 2];
-}
+/** `--skip-export`, or SKIP_EXPORT=1: the last web builds are measured as they are. */
+export const skipExportOption = flag({ env: 'SKIP_EXPORT' });
 
 // ---------------------------------------------------------------------------
 // Statistics

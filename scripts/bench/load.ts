@@ -26,6 +26,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MODULES, PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
+import { count, option, positiveNumber, readCommandLine } from '@orla/shop-server/command-line';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
@@ -33,7 +34,6 @@ import {
   begin,
   mb,
   msText,
-  numberOption,
   rawGet,
   round,
   save,
@@ -205,15 +205,28 @@ const rssFigures = (figures: RunFigures) => {
   return { first: values[0], max: Math.max(...values), last: values[values.length - 1] };
 };
 
+const USAGE = `Usage: npm run bench:load -- [options]
+
+The shop server under sustained load, then killed in the middle of a run.
+
+  --products N      diamonds in the new database (default 100000)
+  --connections N   autocannon connections (default 200)
+  --duration S      seconds of each run (default 60)
+  --workers N       worker processes of the server (default 1)
+  -h, --help        print this and exit
+`;
+
 async function main(): Promise<void> {
+  const { products, connections, duration, workers } = readCommandLine(USAGE, {
+    products: option(count, { fallback: 100_000 }),
+    connections: option(count, { fallback: 200 }),
+    duration: option(positiveNumber, { fallback: 60 }),
+    workers: option(count, { fallback: 1 }),
+  });
   const started = begin('The shop server under sustained load, and killed', 'npm run bench:load');
-  const products = numberOption('products', 100_000);
-  const connections = numberOption('connections', 200);
-  const duration = numberOption('duration', 60);
   const db = path.join(scratchFolder('load'), 'shop.sqlite');
   const webRoot = (await webExport()).webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
-  const workers = numberOption('workers', 1);
   const args = workers > 1 ? ['--workers', String(workers)] : [];
   const serve = () => startServer({ db, products, webRoot: hasWeb ? webRoot : undefined, args });
 

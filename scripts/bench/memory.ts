@@ -14,9 +14,10 @@
  * the script stops the servers it started.
  */
 import { queryOf, REQUESTS } from '@orla/protocol';
+import { count, option, readCommandLine } from '@orla/shop-server/command-line';
 import autocannon from 'autocannon';
 
-import { begin, mb, numberOption, q, round, save, sleep, startServer, table } from './lib';
+import { begin, mb, q, round, save, sleep, startServer, table } from './lib';
 
 interface Run {
   name: string;
@@ -66,10 +67,22 @@ async function measure(name: string, testControl: boolean, requests: number, con
   }
 }
 
+const USAGE = `Usage: npm run bench:memory -- [options]
+
+The shop server's memory over many requests, started as in production and with test control.
+
+  --requests N      requests sent to each server (default 1000000)
+  --connections N   autocannon connections (default 50)
+  --pad N           characters of the extra parameter each request carries (default 2000)
+  -h, --help        print this and exit
+`;
+
 async function main(): Promise<void> {
-  const requests = numberOption('requests', 1_000_000);
-  const connections = numberOption('connections', 50);
-  const pad = numberOption('pad', 2000);
+  const { requests, connections, pad } = readCommandLine(USAGE, {
+    requests: option(count, { fallback: 1_000_000 }),
+    connections: option(count, { fallback: 50 }),
+    pad: option(count, { fallback: 2000 }),
+  });
   const started = begin('Memory over many requests', `npm run bench:memory -- --requests ${requests}`);
   const runs: Run[] = [];
   runs.push(await measure('started as in production', false, requests, connections, pad));

@@ -17,7 +17,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { begin, mb, ROOT, round, save, scratchFolder, SERVER_MAIN, table, textOption } from './lib';
+import { listOf, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
+
+import { begin, mb, ROOT, round, save, scratchFolder, SERVER_MAIN, table } from './lib';
 
 const SEED = path.join(ROOT, 'server/scripts/seed.ts');
 const LISTENING = /Shop server listening on (http:\/\/\S+)/;
@@ -92,12 +94,18 @@ function runText(run: Run): string {
   return run.ok ? text : `**failed** after ${text} (${run.failure})`;
 }
 
+const USAGE = `Usage: npm run bench:seed -- [options]
+
+The time and peak memory of seeding a large demo catalogue, by the seed script and by the server.
+
+  --sizes N,N,...   the catalogue sizes, in diamonds (default 100000,1000000)
+  -h, --help        print this and exit
+`;
+
 async function main(): Promise<void> {
-  const sizes = textOption('sizes', '100000,1000000')
-    .split(',')
-    .map((s) => Number(s.trim()));
-  if (sizes.some((n) => !Number.isInteger(n) || n < 0))
-    throw new Error('--sizes takes whole numbers, e.g. 100000,1000000');
+  const { sizes } = readCommandLine(USAGE, {
+    sizes: option(listOf(wholeNumber(0)), { fallback: [100_000, 1_000_000] }),
+  });
   const started = begin('Seeding a large catalogue', `npm run bench:seed -- --sizes ${sizes.join(',')}`);
   const folder = scratchFolder('seed');
   const results: Array<{ products: number; seed: Run; serverSeeding: Run; serverRestarted: Run; fileBytes: number }> =

@@ -38,15 +38,14 @@ import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
 import { PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
+import { count, flag, option, positiveNumber, readCommandLine, text } from '@orla/shop-server/command-line';
 import autocannon from 'autocannon';
 
 import {
   begin,
-  hasFlag,
   kb,
   median,
   msText,
-  numberOption,
   percentile,
   rawGet,
   RESULTS,
@@ -55,11 +54,11 @@ import {
   save,
   scratchFolder,
   seededDatabase,
+  skipExportOption,
   sleep,
   startServer,
   summary,
   table,
-  textOption,
   webExport,
   q,
 } from './lib';
@@ -126,8 +125,38 @@ export function figuresOf(result: autocannon.Result): Figures {
   };
 }
 
+const USAGE = `Usage: npm run bench:server -- [options]
+
+The shop server under autocannon on loopback, on a catalogue in a database file.
+
+  --products N             diamonds in the catalogue (default 100000)
+  --duration S             seconds of load on each route, each round (default 10)
+  --rounds N               interleaved rounds of the routes (default 3)
+  --workers N              worker processes of the server (default 1)
+  --skip-export            serve the last web build as it is (SKIP_EXPORT=1)
+  --profile                write the server's CPU profile and say where its time went
+  --accept-encoding TEXT   the accept-encoding header the load clients send (default none)
+  --probe-in-process       time the probing client in this process, not in a worker thread
+  -h, --help               print this and exit
+`;
+
+/** The command line, read when this file runs as the benchmark (another one imports its helpers). */
+const options =
+  require.main === module
+    ? readCommandLine(USAGE, {
+        products: option(count, { fallback: 100_000 }),
+        duration: option(positiveNumber, { fallback: 10 }),
+        rounds: option(count, { fallback: 3 }),
+        workers: option(count, { fallback: 1 }),
+        'skip-export': skipExportOption,
+        profile: flag(),
+        'accept-encoding': option(text, { fallback: '' }),
+        'probe-in-process': flag(),
+      })
+    : undefined;
+
 /** The accept-encoding header the load clients send, if any. */
-const acceptEncoding = textOption('accept-encoding', '');
+const acceptEncoding = options?.['accept-encoding'] ?? '';
 
 async function cannon(origin: string, path: (n: number) => string, connections: number, duration: number) {
   let n = 0;
@@ -319,7 +348,7 @@ function ask(url) {
 /** Asks for About one request at a time until `until` resolves; returns each latency. */
 async function probeAbout(origin: string, until: Promise<unknown>): Promise<Probe> {
   const url = `${origin}${q(queryOf(REQUESTS.about))}`;
-  if (hasFlag('probe-in-process')) return probeHere(url, until);
+  if (options?.['probe-in-process']) return probeHere(url, until);
   const worker = new Worker(PROBE, { eval: true, workerData: { url } });
   try {
     const result = new Promise<Probe>((resolve, reject) => {
@@ -593,18 +622,15 @@ function profileSummary(folder: string, since: number): unknown {
   );
 }
 
-async function main(): Promise<void> {
+async function main(given: NonNullable<typeof options>): Promise<void> {
+  const { products, duration, rounds, workers } = given;
   const started = begin('The shop server under autocannon', 'npm run bench:server');
-  const products = numberOption('products', 100_000);
-  const duration = numberOption('duration', 10);
-  const rounds = numberOption('rounds', 3);
   const { exportWeb, webRootOf } = await webExport();
-  if (!hasFlag('skip-export') && !process.env.SKIP_EXPORT) await exportWeb(1, { treeShaking: true });
+  if (!given['skip-export']) await exportWeb(1, { treeShaking: true });
   const webRoot = webRootOf(1);
   const hasWeb = fs.existsSync(path.join(webRoot, 'index.html'));
   const db = await seededDatabase(scratchFolder('server'), products);
-  const profileDir = hasFlag('profile') ? path.join(RESULTS, 'profiles') : undefined;
-  const workers = numberOption('workers', 1);
+  const profileDir = given.profile ? path.join(RESULTS, 'profiles') : undefined;
   const args = workers > 1 ? ['--workers', String(workers)] : [];
   const since = Date.now();
   const server = await startServer({ db, webRoot: hasWeb ? webRoot : undefined, profileDir, args });
@@ -634,8 +660,8 @@ async function main(): Promise<void> {
   save('server', started, { ...results, profile });
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
+if (options) {
+  main(options).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

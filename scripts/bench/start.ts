@@ -20,19 +20,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import {
-  begin,
-  editionsOption,
-  hasFlag,
-  median,
-  msText,
-  numberOption,
-  rawGet,
-  save,
-  scratchFolder,
-  summary,
-  table,
-} from './lib';
+import { flag, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
+
+import { begin, editionOption, editionsOf, median, msText, rawGet, save, scratchFolder, summary, table } from './lib';
 
 const LISTENING = /Shop server listening on (http:\/\/\S+)/;
 /** `npm start`'s word that the build is ready: exported now, or served as the last one left it. */
@@ -106,19 +96,36 @@ async function startOnce(edition: 1 | 2, db: string, timeoutMs: number, rebuild:
   }
 }
 
+const USAGE = `Usage: npm run bench:start -- [options]
+
+How long npm start takes until the page answers, with nothing changed since the last start.
+
+  --runs N        starts of each edition, the first left out of the median (2 or more; default 5)
+  --edition 1|2   the edition to start (default both)
+  --rebuild       pass --rebuild on: export the web app each time
+  -h, --help      print this and exit
+`;
+
 async function main(): Promise<void> {
-  const rebuild = hasFlag('rebuild');
+  const {
+    runs,
+    edition: given,
+    rebuild,
+  } = readCommandLine(USAGE, {
+    runs: option(wholeNumber(2), { fallback: 5 }),
+    edition: editionOption,
+    rebuild: flag(),
+  });
   const started = begin(
     `npm start to the page answering${rebuild ? ', exporting anew each time' : ''}`,
     `npm run bench:start${rebuild ? ' -- --rebuild' : ''}`,
   );
-  const runs = Math.max(2, numberOption('runs', 5));
   const folder = scratchFolder('start');
   const results: Record<
     string,
     { first: number; runs: StartTimes[]; median: number; min: number; max: number; exported: number; listening: number }
   > = {};
-  for (const edition of editionsOption()) {
+  for (const edition of editionsOf(given)) {
     const times: StartTimes[] = [];
     for (let k = 0; k < runs; k++) {
       const t = await startOnce(edition, path.join(folder, `shop-${edition}.sqlite`), 300_000, rebuild);

@@ -35,27 +35,27 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { answerOf } from '@orla/protocol';
+import { flag, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
 import {
   begin,
-  editionsOption,
-  hasFlag,
+  editionOption,
+  editionsOf,
   kb,
   mb,
   median,
   msText,
-  numberOption,
   percentile,
   ROOT,
   round,
   save,
   scratchFolder,
+  skipExportOption,
   startServer,
   summary,
   table,
-  textOption,
   webExport,
 } from './lib';
 import { exportUnminified, MARKS, printSummaries, summarise, traced } from './webTrace';
@@ -715,19 +715,36 @@ async function traceEdition(edition: 1 | 2) {
   }
 }
 
+const USAGE = `Usage: npm run bench:web -- [options]
+
+The web app in Chromium at a phone's viewport, against the shop server on a loopback port.
+
+  --edition 1|2    the edition to measure (default both)
+  --runs N         page loads of the home page, the first left out of the medians (2 or more; default 5)
+  --list-runs N    passes over the inventory list, 0 for the home page alone (default 3)
+  --skip-export    measure the last web builds as they are (SKIP_EXPORT=1)
+  --trace          where the main thread's time goes, from Chromium's trace, on builds of its own
+  -h, --help       print this and exit
+`;
+
 async function main(): Promise<void> {
+  const options = readCommandLine(USAGE, {
+    edition: editionOption,
+    runs: option(wholeNumber(2), { fallback: 5 }),
+    'list-runs': option(wholeNumber(0), { fallback: 3 }),
+    'skip-export': skipExportOption,
+    trace: flag(),
+  });
   const started = begin('The web app in Chromium', 'npm run bench:web');
-  const runs = Math.max(2, numberOption('runs', 5));
-  // `--list-runs 0` times the home page alone.
-  const listRuns = hasFlag('list-runs') && textOption('list-runs', '') === '0' ? 0 : numberOption('list-runs', 3);
-  const editions = editionsOption();
+  const { runs, 'list-runs': listRuns, trace } = options;
+  const editions = editionsOf(options.edition);
   // A trace makes builds of its own (unminified); the shipping builds are left alone.
-  if (!hasFlag('skip-export') && !hasFlag('trace') && !process.env.SKIP_EXPORT) {
+  if (!options['skip-export'] && !trace) {
     const { exportWeb } = await webExport();
     for (const edition of editions) await exportWeb(edition, { treeShaking: true });
   }
   const results: Record<string, unknown> = { products: PRODUCTS, viewport: PHONE };
-  if (hasFlag('trace')) {
+  if (trace) {
     for (const edition of editions) results[`edition${edition}`] = await traceEdition(edition);
     save('web-trace', started, results);
     return;

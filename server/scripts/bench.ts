@@ -11,15 +11,18 @@
  */
 import { PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 
+import { count, option, readCommandLine } from '../src/commandLine';
 import { generateCatalogue } from '../src/demo/seed';
 import { buildServer } from '../src/shop/app';
 
-function flag(name: string, fallback: number): number {
-  const i = process.argv.indexOf(name);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(v) || v < 1) throw new Error(`${name} must be a whole number`);
-  return v;
-}
+const USAGE = `Usage: npm run bench --workspace server -- [options]
+
+Times the catalogue's queries on a large in-memory inventory.
+
+  --products N    diamonds in the inventory (default 50000)
+  --runs N        runs of each query (default 200)
+  -h, --help      print this and exit
+`;
 
 function ms(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -32,8 +35,10 @@ function stats(samples: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const products = flag('--products', 50_000);
-  const runs = flag('--runs', 200);
+  const { products, runs } = readCommandLine(USAGE, {
+    products: option(count, { fallback: 50_000 }),
+    runs: option(count, { fallback: 200 }),
+  });
 
   let t = process.hrtime.bigint();
   const catalogue = generateCatalogue({ products });

@@ -11,34 +11,42 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_PRODUCTS, demoCatalogue, MAX_PRODUCTS } from '../src/demo/seed';
-import { DEFAULT_DB_FILE } from '../src/shop/main';
+import { option, readCommandLine, text, wholeNumber } from '../src/commandLine';
+import { demoCatalogue } from '../src/demo/seed';
+import { DEFAULT_PRODUCTS, MAX_PRODUCTS } from '../src/demo/size';
+import { DEFAULT_DB_FILE } from '../src/shop/options';
 import { fileError, Store } from '../src/shop/store';
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
+const USAGE = `Usage: npm run seed --workspace server -- [options]
 
-function fail(message: string, code: number): never {
+Writes the demo catalogue into the shop's database file, replacing what it holds.
+
+  --db FILE       the database file (SHOP_DB; default .data/shop.sqlite in the server's folder)
+  --products N    how many diamonds the catalogue has, 0 to ${MAX_PRODUCTS} (SHOP_PRODUCTS; default ${DEFAULT_PRODUCTS})
+  -h, --help      print this and exit
+`;
+
+const options = readCommandLine(USAGE, {
+  db: option(text, { env: 'SHOP_DB', fallback: DEFAULT_DB_FILE }),
+  products: option(wholeNumber(0, MAX_PRODUCTS), { env: 'SHOP_PRODUCTS', fallback: DEFAULT_PRODUCTS }),
+});
+
+function fail(message: string): never {
   process.stderr.write(`Seeding failed: ${message}\n`);
-  process.exit(code);
+  process.exit(1);
 }
 
-const file = path.resolve(option('--db') ?? process.env.SHOP_DB ?? DEFAULT_DB_FILE);
-const productsText = option('--products') ?? process.env.SHOP_PRODUCTS ?? String(DEFAULT_PRODUCTS);
-if (!/^[0-9]+$/.test(productsText) || Number(productsText) > MAX_PRODUCTS)
-  fail(`--products must be a whole number from 0 to ${MAX_PRODUCTS}`, 2);
+const file = path.resolve(options.db);
 
 let store: Store | undefined;
 try {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   store = new Store(file, { replace: true });
-  store.load(demoCatalogue({ products: Number(productsText) }));
+  store.load(demoCatalogue({ products: options.products }));
   const counts = store.counts();
   store.close();
   process.stdout.write(`Seeded ${file}: ${counts.products} products, ${counts.posts} posts\n`);
 } catch (e) {
   store?.close();
-  fail(fileError(file, e).message, 1);
+  fail(fileError(file, e).message);
 }

@@ -1,7 +1,7 @@
 import { webContentOrigins } from '@orla/shop-server/app-policy';
 import { sellerContact } from '@orla/shop-server/testing';
 
-import { readSettings } from '../settings';
+import { editionOf, readSettings } from '../settings';
 
 describe('settings', () => {
   test('defaults point at the reference shop server', () => {
@@ -37,6 +37,19 @@ describe('settings', () => {
     const settings = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example/api', EXPO_PUBLIC_EDITION: '2' });
     expect(settings.apiBaseUrl).toBe('https://shop.example/api/');
     expect(settings.edition).toBe(2);
+  });
+
+  // `npm start` refuses what names no edition; the built app, which cannot, shows the primary.
+  test.each([
+    [undefined, 1, 1],
+    ['', 1, 1],
+    [' 2 ', 2, 2],
+    ['1', 1, 1],
+    ['3', undefined, 1],
+    ['two', undefined, 1],
+  ])('EXPO_PUBLIC_EDITION=%j names edition %j; the app shows %j', (value, named, shown) => {
+    expect(editionOf(value)).toBe(named);
+    expect(readSettings({ EXPO_PUBLIC_EDITION: value }, undefined).edition).toBe(shown);
   });
 
   // Each origin is written into the frames' policy, and the app page's, as it stands: only

@@ -29,6 +29,7 @@ import {
   WHITE_COLOURS,
 } from './elements';
 import { SANS_SERIF } from './fonts';
+import { DEFAULT_PRODUCTS } from './size';
 import type {
   Catalogue,
   CategoryElement,
@@ -48,14 +49,7 @@ export interface GenerateOptions {
   seed?: number;
 }
 
-export const DEFAULT_PRODUCTS = 300;
-/**
- * The largest demo inventory the server and the seed script accept: the size that
- * has been measured to seed and serve (docs/quality.md). Seeding draws one product
- * at a time, so memory does not grow with it; a database file takes about 4.4 kB
- * a product, and an in-memory database as much of memory.
- */
-export const MAX_PRODUCTS = 1_000_000;
+export { DEFAULT_PRODUCTS, MAX_PRODUCTS } from './size';
 
 const FIRST_ID = 1001;
 const DAY = 86_400_000;

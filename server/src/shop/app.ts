@@ -45,6 +45,8 @@ export interface ServerOptions {
   products?: number;
   /** Replace the database's catalogue with a fresh demo catalogue. */
   reseed?: boolean;
+  /** Called once a demo catalogue has been written into the database, with its number of products. */
+  onSeeded?: (products: number) => void;
   /** Only read the database file, which another process has seeded (one of several workers). */
   readOnly?: boolean;
   /** Directory of a static web build served at `/`, with index.html for the app's page addresses. */
@@ -105,9 +107,11 @@ export function openStore(options: ServerOptions): Store {
   const store = new Store(file, { replace: options.catalogue !== undefined || options.reseed === true });
   try {
     if (options.catalogue) store.load(options.catalogue);
-    else if (options.reseed || store.isEmpty())
+    else if (options.reseed || store.isEmpty()) {
       // Drawn one product at a time as it is written: memory does not grow with the catalogue.
       store.load(demoCatalogue({ products: options.products ?? DEFAULT_PRODUCTS }));
+      options.onSeeded?.(store.counts().products);
+    }
   } catch (e) {
     store.close();
     throw e;

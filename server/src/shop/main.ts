@@ -7,7 +7,7 @@
  *
  * Settings also come from the environment: PORT, HOST, SHOP_DB, SHOP_PRODUCTS,
  * SHOP_WEB_ROOT, SHOP_PUBLIC_ORIGIN, SHOP_WORKERS, SHOP_MAX_CONNECTIONS (flags win).
- * `USAGE` below says what each does.
+ * `USAGE` (options.ts) says what each does.
  *
  * `--workers N` answers with N processes on the one port (Node's cluster), each
  * with its own connection to the database file, which this process seeds first
@@ -33,140 +33,19 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore, type ServerOptions } from './app';
+import { parseArgs, shownDbFile, USAGE, type CliSettings } from './options';
 import { RestartBudget } from './restarts';
+import { refuseUsage } from '../commandLine';
+import { refuseWrongNode } from '../nodeVersion';
 import { checkWebRoot } from './routes/web';
-import { MAX_PRODUCTS } from '../demo/seed';
 
-export interface CliSettings {
-  port: number;
-  host: string;
-  dbFile: string;
-  products?: number;
-  reseed: boolean;
-  webRoot?: string;
-  publicOrigin?: string;
-  trustLocalProxy: boolean;
-  exitWithStdin: boolean;
-  logger: boolean;
-  /** Processes answering on the port. */
-  workers: number;
-  /** The most connections each process holds; default below its limit on open files. */
-  maxConnections?: number;
-}
+export { DEFAULT_DB_FILE, parseArgs, USAGE, type CliSettings } from './options';
 
-const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
-export const DEFAULT_DB_FILE = path.join(PACKAGE_ROOT, '.data', 'shop.sqlite');
-
-/** What the command line takes, as `--help` prints it. */
-export const USAGE = `Usage: shop server [options]
-
-  --port N              port to listen on, 0 for a free one (PORT; default 8080)
-  --host H              address to listen on (HOST; default 127.0.0.1)
-  --db FILE|:memory:    the catalogue's SQLite file (SHOP_DB; default .data/shop.sqlite in the server's folder)
-  --products N          size of the demo catalogue seeded into an empty database (SHOP_PRODUCTS; default 300)
-  --reseed              replace the database's catalogue with a fresh demo catalogue
-  --web DIR             a web build to serve at / (SHOP_WEB_ROOT)
-  --public-origin URL   the origin written into picture and page addresses, e.g. https://shop.example
-                        (SHOP_PUBLIC_ORIGIN; default the address a request's connection reached)
-  --trust-local-proxy   write addresses for the X-Forwarded-Host of a proxy on this machine
-  --exit-with-stdin     stop when standard input closes (for a parent process)
-  --log                 log every request to standard output
-  --workers N           answer with N processes on the one port; needs --db FILE (SHOP_WORKERS; default 1)
-  --max-connections N   the most connections held at once, the longest idle closed to make room
-                        (SHOP_MAX_CONNECTIONS; default below the limit on open files)
-  -h, --help            print this and exit
-`;
-
-function usage(message: string): never {
-  process.stderr.write(`${message}\n${USAGE}`);
-  process.exit(2);
-}
-
-function whole(value: string | undefined, name: string, max: number): number {
-  if (value === undefined || !/^[0-9]+$/.test(value) || Number(value) > max)
-    usage(`${name} must be a whole number from 0 to ${max}`);
-  return Number(value);
-}
-
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliSettings {
-  const settings: CliSettings = {
-    port: env.PORT !== undefined ? whole(env.PORT, 'PORT', 65535) : 8080,
-    host: env.HOST ?? '127.0.0.1',
-    dbFile: env.SHOP_DB ?? DEFAULT_DB_FILE,
-    products: env.SHOP_PRODUCTS !== undefined ? whole(env.SHOP_PRODUCTS, 'SHOP_PRODUCTS', MAX_PRODUCTS) : undefined,
-    reseed: false,
-    webRoot: env.SHOP_WEB_ROOT || undefined,
-    publicOrigin: env.SHOP_PUBLIC_ORIGIN || undefined,
-    trustLocalProxy: false,
-    exitWithStdin: false,
-    logger: false,
-    workers: env.SHOP_WORKERS !== undefined ? whole(env.SHOP_WORKERS, 'SHOP_WORKERS', 64) : 1,
-    maxConnections:
-      env.SHOP_MAX_CONNECTIONS !== undefined
-        ? whole(env.SHOP_MAX_CONNECTIONS, 'SHOP_MAX_CONNECTIONS', 1_000_000)
-        : undefined,
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = () => {
-      const v = argv[++i];
-      if (v === undefined) usage(`${arg} needs a value`);
-      return v;
-    };
-    switch (arg) {
-      case '--port':
-        settings.port = whole(value(), '--port', 65535);
-        break;
-      case '--host':
-        settings.host = value();
-        break;
-      case '--db':
-        settings.dbFile = value();
-        break;
-      case '--products':
-        settings.products = whole(value(), '--products', MAX_PRODUCTS);
-        break;
-      case '--reseed':
-        settings.reseed = true;
-        break;
-      case '--web':
-        settings.webRoot = value();
-        break;
-      case '--public-origin':
-        settings.publicOrigin = value();
-        break;
-      case '--trust-local-proxy':
-        settings.trustLocalProxy = true;
-        break;
-      case '--exit-with-stdin':
-        settings.exitWithStdin = true;
-        break;
-      case '--log':
-        settings.logger = true;
-        break;
-      case '--workers':
-        settings.workers = whole(value(), '--workers', 64);
-        break;
-      case '--max-connections':
-        settings.maxConnections = whole(value(), '--max-connections', 1_000_000);
-        break;
-      case '-h':
-      case '--help':
-        process.stdout.write(USAGE);
-        process.exit(0);
-        break;
-      default:
-        usage(`Unknown option ${arg}`);
-    }
-  }
-  if (settings.publicOrigin !== undefined && !/^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(settings.publicOrigin)) {
-    usage('--public-origin must look like http://host:port');
-  }
-  if (settings.workers < 1) usage('--workers must be at least 1');
-  if (settings.maxConnections === 0) usage('--max-connections must be at least 1');
-  if (settings.workers > 1 && settings.dbFile === ':memory:')
-    usage('--workers above 1 needs a database file (--db FILE)');
-  return settings;
+/** Says that the demo catalogue was written into the database file (a file, not one in memory). */
+function seededNote(settings: CliSettings): ServerOptions['onSeeded'] {
+  if (settings.dbFile === ':memory:') return undefined;
+  return (products) =>
+    process.stderr.write(`Seeded the demo catalogue (${products} diamonds) into ${shownDbFile(settings.dbFile)}\n`);
 }
 
 function listeningLine(settings: CliSettings, port: number): string {
@@ -210,6 +89,7 @@ async function serve(
     trustLocalProxy: settings.trustLocalProxy,
     logger: settings.logger,
     maxConnections: settings.maxConnections,
+    onSeeded: worker ? undefined : seededNote(settings),
   });
   let closing = false;
   const stop = async () => {
@@ -238,7 +118,12 @@ async function supervise(settings: CliSettings): Promise<void> {
   // Checked here as well as in each worker, so that a wrong folder stops the start with its
   // name rather than sending every worker into a crash loop.
   if (settings.webRoot !== undefined) checkWebRoot(settings.webRoot);
-  openStore({ dbFile: settings.dbFile, products: settings.products, reseed: settings.reseed }).close();
+  openStore({
+    dbFile: settings.dbFile,
+    products: settings.products,
+    reseed: settings.reseed,
+    onSeeded: seededNote(settings),
+  }).close();
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -289,9 +174,11 @@ async function supervise(settings: CliSettings): Promise<void> {
 }
 
 async function main(entry: Entry): Promise<void> {
+  // Before anything is read or opened: a Node that cannot load the database driver is said at once.
+  refuseWrongNode();
   const settings = parseArgs(process.argv.slice(2), process.env);
   const refusal = entry.refuse?.(settings);
-  if (refusal !== undefined) usage(refusal);
+  if (refusal !== undefined) refuseUsage(refusal, USAGE);
   if (settings.dbFile !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(settings.dbFile)), { recursive: true });
   if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
   const app = await serve(settings, cluster.isWorker, entry.build ?? buildServer);

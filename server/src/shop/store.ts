@@ -15,6 +15,7 @@ import Database from 'better-sqlite3';
 
 import type { Catalogue, ModuleKey } from './catalogueTypes';
 import { MODULE_KEYS } from './catalogueTypes';
+import { wrongNodeError } from '../nodeVersion';
 
 /** Marks the database files this server makes, in SQLite's application id: "Orla" in ASCII. */
 export const APPLICATION_ID = 0x4f726c61;
@@ -126,6 +127,9 @@ export class DatabaseFileError extends Error {
 /** A failure of SQLite or of the file system on `file`, said in words that name the file. */
 export function fileError(file: string, error: unknown): Error {
   if (error instanceof DatabaseFileError) return error;
+  // The database driver itself did not load: not a matter of the file.
+  const wrongNode = wrongNodeError(error);
+  if (wrongNode !== undefined) return wrongNode;
   const e = error as { code?: unknown; message?: unknown };
   const code = typeof e?.code === 'string' ? e.code : '';
   const text = typeof e?.message === 'string' ? e.message : String(error);

@@ -2,12 +2,15 @@
  * The server's command line as a user meets it: real processes, each killed after its
  * test whatever the test's outcome.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { DEFAULT_DB_FILE, shownDbFile } from '../../src/shop/options';
+import { processTree } from '../support/commands';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
@@ -91,18 +94,6 @@ function cli(args: string[], shellPrefix?: string): Cli {
   };
 }
 
-/** The processes whose parent is `pid`. */
-function childPids(pid: number): number[] {
-  try {
-    return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
-  } catch {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-  }
-}
-
 function getJson(url: string): Promise<{ status: number; body: { status?: unknown } }> {
   return new Promise((resolve, reject) => {
     http
@@ -153,11 +144,47 @@ describe('usage', () => {
   );
 });
 
+/** The server as one process, and as a primary with its workers. */
+const PROCESSES: Array<[string, string[]]> = [
+  ['one process', []],
+  ['workers', ['--workers', '2']],
+];
+
+describe('the first start', () => {
+  test.each(PROCESSES)(
+    'with %s, says that it seeded the demo catalogue, and where; later starts do not',
+    async (_name, extra) => {
+      const db = path.join(scratch(), 'shop.sqlite');
+      const start = async () => {
+        const run = cli(['--port', '0', '--db', db, '--products', '20', ...extra]);
+        await run.waitFor('stdout', LISTENING);
+        run.child.kill('SIGTERM');
+        expect(await run.exited).toBe(0);
+        return run.stderr();
+      };
+      expect(await start()).toBe(`Seeded the demo catalogue (20 diamonds) into ${db}\n`);
+      expect(await start()).toBe('');
+    },
+  );
+
+  test('a catalogue in memory, seeded at every start, is not announced', async () => {
+    const run = cli(['--port', '0', '--db', ':memory:', '--products', '20']);
+    await run.waitFor('stdout', LISTENING);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(run.stderr()).toBe('');
+  });
+
+  test('the default file is named from the folder the command runs in', () => {
+    expect(shownDbFile(DEFAULT_DB_FILE, path.join(PACKAGE_ROOT, '..'))).toBe('server/.data/shop.sqlite');
+    expect(shownDbFile(DEFAULT_DB_FILE, PACKAGE_ROOT)).toBe('.data/shop.sqlite');
+    expect(shownDbFile(DEFAULT_DB_FILE, os.tmpdir())).toBe(DEFAULT_DB_FILE);
+    expect(shownDbFile('my.sqlite', os.tmpdir())).toBe('my.sqlite');
+  });
+});
+
 describe('a wrong web folder', () => {
-  test.each([
-    ['one process', []],
-    ['workers', ['--workers', '2']],
-  ])('with %s, stops the start with the folder named', async (_name, extra) => {
+  test.each(PROCESSES)('with %s, stops the start with the folder named', async (_name, extra) => {
     const folder = path.join(scratch(), 'no-build');
     const run = cli(['--port', '0', '--db', path.join(scratch(), 'shop.sqlite'), '--web', folder, ...extra]);
     expect(await run.exited).toBe(1);
@@ -182,7 +209,7 @@ describe('workers', () => {
       const workers = WORKERS;
       const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', String(workers)]);
       const origin = (await server.waitFor('stdout', LISTENING))[1];
-      let victim = childPids(server.child.pid!)[0];
+      let victim = processTree(server.child.pid!)[0];
       for (let round = 1; round <= ROUNDS; round++) {
         process.kill(victim, 'SIGKILL');
         const replaced = await server.waitFor(

@@ -1,0 +1,48 @@
+/**
+ * The server package's commands refuse what they do not take, each as a real process: the
+ * server itself, the seed script and the query benchmark.
+ */
+import path from 'node:path';
+
+import { expectUsage, type Refusal } from './support/commands';
+
+const PACKAGE_ROOT = path.join(__dirname, '..');
+const tsx = (file: string) => [process.execPath, '--import', 'tsx', path.join(PACKAGE_ROOT, file)];
+
+const COMMANDS: Array<[string, string[], Refusal[]]> = [
+  [
+    'the shop server',
+    tsx('src/shop/main.ts'),
+    [
+      { args: ['--port', '65536'], says: '--port must be a whole number from 0 to 65535, not "65536"' },
+      { args: ['--workers', '0'], says: '--workers must be a whole number from 1 to 64, not "0"' },
+      { args: ['--reseed=yes'], says: '--reseed takes no value' },
+      { args: ['--prot', '9000'], says: 'Unknown option --prot (did you mean --port?)' },
+      { env: { PORT: 'http' }, says: 'PORT must be a whole number from 0 to 65535, not "http"' },
+      { env: { SHOP_WORKERS: 'abc' }, says: 'SHOP_WORKERS must be a whole number from 1 to 64, not "abc"' },
+      {
+        env: { SHOP_PUBLIC_ORIGIN: 'shop.example' },
+        says: 'SHOP_PUBLIC_ORIGIN must look like http://host:port, not "shop.example"',
+      },
+    ],
+  ],
+  [
+    'the seed script',
+    tsx('scripts/seed.ts'),
+    [
+      { args: ['--products', '1000001'], says: '--products must be a whole number from 0 to 1000000, not "1000001"' },
+      { env: { SHOP_PRODUCTS: 'many' }, says: 'SHOP_PRODUCTS must be a whole number from 0 to 1000000, not "many"' },
+    ],
+  ],
+  [
+    'the query benchmark',
+    tsx('scripts/bench.ts'),
+    [{ args: ['--runs', '2.5'], says: '--runs must be a whole number of 1 or more, not "2.5"' }],
+  ],
+];
+
+test.each(COMMANDS)(
+  '%s: --help, an unknown option, bad values and bad settings',
+  (_name, command, refusals) => expectUsage(command, refusals, { cwd: PACKAGE_ROOT }),
+  120_000,
+);
