@@ -101,7 +101,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // While developing, the dev server passes the shop's paths on to the shop server
 // (SHOP_SERVER_URL, by default the one npm run server starts), and sends the app's page
-// with the policy the shop server sends with it.
+// with the policy the shop server sends with it, as a development build needs it (see
+// scripts/dev-proxy.js).
 const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
 sendAppPagePolicy();
 
