@@ -134,7 +134,9 @@ export interface DevLoop {
  * and stops when this process's end closes its standard input. The dev server runs as on a
  * CI machine: the bundler builds what it is asked for, with the project's cache, but
  * watches no file (a watcher holds an inotify watch for each of the project's folders,
- * some fourteen thousand, of a limit the machine's users share).
+ * some fourteen thousand, of a limit the machine's users share). It compiles with two
+ * workers, not one per core: the other browser tests run beside it, and with a warm cache
+ * it compiles next to nothing.
  */
 export async function startDevLoop(edition: Edition): Promise<DevLoop> {
   const shop = startGroup('npm', ['run', 'server', '--', '--port', '0', '--db', ':memory:', '--exit-with-stdin'], {
@@ -144,7 +146,7 @@ export async function startDevLoop(edition: Edition): Promise<DevLoop> {
   try {
     const [, shopOrigin] = await printed(shop, /Shop server listening on (http:\/\/\S+)/, 'The shop server', 60_000);
     const port = await freePort();
-    dev = startGroup('npx', ['expo', 'start', '--port', String(port)], {
+    dev = startGroup('npx', ['expo', 'start', '--port', String(port), '--max-workers', '2'], {
       ...process.env,
       SHOP_SERVER_URL: shopOrigin,
       EXPO_PUBLIC_EDITION: String(edition),
