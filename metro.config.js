@@ -99,9 +99,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// A development build in the browser reports each file it loads to the client of the
+// bundler's hot updates, and Fast Refresh must be hooked into React before the renderer
+// starts: the module that sets both up (imported by app/loadMainTabs.web.ts; the shipped
+// build drops it, and the phone builds do not import it) runs before the app's entry, as
+// Expo's own entry would run it.
+const devRuntime = require.resolve('expo/src/async-require/setup.ts');
+const modulesRunFirst = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [
+  devRuntime,
+  ...(modulesRunFirst ? modulesRunFirst(entryFilePath) : []),
+];
+
 // While developing, the dev server passes the shop's paths on to the shop server
 // (SHOP_SERVER_URL, by default the one npm run server starts), and sends the app's page
-// with the policy the shop server sends with it.
+// with the policy the shop server sends with it, as a development build needs it (see
+// scripts/dev-proxy.js).
 const passToShop = shopProxy(process.env.SHOP_SERVER_URL || 'http://127.0.0.1:8080');
 sendAppPagePolicy();
 

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, PHONE } from './e2e/browser';
@@ -12,11 +14,14 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'artifacts/test-results',
   // Each test starts its own shop server and browser page, so the tests run side by side,
-  // in half as many workers as the machine has cores (`--workers` sets another number). No
-  // test times the machine: every wait is on what the page shows or what the server was
-  // asked, with budgets that hold on a busy machine. A group of tests that share one page
-  // and server (`openSession`) runs in order, in one worker: its describe block is serial.
-  workers: '50%',
+  // in half as many workers as there are cores this process may run on, and at least one
+  // (`--workers` sets another number). `os.availableParallelism()` counts them as Jest
+  // does, within the process's CPU affinity and a container's CPU quota; Playwright's own
+  // '50%' would count every core of the machine. No test times the machine: every wait is
+  // on what the page shows or what the server was asked, with budgets that hold on a busy
+  // machine. A group of tests that share one page and server (`openSession`) runs in
+  // order, in one worker: its describe block is serial.
+  workers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,

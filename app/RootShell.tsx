@@ -60,7 +60,7 @@ export function createRootShell(
   // The splash opens the address or deep link the app was started by, when it is one of
   // this edition's, among this edition's tabs.
   // Over it, once its time is up, a word that the tabs fail to load, while they are tried
-  // again: a page that only keeps its logo would seem to hang.
+  // again, or why their file gives none: a page that only keeps its logo would seem to hang.
   const Splash = (props: ScreenProps) => (
     <View style={styles.splash}>
       <SplashScreen
@@ -108,10 +108,13 @@ export function createRootShell(
   return RootApplication;
 }
 
-/** What the splash shows while the tabs are overdue because their file fails to load. */
+/** What the splash shows while the tabs are overdue because their file fails to arrive. */
 export const TABS_LOAD_FAILED = 'The app could not be loaded. Check your connection: trying again…';
 
-/** The word, over the splash, that the tabs are overdue; nothing otherwise. */
+/** What the splash shows when the tabs' file came but gives no tabs, with the reason. */
+export const tabsLoadBroken = (reason: string) => `The app could not be started: ${reason}`;
+
+/** The word, over the splash, that the tabs are overdue, and why; nothing otherwise. */
 class TabsLoadNotice extends React.Component<{ source: MainTabsSource }> {
   private stop: (() => void) | undefined;
 
@@ -124,11 +127,12 @@ class TabsLoadNotice extends React.Component<{ source: MainTabsSource }> {
   }
 
   override render() {
-    if (!this.props.source.overdue()) return null;
+    const overdue = this.props.source.overdue();
+    if (!overdue) return null;
     return (
       <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.noticeText} testID="tabs-load-failed">
-          {TABS_LOAD_FAILED}
+          {overdue.kind === 'network' ? TABS_LOAD_FAILED : tabsLoadBroken(overdue.reason)}
         </Text>
       </View>
     );

@@ -139,5 +139,38 @@ for (const edition of [1, 2] as const) {
       await expect(page.getByTestId('tabs-load-failed')).toHaveCount(0);
       expect(problems).toEqual([]);
     });
+
+    test('a file of the tabs whose script fails is told so, with the reason, and not asked for again', async ({
+      page,
+      shop,
+    }) => {
+      const problems = problemsOf(page);
+      let asked = 0;
+      // The file arrives whole, but its script throws before it registers a module.
+      await page.route(TABS_FILE, async (route) => {
+        asked += 1;
+        const answer = await route.fetch();
+        return route.fulfill({
+          response: answer,
+          body: `throw new Error('the tabs went wrong');\n${await answer.text()}`,
+        });
+      });
+      await page.clock.install();
+      await page.goto(`${shop.origin}/`, { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('splash-logo')).toBeVisible();
+      await page.clock.fastForward(SPLASH_DURATION_MS);
+      // The loader then asks for the tabs' module, which the file never registered.
+      await expect(page.getByRole('alert')).toHaveText(
+        /^The app could not be started: Error: Requiring unknown module "\d+"\.$/,
+      );
+      await page.clock.fastForward(60_000);
+      expect(asked).toBe(1);
+      await expect(page.getByTestId('splash-logo')).toBeVisible();
+      // The script's own error, and the word that the tabs are not loaded again.
+      expect(problems).toEqual([
+        'the tabs went wrong',
+        expect.stringMatching(/^The main tabs' file gives no tabs, and is not loaded again:/),
+      ]);
+    });
   });
 }

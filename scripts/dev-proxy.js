@@ -6,8 +6,12 @@
 // server alone.
 //
 // The app's page itself comes from the bundler, with the headers the shop server sends
-// with it (see `sendAppPagePolicy`): the same policy binds the app, and the web views'
-// frames inside it, while developing as when the shop server serves the web build.
+// with it (see `sendAppPagePolicy`), and one thing more that a development build needs:
+// its scripts may evaluate strings. Its loader fetches each file of the build and
+// evaluates it, and Fast Refresh evaluates the updates it is sent; the shipped build does
+// neither, and its page keeps the policy without it. Otherwise the same policy binds the
+// app, and the web views' frames inside it (whose own policies run no script), while
+// developing as when the shop server serves the web build.
 const diagnosticsChannel = require('diagnostics_channel');
 const http = require('http');
 
@@ -34,10 +38,10 @@ function headerIn(headers, name) {
 }
 
 /**
- * Gives an answer of the bundler the app page's headers, for the page's `origin`, when it
- * turns out to be a page: an HTML answer that is not an error. The answer's own headers
- * are known only when it is sent, which is when `writeHead` is called, explicitly or by
- * the first write.
+ * Gives an answer of the bundler the headers of a development build's page, for the
+ * page's `origin`, when it turns out to be a page: an HTML answer that is not an error.
+ * The answer's own headers are known only when it is sent, which is when `writeHead` is
+ * called, explicitly or by the first write.
  */
 function withAppPageHeaders(response, origin) {
   const writeHead = response.writeHead;
@@ -48,7 +52,8 @@ function withAppPageHeaders(response, origin) {
     const ownPolicy =
       response.hasHeader('content-security-policy') || headerIn(headers, 'content-security-policy') !== undefined;
     if (statusCode < 400 && /^text\/html\b/i.test(type) && !ownPolicy) {
-      for (const [name, value] of Object.entries(appPageHeaders(origin))) response.setHeader(name, value);
+      const headers = appPageHeaders(origin, undefined, { development: true });
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     }
     return writeHead.call(this, statusCode, ...rest);
   };
@@ -65,7 +70,8 @@ function withAppPagePolicy(request, response) {
 
 /**
  * Gives the app's pages that the servers of this process answer the headers the shop
- * server sends with its own, and returns the way to stop. Expo's dev server answers the
+ * server sends with its own, as a development build needs them (see above), and returns
+ * the way to stop. Expo's dev server answers the
  * page at / from a middleware of its own, ahead of any that the project adds, so this
  * readies each answer as its request arrives, before any middleware sees it. It is meant
  * for the dev server's process, whose one server is the dev server.

@@ -10,9 +10,14 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The Expo command line itself, run by this Node (npx would first look it up).
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-/** Where the web build of an edition goes. */
+/**
+ * Where the web build of an edition goes: web/ or web-edition2/ of the project's dist/, or
+ * of the folder WEB_BUILDS_DIR names, read at each call (a test of `npm start` builds into
+ * a folder of its own, so that it leaves the builds in dist/ alone).
+ */
 export function webRootOf(edition) {
-  return path.join(root, edition === 2 ? 'dist/web-edition2' : 'dist/web');
+  const builds = process.env.WEB_BUILDS_DIR ? path.resolve(process.env.WEB_BUILDS_DIR) : path.join(root, 'dist');
+  return path.join(builds, edition === 2 ? 'web-edition2' : 'web');
 }
 
 /** The environment of an edition's export: the settings it is built with. */

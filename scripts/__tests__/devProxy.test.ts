@@ -84,7 +84,7 @@ describe('the dev server in front of the shop server', () => {
   });
 
   test.each(['/', '/inventory/diamond/1001'])(
-    'the app’s page at %s comes with the policy the shop server sends with its own',
+    'the app’s page at %s comes with the shop server’s policy, under which its scripts may also evaluate strings',
     async (page) => {
       const fromDev = await fetch(`${dev.origin}${page}`);
       expect(await fromDev.text()).toBe('the bundler');
@@ -94,8 +94,13 @@ describe('the dev server in front of the shop server', () => {
       });
       expect(fromShop.status).toBe(200);
       const policy = policyOf(fromShop);
-      expect(policy['content-security-policy']).toContain("script-src 'self'");
-      expect(policyOf(fromDev)).toEqual(policy);
+      const shipped = policy['content-security-policy'] ?? '';
+      expect(shipped).toContain("; script-src 'self'; ");
+      // The development build's loader evaluates the files it fetches; nothing else differs.
+      expect(policyOf(fromDev)).toEqual({
+        ...policy,
+        'content-security-policy': shipped.replace("; script-src 'self'; ", "; script-src 'self' 'unsafe-eval'; "),
+      });
     },
   );
 

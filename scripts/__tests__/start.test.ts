@@ -6,6 +6,12 @@ import path from 'node:path';
 
 const START = path.resolve(__dirname, '../start.mjs');
 const ROOT = path.resolve(__dirname, '../..');
+/**
+ * The web builds of these tests: a folder of their own, not the project's dist/, whose
+ * builds a developer serves and the browser tests test. It is kept from run to run, like
+ * dist/, so that an unchanged tree is served as it is there too.
+ */
+const WEB_BUILDS_DIR = path.join(ROOT, 'build/start-test');
 
 /** A port on the loopback address that something already listens on. */
 async function takenPort(): Promise<{ port: number; close: () => Promise<void> }> {
@@ -23,7 +29,7 @@ async function takenPort(): Promise<{ port: number; close: () => Promise<void> }
  */
 async function runStart(args: string[], env: Record<string, string>) {
   const child = spawn(process.execPath, [START, ...args], {
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1', WEB_BUILDS_DIR },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -76,7 +82,7 @@ describe('npm start on a port already in use', () => {
  */
 async function startServing(env: Record<string, string | undefined>) {
   const child = spawn(process.execPath, [START, '--port', '0'], {
-    env: { ...process.env, CI: '1', ...env },
+    env: { ...process.env, CI: '1', WEB_BUILDS_DIR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -94,7 +100,7 @@ async function startServing(env: Record<string, string | undefined>) {
     });
     const page = await (await fetch(`${origin}/`)).text();
     const [entry] = page.match(/\/_expo\/static\/js\/web\/[^"]+\.js/) ?? [];
-    const folder = path.join(ROOT, 'dist/web/_expo/static/js/web');
+    const folder = path.join(WEB_BUILDS_DIR, 'web/_expo/static/js/web');
     const served = await Promise.all(
       fs
         .readdirSync(folder)
@@ -111,11 +117,29 @@ async function startServing(env: Record<string, string | undefined>) {
   }
 }
 
+/** The project's own build of edition 1 as it stands: the record of what it was made from, and its files. */
+function projectBuild() {
+  const folder = path.join(ROOT, 'dist/web');
+  const record = path.join(ROOT, 'dist/web.inputs.json');
+  return {
+    record: fs.existsSync(record) ? fs.readFileSync(record, 'utf8') : null,
+    // Less the compressed copies a server may write beside the files meanwhile.
+    files: fs.existsSync(folder)
+      ? fs
+          .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+          .filter((name) => !/\.(br|gz)$/.test(name))
+          .sort()
+      : [],
+  };
+}
+
 describe('npm start with the web build of an unchanged tree', () => {
   // A person's shell: not Jest's NODE_ENV, and a database of the test's own.
   let db: string;
+  let projectBuildBefore: ReturnType<typeof projectBuild>;
   beforeAll(() => {
     db = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'start-db-')), 'shop.sqlite');
+    projectBuildBefore = projectBuild();
   });
   const person = (settings: Record<string, string> = {}) => ({
     NODE_ENV: undefined,
@@ -142,5 +166,8 @@ describe('npm start with the web build of an unchanged tree', () => {
     expect(back.output).toMatch(/^Building the web app of edition 1/m);
     expect(back.javascript).not.toContain(skype);
     expect(back.entry).toBe(again.entry);
+
+    // All of it in the tests' own folder: the project's build is as it was.
+    expect(projectBuild()).toEqual(projectBuildBefore);
   }, 300_000);
 });

@@ -14,6 +14,10 @@
 # no test-control routes.
 #
 #   bash server/scripts/check-production-install.sh
+#
+# PREBUILD_INSTALLRC names a settings file of prebuild-install (better-sqlite3's install
+# script) for the install, put beside it where prebuild-install looks for one: CI gives
+# its own (.ci/prebuild-installrc), which compiles the native module from source.
 set -euo pipefail
 package="$(cd "$(dirname "$0")/.." && pwd)"
 scratch="$(mktemp -d)"
@@ -36,6 +40,7 @@ mkdir -p "$scratch/server"
 tar -xzf "$scratch/$packed" -C "$scratch/server" --strip-components=1
 rm "$scratch/$packed"
 copy_package "$package/../protocol" "$scratch/protocol"
+if [ -n "${PREBUILD_INSTALLRC:-}" ]; then cp "$PREBUILD_INSTALLRC" "$scratch/.prebuild-installrc"; fi
 cd "$scratch/server"
 
 # What was packed: the shop's code and what it serves, nothing of the tests or the tools.

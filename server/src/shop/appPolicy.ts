@@ -44,6 +44,17 @@ function configuredWebContentOrigins(env: Record<string, string | undefined> = p
   return webContentOrigins(env.EXPO_PUBLIC_WEB_CONTENT_ORIGINS);
 }
 
+/** What the page of a development build may do beyond the shipped build's. */
+export interface PageBuild {
+  /**
+   * The page is a development build's, served by Expo's dev server: its loader fetches
+   * each file of the build and evaluates its text (so that it can show the bundler's
+   * errors), and Fast Refresh evaluates the updates it is sent, so the page's scripts may
+   * evaluate strings. The shipped build loads its files as scripts and evaluates none.
+   */
+  development?: boolean;
+}
+
 /**
  * The Content-Security-Policy of the app's page. `origin` is where this server's
  * addresses point when that is not the page's own origin (a configured public origin);
@@ -53,9 +64,14 @@ function configuredWebContentOrigins(env: Record<string, string | undefined> = p
  * is the server's HTML that the web views show, which inherits this policy. A web view
  * of HTML is a frame whose document is a data: address (see the app's
  * src/platform/WebView.web.tsx), and the frames and pictures that HTML may show
- * (`contentOrigins`) must pass this policy as well as the frame's own.
+ * (`contentOrigins`) must pass this policy as well as the frame's own. The web views'
+ * frames bring a policy of their own, which runs no script, whatever the page's allows.
  */
-export function appPolicy(origin = '', contentOrigins: readonly string[] = configuredWebContentOrigins()): string {
+export function appPolicy(
+  origin = '',
+  contentOrigins: readonly string[] = configuredWebContentOrigins(),
+  { development = false }: PageBuild = {},
+): string {
   const also = /^https?:\/\/[^\s;,']+$/.test(origin) ? ` ${origin}` : '';
   const content = contentOrigins
     .filter(isWebContentOrigin)
@@ -63,7 +79,7 @@ export function appPolicy(origin = '', contentOrigins: readonly string[] = confi
     .join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    development ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${also}${content}`,
     "font-src 'self' data:",
@@ -80,6 +96,7 @@ export function appPolicy(origin = '', contentOrigins: readonly string[] = confi
 export function appPageHeaders(
   origin = '',
   contentOrigins: readonly string[] = configuredWebContentOrigins(),
+  build: PageBuild = {},
 ): Record<string, string> {
-  return { 'content-security-policy': appPolicy(origin, contentOrigins), 'x-frame-options': 'DENY' };
+  return { 'content-security-policy': appPolicy(origin, contentOrigins, build), 'x-frame-options': 'DENY' };
 }
