@@ -5,13 +5,17 @@ import primaryManifest from './app/app.json';
 import edition2Manifest from './src/edition2/app.json';
 
 // The config loader compiles this file alone; the settings module is TypeScript of its own.
-const { readSettings } = requireTypeScript('./src/settings.ts', __filename) as typeof import('./src/settings');
+const { editionOf } = requireTypeScript('./src/settings.ts', __filename) as typeof import('./src/settings');
 const { APP_SCHEMES } = requireTypeScript(
   './src/navigation/scheme.ts',
   __filename,
 ) as typeof import('./src/navigation/scheme');
 
-const edition = readSettings(process.env).edition;
+// The app falls back to the primary edition for a value it does not know; a build is
+// refused one instead, so that a mistyped setting never ships the wrong app.
+const edition = editionOf(process.env.EXPO_PUBLIC_EDITION);
+if (edition === undefined)
+  throw new Error(`EXPO_PUBLIC_EDITION must be 1 or 2, not "${process.env.EXPO_PUBLIC_EDITION}"`);
 
 /**
  * Each edition is an app of its own, so that both can be installed side by side and

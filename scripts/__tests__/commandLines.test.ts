@@ -2,6 +2,7 @@
  * `npm start` and the benchmarks refuse what they do not take, each as a real process, before
  * they build, start or measure anything.
  */
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { expectUsage, type Refusal } from '@orla/shop-server/testing';
@@ -72,4 +73,33 @@ test.each(COMMANDS)(
   '%s: --help, an unknown option, bad values and bad settings',
   (_name, command, refusals) => expectUsage(command, refusals, { cwd: ROOT, env: { SKIP_EXPORT: '' } }),
   120_000,
+);
+
+// Expo's own commands (`npx expo start`, `npx expo export`, `npx expo prebuild`) read the
+// edition through app.config.ts, which refuses one it does not know rather than building
+// the primary edition under the other's name.
+test.each([
+  ['3', false],
+  ['two', false],
+  ['2', true],
+  ['', true],
+])(
+  'Expo reading the app config with EXPO_PUBLIC_EDITION="%s" takes it: %s',
+  (value, taken) => {
+    const run = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_PUBLIC_EDITION: value, EXPO_OFFLINE: '1', CI: '1' },
+        encoding: 'utf8',
+      },
+    );
+    if (taken) expect(run.status).toBe(0);
+    else {
+      expect(run.status).not.toBe(0);
+      expect(run.stderr).toContain(`EXPO_PUBLIC_EDITION must be 1 or 2, not "${value}"`);
+    }
+  },
+  60_000,
 );
