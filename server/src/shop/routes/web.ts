@@ -25,10 +25,10 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { appPageHeaders } from '../appPolicy';
 import { HTML_TYPE, pathOf } from '../http';
 import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from '../pageMeta';
 import sitemap from './sitemap';
+import { appPageHeaders } from '../web/appPolicy';
 
 export interface WebOptions {
   /** The folder of the web build: an absolute path holding index.html. */
