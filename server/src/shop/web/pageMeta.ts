@@ -14,7 +14,7 @@
  *
  * Pure code: the element's JSON text and the origin in, the page out.
  */
-import { ORIGIN_TOKEN } from './catalogueTypes';
+import { ORIGIN_TOKEN } from '../catalogueTypes';
 
 // ---------------------------------------------------------------------------
 // Addresses

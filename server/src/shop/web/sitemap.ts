@@ -14,7 +14,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { itemPath, MAX_ADDRESS_LENGTH, escapeXml, type ItemKind } from '../pageMeta';
+import { itemPath, MAX_ADDRESS_LENGTH, escapeXml, type ItemKind } from './pageMeta';
 import type { Store } from '../store';
 
 /**

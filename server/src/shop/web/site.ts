@@ -12,7 +12,7 @@
  *   then shows the screen of that address. Addresses of missing files stay 404.
  * - The address of a diamond or a news post that the catalogue holds gets the
  *   page with that item's title, description, picture and canonical address in
- *   its head (see ../pageMeta.ts), from one indexed look-up; any other address,
+ *   its head (see pageMeta.ts), from one indexed look-up; any other address,
  *   an unknown id among them, gets index.html itself, compressed ahead of time.
  * - Beside it, the site's map for search engines (see sitemap.ts).
  */
@@ -26,9 +26,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { HTML_TYPE, pathOf } from '../http';
-import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from '../pageMeta';
+import { appPageHeaders } from './appPolicy';
+import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from './pageMeta';
 import sitemap from './sitemap';
-import { appPageHeaders } from '../web/appPolicy';
 
 export interface WebOptions {
   /** The folder of the web build: an absolute path holding index.html. */
