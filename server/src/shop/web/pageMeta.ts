@@ -10,114 +10,24 @@
  *
  * Every value comes from the catalogue and is written as data only: texts are cleaned
  * of control characters and bounded, attribute values are escaped for HTML, and the
- * JSON-LD is escaped so that nothing in it can end its script element.
+ * JSON-LD is escaped so that nothing in it can end its script element (the texts are
+ * plainText.ts's, the escaping escaping.ts's, the items' addresses addresses.ts's).
  *
  * Pure code: the element's JSON text and the origin in, the page out.
  */
+import { itemPath, MAX_ADDRESS_LENGTH } from './addresses';
+import { escapeHtml, jsonLdText } from './escaping';
+import { bounded, cleanText, decodeEntities, isWellFormed, plainText } from './plainText';
 import { ORIGIN_TOKEN } from '../catalogueTypes';
 
 // ---------------------------------------------------------------------------
-// Addresses
-// ---------------------------------------------------------------------------
-
-/**
- * The addresses at which the app shows one diamond: the detail screen of every stack
- * that declares one, in either edition (the hot item products are the primary
- * edition's only). A test holds this list to the app's route tables.
- */
-export const DIAMOND_PATHS = ['inventory/diamond', 'home/diamond', 'search/diamond', 'home/hot-items/diamond'] as const;
-
-/** The address of a news post. */
-export const POST_PATH = 'news/post';
-
-/**
- * The one address a diamond is known by, whichever of its addresses was shared: the
- * Inventory tab's detail screen. It is the same in both editions, it opens in the tab
- * whose stack the diamond belongs to (the inventory), and it does not depend on the way
- * the shopper came to the diamond (the home strips, a hot item, a search).
- */
-export const CANONICAL_DIAMOND_PATH: (typeof DIAMOND_PATHS)[number] = 'inventory/diamond';
-
-export type ItemKind = 'diamond' | 'post';
-
-export interface ItemAddress {
-  kind: ItemKind;
-  /** The id as the address gives it, decoded. */
-  id: string;
-}
-
-/**
- * The diamond or post that a page address names, or undefined for any other address.
- * `path` is the request's path as it arrived (percent-encoded, without the query);
- * one trailing slash is allowed, as the app allows it.
- */
-export function itemAddress(path: string): ItemAddress | undefined {
-  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
-  const slash = trimmed.lastIndexOf('/');
-  if (slash <= 0) return undefined;
-  const prefix = trimmed.slice(1, slash);
-  const kind: ItemKind | undefined = (DIAMOND_PATHS as readonly string[]).includes(prefix)
-    ? 'diamond'
-    : prefix === POST_PATH
-      ? 'post'
-      : undefined;
-  if (kind === undefined) return undefined;
-  let id: string;
-  try {
-    id = decodeURIComponent(trimmed.slice(slash + 1));
-  } catch {
-    return undefined;
-  }
-  return id === '' ? undefined : { kind, id };
-}
-
-/** The address of an item from the site root, its id percent-encoded; undefined for an id no address can carry. */
-export function itemPath(kind: ItemKind, id: string): string | undefined {
-  if (!isWellFormed(id)) return undefined;
-  return `/${kind === 'diamond' ? CANONICAL_DIAMOND_PATH : POST_PATH}/${encodeURIComponent(id)}`;
-}
-
-/** The longest address a sitemap or a preview takes (the sitemap protocol's bound). */
-export const MAX_ADDRESS_LENGTH = 2048;
-
-// ---------------------------------------------------------------------------
-// Texts
+// The item's metadata
 // ---------------------------------------------------------------------------
 
 /** The longest title written, in UTF-16 units; longer names are cut at a word. */
 export const MAX_TITLE = 120;
 /** The longest description written: what previews and result pages show. */
 export const MAX_DESCRIPTION = 200;
-/** How much of an HTML description is read for its text: the work per page is bounded. */
-export const MAX_SCANNED_HTML = 64 * 1024;
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
-}
-
-/**
- * A catalogue value as one line of plain text: control characters and runs of white
- * space become one space, half surrogate pairs the replacement character, and the ends
- * are trimmed. This is the text a parser reads back from the page.
- */
-export function cleanText(text: string): string {
-  return text
-    .replace(new RegExp(LONE_SURROGATE.source, 'g'), '\uFFFD')
-    .replace(/[\p{Cc}\s]+/gu, ' ')
-    .trim();
-}
-
-/** A text cut to at most `max` units, at a word when one ends near the cut, with an ellipsis. */
-export function bounded(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max - 1);
-  const space = cut.lastIndexOf(' ');
-  if (space >= max * 0.6) cut = cut.slice(0, space);
-  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
-  return `${cut.replace(/[\s,;:.–-]+$/, '')}…`;
-}
 
 /** A catalogue value that is meant as text: a text, or a number as its text; nothing else. */
 function textOf(value: unknown): string {
@@ -125,198 +35,6 @@ function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00A0',
-  ndash: '–',
-  mdash: '—',
-  hellip: '…',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  laquo: '«',
-  raquo: '»',
-  bull: '•',
-  middot: '·',
-  deg: '°',
-  times: '×',
-  divide: '÷',
-  plusmn: '±',
-  frac12: '½',
-  frac14: '¼',
-  frac34: '¾',
-  copy: '©',
-  reg: '®',
-  trade: '™',
-  euro: '€',
-  pound: '£',
-  yen: '¥',
-  cent: '¢',
-  sect: '§',
-  para: '¶',
-};
-
-/** Character references as an HTML parser reads them in text: numeric ones, and the common named ones. */
-function decodeEntities(text: string): string {
-  return text.replace(
-    /&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|([A-Za-z][A-Za-z0-9]{1,7}));/g,
-    (whole, dec, hex, name) => {
-      if (name !== undefined) return NAMED_ENTITIES[name] ?? whole;
-      const code = dec !== undefined ? Number(dec) : Number.parseInt(hex, 16);
-      if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\uFFFD';
-      return String.fromCodePoint(code);
-    },
-  );
-}
-
-/** Elements whose content is no part of the text a reader sees. */
-const SKIPPED = new Set([
-  'head',
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'svg',
-  'math',
-  'iframe',
-  'object',
-  'textarea',
-  'select',
-  'title',
-]);
-/** Elements that separate words: the text on either side of them does not run together. */
-const SEPARATING = new Set(
-  'address article aside blockquote br caption dd div dl dt figcaption figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section table tbody td tfoot th thead tr ul'.split(
-    ' ',
-  ),
-);
-/** Elements whose end ends a sentence, as a reader takes a heading, a paragraph or a table row. */
-const SENTENCES = new Set('blockquote br caption dd dt figcaption h1 h2 h3 h4 h5 h6 li p tr'.split(' '));
-const SENTENCE_END = /[.!?:;…]/;
-const BLANK = /[\p{Cc}\s]/u;
-
-/**
- * The text of an HTML description as a reader sees it, as one line of at most `max`
- * units: tags and comments go, the content of scripts, styles and the like goes,
- * character references are read, and a heading, paragraph or table row ends as a
- * sentence does. Only the first `MAX_SCANNED_HTML` units are read, in one pass.
- */
-export function plainText(html: unknown, max: number): string {
-  const source = typeof html === 'string' ? html.slice(0, MAX_SCANNED_HTML) : '';
-  const parts: string[] = [];
-  /** The last character of the text so far that is not white space. */
-  let last = '';
-  const text = (raw: string) => {
-    const decoded = decodeEntities(raw);
-    parts.push(decoded);
-    for (let j = decoded.length - 1; j >= 0; j--) {
-      if (!BLANK.test(decoded[j])) {
-        last = decoded[j];
-        break;
-      }
-    }
-  };
-  const endSentence = () => {
-    if (last !== '' && !SENTENCE_END.test(last)) {
-      // The full stop goes right after the last word.
-      while (parts.length > 0 && parts[parts.length - 1].trim() === '') parts.pop();
-      if (parts.length > 0) parts[parts.length - 1] = parts[parts.length - 1].trimEnd();
-      text('.');
-    }
-    parts.push(' ');
-  };
-  let i = 0;
-  while (i < source.length) {
-    const lt = source.indexOf('<', i);
-    if (lt < 0) {
-      text(source.slice(i));
-      break;
-    }
-    text(source.slice(i, lt));
-    if (source.startsWith('<!--', lt)) {
-      const end = source.indexOf('-->', lt + 4);
-      i = end < 0 ? source.length : end + 3;
-      continue;
-    }
-    const tag = /^<(\/?)([A-Za-z][A-Za-z0-9:-]*)|^<[!?/]/.exec(source.slice(lt, lt + 64));
-    if (tag === null) {
-      // A "<" that begins no tag is text.
-      text('<');
-      i = lt + 1;
-      continue;
-    }
-    // The tag ends at the first ">" outside a quoted attribute value.
-    let end = lt + tag[0].length;
-    let quote = '';
-    for (; end < source.length; end++) {
-      const c = source[end];
-      if (quote !== '') {
-        if (c === quote) quote = '';
-      } else if (c === '"' || c === "'") quote = c;
-      else if (c === '>') break;
-    }
-    if (end >= source.length) break;
-    i = end + 1;
-    const name = (tag[2] ?? '').toLowerCase();
-    const closing = tag[1] === '/';
-    if (SENTENCES.has(name) && (closing || name === 'br')) endSentence();
-    else if (SEPARATING.has(name)) parts.push(' ');
-    if (!closing && SKIPPED.has(name) && source[end - 1] !== '/') {
-      const close = new RegExp(`</${name}[\\s/>]`, 'gi');
-      close.lastIndex = i;
-      const found = close.exec(source);
-      if (found === null) break;
-      const closeEnd = source.indexOf('>', found.index);
-      i = closeEnd < 0 ? source.length : closeEnd + 1;
-      parts.push(' ');
-    }
-  }
-  return bounded(cleanText(parts.join('')), max);
-}
-
-// ---------------------------------------------------------------------------
-// Escaping
-// ---------------------------------------------------------------------------
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A text as HTML, in an element's content or a quoted attribute value. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
-/** XML's own five entities, which every XML reader knows. */
-const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-
-/** A text as XML character data or a quoted attribute value (XML 1.0 has no control characters but tab and line ends). */
-export function escapeXml(text: string): string {
-  return cleanText(text).replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
-}
-
-/**
- * A value as JSON that can stand inside a `<script>` element: `<`, `>` and `&` are
- * written as \u escapes, so nothing in it can end the element or open a comment; so are
- * the two line separators JavaScript once refused in strings, and the backslash itself
- * (some readers turn `\xNN` in script text into characters before they parse it as JSON).
- * It parses back to the same value.
- */
-export function jsonLdText(value: unknown): string {
-  return JSON.stringify(value).replace(/\\.|[<>&\u2028\u2029]/g, (s) => {
-    if (s === '\\\\') return '\\u005c';
-    if (s.length === 2) return s;
-    return `\\u${s.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  });
-}
-
-// ---------------------------------------------------------------------------
-// The item's metadata
-// ---------------------------------------------------------------------------
 
 /** The currency of every price in the catalogue: the shop prices its diamonds in dollars. */
 export const CURRENCY = 'USD';

@@ -26,8 +26,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { HTML_TYPE, pathOf } from '../http';
+import { itemAddress, type ItemAddress } from './addresses';
 import { appPageHeaders } from './appPolicy';
-import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from './pageMeta';
+import { AppPage, diamondMeta, postMeta } from './pageMeta';
 import sitemap from './sitemap';
 
 export interface WebOptions {
