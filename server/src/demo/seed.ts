@@ -6,30 +6,30 @@
 import {
   aboutElement,
   categoryElement,
-  CLARITIES,
-  COLOUR_CATEGORY_BASE,
-  createRandom,
   Stone,
   diamondItemElement,
+  hotItemElement,
+  hotItemProductElement,
+  postElement,
+  priceValue,
+  productElement,
+  STORE,
+} from './elements';
+import { SANS_SERIF } from './fonts';
+import { createRandom, pick, pickWeighted } from './random';
+import { DEFAULT_PRODUCTS } from './size';
+import {
+  CLARITIES,
+  COLOUR_CATEGORY_BASE,
   FANCY_COLOURS,
   FANCY_PARENT_ID,
   FLUORESCENCE,
   GRADES,
-  hotItemElement,
-  hotItemProductElement,
   LABS,
-  pick,
-  pickWeighted,
-  postElement,
-  priceValue,
-  productElement,
   SHAPE_CATEGORY_BASE,
   SHAPES,
-  STORE,
   WHITE_COLOURS,
-} from './elements';
-import { SANS_SERIF } from './fonts';
-import { DEFAULT_PRODUCTS } from './size';
+} from './vocabulary';
 import type {
   Catalogue,
   CategoryElement,
