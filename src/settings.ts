@@ -95,7 +95,7 @@ function isWebContentOrigin(entry: string): boolean {
  * the rule above, in lower case, each once. A setting that is unset or blank gives the
  * default; a setting of which no origin passes gives none, so HTML text shows no frame
  * and no picture of another host. The shop server reads the same setting for the app
- * page's policy (server/src/shop/appPolicy.ts) by the same rule.
+ * page's policy (server/src/shop/web/appPolicy.ts) by the same rule.
  */
 export function readWebContentOrigins(value: string | undefined): string[] {
   const entries = nonEmpty(value)?.split(/[\t\n\f\r ]+/);

@@ -494,15 +494,14 @@ const SOCKET_WRITES = new Set([
   'writeBuffer',
   'writev',
 ]);
-const KEYWORD_FUNCTIONS = new Set(['searchWords', 'ftsQuery', 'termsStartingWith']);
 
 /** The cause of the frame's own time, when its module tells it. */
 function causeOfFrame({ functionName, url }: CallFrame): Cause | undefined {
   if (url === '' && /^validate\d+$/.test(functionName)) return 'Fastify routing, query parsing, schema validation';
   if (url === 'node:buffer' && functionName === 'byteLength') return 'content-length of the text (Buffer.byteLength)';
   if (url === '') return undefined;
-  if (/\/shop\/store\.ts$/.test(url))
-    return KEYWORD_FUNCTIONS.has(functionName) ? 'search keyword to index query' : 'SQLite statements';
+  if (/\/shop\/search\.ts$/.test(url)) return 'search keyword to index query';
+  if (/\/shop\/(store|schema|databaseFile|sqliteFile)\.ts$/.test(url)) return 'SQLite statements';
   if (/better-sqlite3/.test(url)) return 'SQLite statements';
   if (/\/shop\/answerCache\.ts$/.test(url) || (/\/shop\/answers\.ts$/.test(url) && functionName === 'queryKey'))
     return 'answer cache: key, encoding chosen, lookup';

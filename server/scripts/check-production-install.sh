@@ -43,8 +43,9 @@ copy_package "$package/../protocol" "$scratch/protocol"
 if [ -n "${PREBUILD_INSTALLRC:-}" ]; then cp "$PREBUILD_INSTALLRC" "$scratch/.prebuild-installrc"; fi
 cd "$scratch/server"
 
-# What was packed: the shop's code and what it serves, nothing of the tests or the tools.
-unwanted="$(find . -type f | grep -Ev '^\./(package\.json|src/.*\.ts|pictures/.*\.webp|scripts/seed\.ts)$' || true)"
+# What was packed: the shop's code and what it serves, nothing of the tests or the tools
+# (and the package's README, which npm packs whatever `files` says).
+unwanted="$(find . -type f | grep -Ev '^\./(package\.json|README\.md|src/.*\.ts|pictures/.*\.webp|scripts/seed\.ts)$' || true)"
 if [ -n "$unwanted" ]; then
   echo "the production tree holds files that are not the shop's:" >&2
   echo "$unwanted" >&2

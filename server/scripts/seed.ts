@@ -14,8 +14,9 @@ import path from 'node:path';
 import { option, readCommandLine, text, wholeNumber } from '../src/commandLine';
 import { demoCatalogue } from '../src/demo/seed';
 import { DEFAULT_PRODUCTS, MAX_PRODUCTS } from '../src/demo/size';
+import { fileError } from '../src/shop/databaseFile';
 import { DEFAULT_DB_FILE } from '../src/shop/options';
-import { fileError, Store } from '../src/shop/store';
+import { Store } from '../src/shop/store';
 
 const USAGE = `Usage: npm run seed --workspace server -- [options]
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { nativeModuleProblem, projectNodeVersion } from '../src/nodeVersion';
 import { anotherNode, runCommand } from './support/commands';
-import { fileError } from '../src/shop/store';
+import { fileError } from '../src/shop/databaseFile';
 
 const PACKAGE_ROOT = path.join(__dirname, '..');
 

@@ -3,7 +3,7 @@
  * at which the app shows one: those addresses are the app's, so the server's list is held
  * to the route tables of both editions here.
  */
-import { CANONICAL_DIAMOND_PATH, DIAMOND_PATHS, POST_PATH } from '../../server/src/shop/pageMeta';
+import { CANONICAL_DIAMOND_PATH, DIAMOND_PATHS, POST_PATH } from '../../server/src/shop/web/addresses';
 import { edition2Tabs } from '../../src/navigation/edition2Tabs';
 import { primaryTabs } from '../../src/navigation/primaryTabs';
 import type { TabTable } from '../../src/navigation/routeTables';

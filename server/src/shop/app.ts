@@ -4,9 +4,10 @@
  *
  * `buildServer` only wires the parts together; each part is a Fastify plugin:
  * plugins/ hold what every route shares (error answers, refusing request bodies),
- * routes/ the routes of one kind each. A caller may hand in plugins of its own,
- * which are registered in front of the body check and the routes (the tests add
- * their test control so, from outside this tree).
+ * routes/ the routes of one kind each, and web/ the web build with what it alone
+ * needs (the app page's policy, the previews of shared links, the site map). A caller
+ * may hand in plugins of its own, which are registered in front of the body check and
+ * the routes (the tests add their test control so, from outside this tree).
  */
 import type { TLSSocket } from 'node:tls';
 
@@ -33,8 +34,8 @@ import security from './plugins/security';
 import api from './routes/api';
 import pages from './routes/pages';
 import pictures from './routes/pictures';
-import web, { checkWebRoot } from './routes/web';
 import { Store } from './store';
+import web, { checkWebRoot } from './web/site';
 
 export interface ServerOptions {
   /** Catalogue to serve; replaces whatever the database holds. */

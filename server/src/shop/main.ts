@@ -37,7 +37,7 @@ import { parseArgs, shownDbFile, USAGE, type CliSettings } from './options';
 import { RestartBudget } from './restarts';
 import { refuseUsage } from '../commandLine';
 import { refuseWrongNode } from '../nodeVersion';
-import { checkWebRoot } from './routes/web';
+import { checkWebRoot } from './web/site';
 
 export { DEFAULT_DB_FILE, parseArgs, USAGE, type CliSettings } from './options';
 

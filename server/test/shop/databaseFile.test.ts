@@ -14,7 +14,9 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../src/shop/app';
 import { parseArgs } from '../../src/shop/main';
-import { APPLICATION_ID, Store, viewOfPages } from '../../src/shop/store';
+import { APPLICATION_ID } from '../../src/shop/schema';
+import { Store } from '../../src/shop/store';
+import { leftInLog } from '../support/databaseFiles';
 import { makeCatalogue } from '../support/fixtures';
 
 // Some of these tests start real server processes.
@@ -101,22 +103,6 @@ function unmarked(version: number) {
     db.pragma(`user_version = ${version}`);
     db.pragma('journal_mode = WAL');
   };
-}
-
-/**
- * The file as a program that dies after `write` leaves it: in write-ahead-log mode with
- * what was written in its log only, the files `beside` it kept (its shared-memory file
- * or not) and nothing folded back into it.
- */
-function leftInLog(file: string, write: (db: Database.Database) => void, beside: string[] = ['-wal']): string {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('wal_autocheckpoint = 0');
-  write(db);
-  const kept = ['', ...beside].map((suffix) => [file + suffix, fs.readFileSync(file + suffix)] as const);
-  db.close();
-  for (const [name, bytes] of kept) fs.writeFileSync(name, bytes);
-  return file;
 }
 
 const ordersTable = (db: Database.Database) =>
@@ -231,84 +217,6 @@ describe('a file that holds nothing, with a log or a journal beside it', () => {
         new RegExp(`^${file} (is empty|does not exist), but ${file}${suffix} lies beside it: .*give another --db`),
       );
     expect(fingerprint(file)).toEqual(before);
-  });
-});
-
-describe('what a file in write-ahead-log mode holds, read from its pages and its log without SQLite', () => {
-  const many = Array.from(
-    { length: 400 },
-    (_, i) =>
-      `CREATE TABLE "t${i}${'x'.repeat(i % 60)}" (a); CREATE INDEX "i${i}" ON "t${i}${'x'.repeat(i % 60)}" (a);`,
-  ).join('');
-  /** A file made with these settings and this schema, at rest: all of it in the file, nothing in a log. */
-  const atRest = (settings: string, schema: string) => (file: string) => {
-    const db = new Database(file);
-    db.exec(settings);
-    db.pragma('journal_mode = WAL');
-    db.exec(schema);
-    db.close();
-  };
-  /** A file changed by several transactions after it was made, all of them left in its log. */
-  const logged = (file: string) => {
-    atRest('', 'CREATE TABLE first (a); PRAGMA user_version = 1')(file);
-    leftInLog(file, (db) => {
-      db.exec(many);
-      db.exec('DROP TABLE first; PRAGMA user_version = 2; PRAGMA application_id = 7');
-      db.exec('CREATE TABLE last (a)');
-    });
-  };
-  test.each([
-    ['the tree of a schema over many pages', atRest('', many)],
-    ['a name longer than a page', atRest('', `CREATE TABLE "${'n'.repeat(9000)}" (a); CREATE VIEW v AS SELECT 1`)],
-    [
-      'texts in UTF-16',
-      atRest(
-        "PRAGMA encoding = 'UTF-16be';",
-        'CREATE TABLE "prodüct" (a); CREATE TRIGGER tr AFTER INSERT ON "prodüct" BEGIN SELECT 1; END;',
-      ),
-    ],
-    ['pages of 64 kB', atRest('PRAGMA page_size = 65536;', many)],
-    ['a file changed by transactions left in its log', logged],
-    [
-      'the same with the last of them torn off half-written',
-      (file: string) => {
-        logged(file);
-        fs.truncateSync(`${file}-wal`, fs.statSync(`${file}-wal`).size - 100);
-      },
-    ],
-    [
-      'the same with the end of the last of them never written',
-      (file: string) => {
-        logged(file);
-        const fd = fs.openSync(`${file}-wal`, 'r+');
-        fs.writeSync(fd, Buffer.alloc(100), 0, 100, fs.fstatSync(fd).size - 100);
-        fs.closeSync(fd);
-      },
-    ],
-    [
-      'a log begun again over a longer, older one',
-      (file: string) => {
-        atRest('', 'CREATE TABLE first (a)')(file);
-        leftInLog(file, (db) => {
-          db.exec(many);
-          db.pragma('wal_checkpoint(RESTART)');
-          db.exec('CREATE TABLE again (a); PRAGMA user_version = 3');
-        });
-      },
-    ],
-  ])('%s: what SQLite reads', (_name, make) => {
-    const file = path.join(dir, 'tables.sqlite');
-    make(file);
-    const view = viewOfPages(file);
-    // SQLite reads the same files (and makes its shared-memory file beside them).
-    const db = new Database(file, { readonly: true });
-    const expected = {
-      applicationId: db.pragma('application_id', { simple: true }),
-      userVersion: db.pragma('user_version', { simple: true }),
-      objects: (db.prepare('SELECT name FROM sqlite_master').pluck().all() as string[]).sort(),
-    };
-    db.close();
-    expect(view).toEqual(expected);
   });
 });
 

@@ -9,15 +9,14 @@
 import {
   aboutElement,
   categoryElement,
-  CHILD_COLOURS,
   diamondItemElement,
   hotItemElement,
   hotItemProductElement,
-  PARENT_SHAPES,
   postElement,
   productElement,
   stoneForIndex,
 } from '../../src/demo/elements';
+import { CHILD_COLOURS, PARENT_SHAPES } from '../../src/demo/vocabulary';
 import {
   MODULE_KEYS,
   type AboutElement,

@@ -13,8 +13,8 @@
  *   news/<1..12>.webp             180 × 101  the article page draws 90 wide
  */
 import { mix, softBackground, sparkleSvg, stoneSvg, svg, TONES } from './drawing';
-import { FANCY_COLOURS, SHAPES } from '../../src/demo/elements';
 import { createRandom } from '../../src/demo/random';
+import { FANCY_COLOURS, SHAPES } from '../../src/demo/vocabulary';
 
 /** Kinds of picture and the width each is made at. */
 export const PICTURE_WIDTHS = { diamond: 280, category: 50, hot: 50, news: 180 } as const;

@@ -5,7 +5,7 @@
  *   is sent as, so a picture or an envelope is never run as a script or shown as a page.
  * - `Referrer-Policy: no-referrer`: no page address of the app leaves with a request.
  * - A Content-Security-Policy and a frame policy that depend on what the answer is:
- *   - the app's own page (set by the web build's routes, see ../appPolicy.ts): its scripts
+ *   - the app's own page (set by the web build's routes, see ../web/appPolicy.ts): its scripts
  *     and styles from this server, pictures from here, the API here, frames from here
  *     (the web views show this server's pages); nobody may frame the app;
  *   - the server's HTML pages (education, store information, not found): inline styles

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
 import { ORIGIN_TOKEN, type Catalogue } from '../../../src/shop/catalogueTypes';
-import { ftsQuery } from '../../../src/shop/store';
+import { ftsQuery } from '../../../src/shop/search';
 import { build } from '../../support/build';
 import {
   makeAbout,

@@ -12,7 +12,7 @@
  *   then shows the screen of that address. Addresses of missing files stay 404.
  * - The address of a diamond or a news post that the catalogue holds gets the
  *   page with that item's title, description, picture and canonical address in
- *   its head (see ../pageMeta.ts), from one indexed look-up; any other address,
+ *   its head (see pageMeta.ts), from one indexed look-up; any other address,
  *   an unknown id among them, gets index.html itself, compressed ahead of time.
  * - Beside it, the site's map for search engines (see sitemap.ts).
  */
@@ -25,9 +25,10 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { appPageHeaders } from '../appPolicy';
 import { HTML_TYPE, pathOf } from '../http';
-import { AppPage, diamondMeta, itemAddress, postMeta, type ItemAddress } from '../pageMeta';
+import { itemAddress, type ItemAddress } from './addresses';
+import { appPageHeaders } from './appPolicy';
+import { AppPage, diamondMeta, postMeta } from './pageMeta';
 import sitemap from './sitemap';
 
 export interface WebOptions {

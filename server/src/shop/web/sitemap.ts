@@ -14,7 +14,8 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { itemPath, MAX_ADDRESS_LENGTH, escapeXml, type ItemKind } from '../pageMeta';
+import { itemPath, MAX_ADDRESS_LENGTH, type ItemKind } from './addresses';
+import { escapeXml } from './escaping';
 import type { Store } from '../store';
 
 /**

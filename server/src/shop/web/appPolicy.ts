@@ -1,6 +1,6 @@
 /**
  * The policy of the app's page, the one definition of it: the shop server sends it with
- * the web build's page (routes/web.ts), and the dev server in front of the bundler sends
+ * the web build's page (site.ts), and the dev server in front of the bundler sends
  * the same with the page it serves while developing (scripts/dev-proxy.js, which loads
  * this module as it is). It imports nothing, so that anything can load it.
  */

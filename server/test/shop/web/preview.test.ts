@@ -19,8 +19,8 @@ import robotsParser from 'robots-parser';
 
 import { buildServer } from '../../../src/shop/app';
 import type { ProductElement } from '../../../src/shop/catalogueTypes';
-import { SITEMAP_PAGE_SIZE } from '../../../src/shop/routes/sitemap';
 import { Store } from '../../../src/shop/store';
+import { SITEMAP_PAGE_SIZE } from '../../../src/shop/web/sitemap';
 import { makeCatalogue, makePost, makeProduct } from '../../support/fixtures';
 
 const ORIGIN = 'https://shop.example';
