@@ -2,6 +2,18 @@
  * The workers of `--workers N`: N processes answering on the one port (Node's cluster),
  * started and kept going by the primary, which answers nothing itself.
  *
+ * Connections. The workers take them from the kernel (the cluster's SCHED_NONE) rather
+ * than from the primary in turn (its round robin, the default outside Windows). The round
+ * robin accepts each connection in the primary, hands it to a worker over the worker's
+ * channel and closes its own copy only when the worker says it took it; a worker that dies
+ * in between never says so, and its client waits on an open connection that no one will
+ * answer, until the client gives up. Taken from the kernel, a connection waits in the
+ * listening socket's queue until a living worker accepts it, and one that a worker had
+ * accepted is closed when that worker dies, so its client learns at once; the primary
+ * writes nothing to a worker for a connection. The kernel spreads connections less evenly
+ * (the first idle worker to wake takes what is waiting), at the same throughput at 50
+ * connections: see docs/history.md for both, measured.
+ *
  * Deaths. A worker that dies is started again and reported on stderr in one line once its
  * replacement listens; a worker that fails by itself tells the primary why before it ends,
  * and the primary prints the stack trace the first time it sees that failure and later only
@@ -50,6 +62,7 @@ export interface WorkersOptions {
  * loop. `stop` sends the workers SIGTERM and ends this process once they have gone.
  */
 export function superviseWorkers({ count, listening }: WorkersOptions): { stop: () => void } {
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const budget = RestartBudget.forWorkers(count);
   /** The failures already printed in full. */
   const printed = new Set<string>();

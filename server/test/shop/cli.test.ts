@@ -9,8 +9,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { REQUEST_TIMEOUT_MS } from '../../src/shop/connections';
 import { DEFAULT_DB_FILE, shownDbFile } from '../../src/shop/options';
 import { processTree } from '../support/commands';
+import { timedGet, type Timed } from '../support/timedRequest';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
@@ -285,6 +287,59 @@ describe('workers', () => {
       expect(lines.length).toBeGreaterThanOrEqual(10 * 2);
     },
     CRASH_LOOP_DEADLINE_MS + DEADLINE_MS,
+  );
+
+  // Every second a listening worker is killed (never the last one, whose port would go with
+  // it) while clients ask for About, each request on a connection of its own. A request that
+  // a dying worker had taken ends with its connection; every other is answered by a worker
+  // that lives; none waits for a worker that has gone.
+  test(
+    'while a worker is killed every second, no request waits: each is answered or ends with its connection',
+    async () => {
+      const KILLS = 20;
+      const CLIENTS = 16;
+      const db = path.join(scratch(), 'shop.sqlite');
+      const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', '3']);
+      const origin = (await server.waitFor('stdout', LISTENING))[1];
+      const about = `${origin}/api/?route=orla/front/about`;
+      const first = processTree(server.child.pid!);
+      const killed = new Set<number>();
+      const living = () => {
+        const replacements = [...server.stderr().matchAll(/; worker (\d+) answers in its place\n/g)];
+        return [...first, ...replacements.map((found) => Number(found[1]))].filter((pid) => !killed.has(pid));
+      };
+      const results: Timed[] = [];
+      let asking = true;
+      const clients = Array.from({ length: CLIENTS }, async () => {
+        while (asking) results.push(await timedGet(about, { agent: false, timeoutMs: REQUEST_TIMEOUT_MS }));
+      });
+      try {
+        const giveUp = Date.now() + KILLS * 10_000;
+        while (killed.size < KILLS) {
+          if (Date.now() > giveUp)
+            throw new Error(`${killed.size} kills, then too few workers listened: ${server.stderr()}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          const candidates = living();
+          if (candidates.length < 2) continue;
+          const victim = candidates[Math.floor(Math.random() * candidates.length)];
+          killed.add(victim);
+          process.kill(victim, 'SIGKILL');
+        }
+      } finally {
+        asking = false;
+        await Promise.all(clients);
+      }
+      expect(results.filter((result) => result.ms >= REQUEST_TIMEOUT_MS)).toEqual([]);
+      const failed = results.filter((result) => result.outcome !== 'answered');
+      // Each death ends at most the requests that its worker held, one a client.
+      expect(failed.length).toBeLessThanOrEqual(KILLS * CLIENTS);
+      expect(failed.filter((result) => !['ECONNRESET', 'socket hang up'].includes(result.outcome))).toEqual([]);
+      expect(results.length - failed.length).toBeGreaterThan(failed.length);
+      expect((await getJson(about)).body.status).toBe(1);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    },
+    3 * DEADLINE_MS + 20 * 10_000,
   );
 });
 
