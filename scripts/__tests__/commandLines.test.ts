@@ -57,6 +57,11 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
     [{ args: ['--duration', 'long'], says: '--duration must be a number above 0, not "long"' }],
   ],
   [
+    'bench:kills',
+    bench('kills'),
+    [{ args: ['--workers', '1'], says: '--workers must be a whole number from 2 to 64, not "1"' }],
+  ],
+  [
     'bench:memory',
     bench('memory'),
     [{ args: ['--requests', '1.5'], says: '--requests must be a whole number of 1 or more, not "1.5"' }],

@@ -21,6 +21,7 @@ const PARTS: Array<[string, string[], boolean]> = [
   ['web', ['--skip-export'], true],
   ['server', ['--skip-export'], false],
   ['load', [], false],
+  ['kills', [], false],
   ['memory', [], false],
   ['seed', [], false],
 ];

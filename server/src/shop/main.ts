@@ -13,10 +13,10 @@
  * with its own connection to the database file, which this process seeds first
  * and then leaves to them: one process runs JavaScript on one core, so several
  * answer more at once. It needs a database file.
- * A worker that dies is started again, and its replacement reported on stderr once it
- * listens, unless the workers are caught in a crash loop (see restarts.ts); the workers
- * stop when this process stops, and also when it is killed (they leave when their
- * channel to it closes).
+ * A worker that dies is started again, and reported on stderr in one line once its
+ * replacement listens, unless the workers are caught in a crash loop (see workers.ts and
+ * restarts.ts); the workers stop when this process stops, and also when it is killed
+ * (they leave when their channel to it closes).
  *
  * The database defaults to .data/shop.sqlite in the server's package folder and
  * is seeded with the demo catalogue on first start. When ready the server prints
@@ -26,7 +26,7 @@
  * `startFromCommandLine` is the whole of it; another entry may hand it a server
  * builder of its own (the tests' entry, test/support/serve.ts, adds test control).
  */
-import cluster, { type Worker } from 'node:cluster';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -34,10 +34,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, openStore, type ServerOptions } from './app';
 import { parseArgs, shownDbFile, USAGE, type CliSettings } from './options';
-import { RestartBudget } from './restarts';
 import { refuseUsage } from '../commandLine';
 import { refuseWrongNode } from '../nodeVersion';
 import { checkWebRoot } from './web/site';
+import { runAsWorker, superviseWorkers } from './workers';
 
 export { DEFAULT_DB_FILE, parseArgs, USAGE, type CliSettings } from './options';
 
@@ -101,14 +101,8 @@ async function serve(
       process.exit(0);
     }
   };
-  if (worker) {
-    process.on('SIGTERM', () => void stop());
-    process.on('SIGINT', () => void stop());
-    // The primary has gone, however it went.
-    process.on('disconnect', () => void stop());
-  } else {
-    stopOn(settings, () => void stop());
-  }
+  if (worker) runAsWorker(() => void stop());
+  else stopOn(settings, () => void stop());
   await app.listen({ port: settings.port, host: settings.host });
   return app;
 }
@@ -124,53 +118,11 @@ async function supervise(settings: CliSettings): Promise<void> {
     reseed: settings.reseed,
     onSeeded: seededNote(settings),
   }).close();
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
-    let left = workers.length;
-    for (const worker of workers) {
-      worker?.once('exit', () => {
-        if (--left === 0) process.exit(0);
-      });
-      worker?.process.kill('SIGTERM');
-    }
-    setTimeout(() => process.exit(0), 5000).unref();
-  };
-  stopOn(settings, stop);
-
-  // A worker that died is replaced, unless the workers are caught in a crash loop.
-  const budget = RestartBudget.forWorkers(settings.workers);
-  /** The workers that have listened, and for a replacement the worker it replaces and how that one ended. */
-  const up = new Set<Worker>();
-  const replacing = new Map<Worker, { pid: number | undefined; end: string }>();
-  let listening = 0;
-  cluster.on('listening', (worker, address) => {
-    up.add(worker);
-    budget.started();
-    if (++listening === settings.workers) process.stdout.write(listeningLine(settings, address.port));
-    const replaced = replacing.get(worker);
-    if (replaced) {
-      replacing.delete(worker);
-      process.stderr.write(
-        `Shop server worker ${replaced.pid} ended (${replaced.end}); worker ${worker.process.pid} answers in its place\n`,
-      );
-    }
+  const workers = superviseWorkers({
+    count: settings.workers,
+    listening: (port) => process.stdout.write(listeningLine(settings, port)),
   });
-  cluster.on('exit', (worker, code, signal) => {
-    if (closing) return;
-    const end = String(signal ?? code);
-    const cameUp = up.delete(worker);
-    replacing.delete(worker);
-    if (budget.died(cameUp)) {
-      process.stderr.write(`Shop server workers keep failing (last: ${end}); stopping\n`);
-      process.exit(1);
-    }
-    replacing.set(cluster.fork(), { pid: worker.process.pid, end });
-  });
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  stopOn(settings, workers.stop);
 }
 
 async function main(entry: Entry): Promise<void> {

@@ -9,11 +9,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { REQUEST_TIMEOUT_MS } from '../../src/shop/connections';
 import { DEFAULT_DB_FILE, shownDbFile } from '../../src/shop/options';
 import { processTree } from '../support/commands';
+import { timedGet, type Timed } from '../support/timedRequest';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
+/** The production command line with workers that fail on purpose (a test entry). */
+const FAILING_WORKERS = path.join(PACKAGE_ROOT, 'test', 'support', 'failingWorkers.ts');
 
 // Starting a server process takes a few seconds on a loaded machine; the deadlines below
 // fail a test that waits for something that never comes.
@@ -44,12 +48,22 @@ interface Cli {
   waitFor(stream: 'stdout' | 'stderr', pattern: RegExp): Promise<RegExpExecArray>;
 }
 
-/** Runs the server's command line, under `sh -c "<prefix>; exec …"` when a shell prefix is given. */
-function cli(args: string[], shellPrefix?: string): Cli {
-  const command = [process.execPath, '--import', 'tsx', MAIN, ...args];
+interface CliOptions {
+  /** Run under `sh -c "<prefix>; exec …"`. */
+  shellPrefix?: string;
+  /** Another entry than the production one. */
+  entry?: string;
+  /** Variables added to the environment. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Runs the server's command line. */
+function cli(args: string[], { shellPrefix, entry = MAIN, env }: CliOptions = {}): Cli {
+  const command = [process.execPath, '--import', 'tsx', entry, ...args];
+  const options = { cwd: PACKAGE_ROOT, stdio: 'pipe', env: { ...process.env, ...env } } as const;
   const child = shellPrefix
-    ? spawn('sh', ['-c', `${shellPrefix}; exec "$@"`, 'sh', ...command], { cwd: PACKAGE_ROOT, stdio: 'pipe' })
-    : spawn(command[0], command.slice(1), { cwd: PACKAGE_ROOT, stdio: 'pipe' });
+    ? spawn('sh', ['-c', `${shellPrefix}; exec "$@"`, 'sh', ...command], options)
+    : spawn(command[0], command.slice(1), options);
   children.add(child);
   child.stdin?.end();
   const text = { stdout: '', stderr: '' };
@@ -104,6 +118,18 @@ function getJson(url: string): Promise<{ status: number; body: { status?: unknow
       })
       .on('error', reject);
   });
+}
+
+/** How long workers caught in a crash loop may take to stop the server, on a busy machine. */
+const CRASH_LOOP_DEADLINE_MS = 3 * DEADLINE_MS;
+
+/** The value of `promise`, or a failure after `ms`. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const LISTENING = /^Shop server listening on (http:\/\/127\.0\.0\.1:\d+)\n/;
@@ -226,6 +252,95 @@ describe('workers', () => {
     },
     ROUNDS * 10_000,
   );
+
+  // A worker counts as up only once it has answered for a while, so workers that fail soon
+  // after they listen are a crash loop, however far apart their deaths: at once after
+  // listening, and a second after, too slowly for the window of deaths.
+  const FAILURE = 'Error: the worker fails on purpose';
+  test.each([
+    ['at once', 0],
+    ['a second', 1000],
+  ])(
+    'workers that fail %s after they listen stop the server, saying why in one line a death',
+    async (_name, failAfterMs) => {
+      const db = path.join(scratch(), 'shop.sqlite');
+      const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', '2'], {
+        entry: FAILING_WORKERS,
+        env: { SHOP_TEST_WORKERS_FAIL_AFTER_MS: String(failAfterMs) },
+      });
+      // 'close': the primary and every worker (which share its stderr) have gone.
+      const closed = new Promise<number | null>((resolve) => server.child.once('close', (code) => resolve(code)));
+      expect(await within(closed, CRASH_LOOP_DEADLINE_MS, 'the server stopped')).toBe(1);
+      const stderr = server.stderr();
+      // The stack trace once, with the first failure; then a line for each death.
+      const trace = new RegExp(`^Shop server worker \\d+ failed: ${FAILURE}\\n(    at .*\\n)+`, 'm');
+      expect(stderr).toMatch(trace);
+      const [seeded, ...lines] = stderr.replace(trace, '').split('\n').filter(Boolean);
+      expect(seeded).toMatch(/^Seeded the demo catalogue \(20 diamonds\) into /);
+      const replaced = new RegExp(
+        `^Shop server worker \\d+ ended \\(1: ${FAILURE}\\); worker \\d+ answers in its place$`,
+      );
+      expect(lines.slice(0, -1).filter((line) => !replaced.test(line))).toEqual([]);
+      expect(lines.at(-1)).toBe(`Shop server workers keep failing (last: 1: ${FAILURE}); stopping`);
+      // Ten deaths a worker go by before the loop is judged one; the last death, and those of
+      // replacements that had not listened yet, are told by the last line.
+      expect(lines.length).toBeGreaterThanOrEqual(10 * 2);
+    },
+    CRASH_LOOP_DEADLINE_MS + DEADLINE_MS,
+  );
+
+  // Every second a listening worker is killed (never the last one, whose port would go with
+  // it) while clients ask for About, each request on a connection of its own. A request that
+  // a dying worker had taken ends with its connection; every other is answered by a worker
+  // that lives; none waits for a worker that has gone.
+  test(
+    'while a worker is killed every second, no request waits: each is answered or ends with its connection',
+    async () => {
+      const KILLS = 20;
+      const CLIENTS = 16;
+      const db = path.join(scratch(), 'shop.sqlite');
+      const server = cli(['--port', '0', '--db', db, '--products', '20', '--workers', '3']);
+      const origin = (await server.waitFor('stdout', LISTENING))[1];
+      const about = `${origin}/api/?route=orla/front/about`;
+      const first = processTree(server.child.pid!);
+      const killed = new Set<number>();
+      const living = () => {
+        const replacements = [...server.stderr().matchAll(/; worker (\d+) answers in its place\n/g)];
+        return [...first, ...replacements.map((found) => Number(found[1]))].filter((pid) => !killed.has(pid));
+      };
+      const results: Timed[] = [];
+      let asking = true;
+      const clients = Array.from({ length: CLIENTS }, async () => {
+        while (asking) results.push(await timedGet(about, { agent: false, timeoutMs: REQUEST_TIMEOUT_MS }));
+      });
+      try {
+        const giveUp = Date.now() + KILLS * 10_000;
+        while (killed.size < KILLS) {
+          if (Date.now() > giveUp)
+            throw new Error(`${killed.size} kills, then too few workers listened: ${server.stderr()}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          const candidates = living();
+          if (candidates.length < 2) continue;
+          const victim = candidates[Math.floor(Math.random() * candidates.length)];
+          killed.add(victim);
+          process.kill(victim, 'SIGKILL');
+        }
+      } finally {
+        asking = false;
+        await Promise.all(clients);
+      }
+      expect(results.filter((result) => result.ms >= REQUEST_TIMEOUT_MS)).toEqual([]);
+      const failed = results.filter((result) => result.outcome !== 'answered');
+      // Each death ends at most the requests that its worker held, one a client.
+      expect(failed.length).toBeLessThanOrEqual(KILLS * CLIENTS);
+      expect(failed.filter((result) => !['ECONNRESET', 'socket hang up'].includes(result.outcome))).toEqual([]);
+      expect(results.length - failed.length).toBeGreaterThan(failed.length);
+      expect((await getJson(about)).body.status).toBe(1);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    },
+    3 * DEADLINE_MS + 20 * 10_000,
+  );
 });
 
 describe('connections under a low limit on open files', () => {
@@ -251,7 +366,7 @@ describe('connections under a low limit on open files', () => {
   // 300 idle connections are more than the process can hold under 256 open files. The
   // server holds fewer, closing the longest idle to make room, so every client is served.
   test('300 idle kept-alive connections leave every new client served', async () => {
-    const server = cli(['--port', '0', '--db', ':memory:', '--products', '20'], 'ulimit -n 256');
+    const server = cli(['--port', '0', '--db', ':memory:', '--products', '20'], { shellPrefix: 'ulimit -n 256' });
     const origin = (await server.waitFor('stdout', LISTENING))[1];
     const port = Number(new URL(origin).port);
     const held: Array<Extract<Held, { ok: true }>> = [];
