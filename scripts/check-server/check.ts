@@ -9,14 +9,14 @@
  * The walk's routes and their order are in plan.ts, running one route in walker.ts and
  * judging its answer in judge.ts; the cause said once is in cause.ts.
  */
+import { UsageError } from '@orla/shop-server/command-line';
+
 import { causeOf } from './cause';
 import { walk } from './plan';
 import type { CheckReport } from './reportTypes';
 import { Walker } from './walker';
 import { DEFAULT_LIMITS, type Limits } from './wire';
 import { readSettings } from '../../src/settings';
-
-export class UsageError extends Error {}
 
 /** The base address as the app would take it from EXPO_PUBLIC_API_BASE_URL. */
 export function baseAddressOf(value: string): string {
