@@ -80,7 +80,6 @@ export function judgeAnswer(view: RouteView, answer: Answer, outcome: AppOutcome
   report.notes.push(...deliveryNotes(exchange, slowMs));
   recordBody(report, exchange, expects);
   const judging = recordCutList(report, exchange);
-  const sees = (records: object[]) => judging + view.sees(records);
 
   // What the app made of it.
   if (exchange.failure?.kind === 'timeout') {
@@ -96,7 +95,7 @@ export function judgeAnswer(view: RouteView, answer: Answer, outcome: AppOutcome
     return refused(report);
   }
   const records = outcome.results[0] as object[];
-  report.shopper = sees(records);
+  report.shopper = judging + view.sees(records);
   report.problems.push(...recordsProblems(report, view.noun, answer, exchange, records));
   return { report: finish(report), accepted: true, records };
 }
@@ -247,7 +246,7 @@ const notOneRecord = (report: RouteReport) =>
   `data should be one record (an object), but it is ${report.data?.received}`;
 
 /** A failure on the wire, as a route's problem. */
-export function wireProblem(failure: WireFailure): Problem {
+function wireProblem(failure: WireFailure): Problem {
   const code = failure.code ? ` (${failure.code})` : '';
   switch (failure.kind) {
     case 'timeout':
