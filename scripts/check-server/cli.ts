@@ -1,6 +1,14 @@
-import { parseArgs } from 'node:util';
+import {
+  flag,
+  HelpAsked,
+  option,
+  parseCommandLine,
+  text,
+  UsageError,
+  type Reader,
+} from '@orla/shop-server/command-line';
 
-import { baseAddressOf, checkServer, UsageError } from './check';
+import { baseAddressOf, checkServer } from './check';
 import { formatJson, formatTable, printable } from './report';
 
 export const USAGE = `Usage: npm run check-server -- <base address> [--json] [--timeout <seconds>]
@@ -28,45 +36,53 @@ interface Options {
   timeoutMs?: number;
 }
 
-/** The options of a command line, or `help`; throws a UsageError that names what is wrong. */
+const OPTIONS = {
+  json: flag(),
+  // Read after the address, so that a command line with no address says that first.
+  timeout: option(text),
+};
+
+/** `--timeout`: seconds, more than 0 and at most 600, as milliseconds. */
+const timeoutMsOf: Reader<number> = (value, name) => {
+  const seconds = Number(value);
+  if (value.trim() === '' || !(seconds > 0 && seconds <= 600))
+    throw new UsageError(`${name} ${value}: give a number of seconds, more than 0 and at most 600`);
+  return Math.round(seconds * 1000);
+};
+
+/**
+ * A refusal of `util.parseArgs`, in the check's words: "unknown option --x", else Node's own
+ * ("Option '--timeout <value>' argument missing").
+ */
+function inTheCheckWords(refusal: UsageError): UsageError {
+  const { code, message } = (refusal.cause ?? {}) as { code?: string; message?: string };
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
+    return new UsageError(`unknown option ${/'([^']*)'/.exec(message ?? '')?.[1] ?? ''}`);
+  if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_')) return new UsageError(String(message));
+  return refusal;
+}
+
+/**
+ * The options of a command line, or `help`; throws a UsageError that names what is wrong.
+ * The command line is read by the project's reader (commandLine.ts), strictly, with any
+ * number of addresses, so that a second one is named here.
+ */
 export function readOptions(args: readonly string[]): Options | 'help' {
-  let parsed;
+  let values;
   try {
-    parsed = parseArgs({
-      args: [...args],
-      options: {
-        json: { type: 'boolean' },
-        timeout: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: true,
-    });
+    values = parseCommandLine(OPTIONS, args, {}, { positionals: Infinity });
   } catch (error) {
-    const { code, message } = error as { code?: string; message?: string };
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
-      const option = /'([^']*)'/.exec(message ?? '')?.[1] ?? '';
-      throw new UsageError(`unknown option ${option}`);
-    }
-    // Node's own words name the option: "Option '--timeout <value>' argument missing".
-    if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_')) throw new UsageError(String(message));
-    throw error;
+    if (error instanceof HelpAsked) return 'help';
+    throw error instanceof UsageError ? inTheCheckWords(error) : error;
   }
-  const { values, positionals } = parsed;
-  if (values.help) return 'help';
+  const { positionals } = values;
   if (positionals.length === 0) throw new UsageError('give the base address of the shop server');
   if (positionals.length > 1) throw new UsageError(`give one base address, not also ${positionals[1]}`);
   // Refused here, before any request. A blank one would stand for the default address of a build.
   if (positionals[0].trim() === '') throw new UsageError('the base address is empty');
   const base = baseAddressOf(positionals[0]);
-  let timeoutMs: number | undefined;
-  if (values.timeout !== undefined) {
-    const seconds = Number(values.timeout);
-    if (values.timeout.trim() === '' || !(seconds > 0 && seconds <= 600))
-      throw new UsageError(`--timeout ${values.timeout}: give a number of seconds, more than 0 and at most 600`);
-    timeoutMs = Math.round(seconds * 1000);
-  }
-  return { base, json: values.json ?? false, ...(timeoutMs !== undefined ? { timeoutMs } : {}) };
+  const timeoutMs = values.timeout === undefined ? undefined : timeoutMsOf(values.timeout, '--timeout');
+  return { base, json: values.json, ...(timeoutMs !== undefined ? { timeoutMs } : {}) };
 }
 
 /** Runs the check for a command line; resolves with the exit status. */

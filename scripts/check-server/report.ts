@@ -1,6 +1,6 @@
 import stringWidth from 'string-width';
 
-import type { CheckReport, RouteReport } from './check';
+import type { CheckReport, RouteReport } from './reportTypes';
 
 const VERDICT = { pass: 'PASS', fail: 'FAIL', skip: 'skip' } as const;
 

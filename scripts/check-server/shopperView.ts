@@ -26,6 +26,9 @@ export const number = (n: number) => n.toLocaleString('en-US');
 
 export const count = (n: number, one: string, many: string) => `${number(n)} ${n === 1 ? one : many}`;
 
+/** A duration as the report writes it: "3 s", "4.2 s". */
+export const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
+
 const valueOf = (record: object | undefined, key: string) => (record as Record<string, unknown> | undefined)?.[key];
 const isAbsent = (value: unknown) => value === undefined || value === null;
 const rows = (n: number) => (n === 0 ? 'no rows' : count(n, 'row', 'rows'));

@@ -9,7 +9,8 @@
  * is guessed and nothing falls back to a default. An option given on the command line wins
  * over its setting; a setting that is set but empty counts as unset.
  *
- * The shop server, `npm start` and the benchmark scripts all read their command lines here.
+ * The shop server, `npm start`, the benchmark scripts and the server check all read their
+ * command lines here.
  */
 import { parseArgs } from 'node:util';
 
@@ -178,7 +179,8 @@ export class HelpAsked extends Error {
 /**
  * Reads a command line and the environment for the options, with the arguments besides
  * them (`positionals` is how many the command takes; none unless given). Throws a
- * `UsageError` for anything it does not take, and `HelpAsked` when `--help` is given.
+ * `UsageError` for anything it does not take (with `util.parseArgs`'s own error as its
+ * `cause` when that refused the command line), and `HelpAsked` when `--help` is given.
  */
 export function parseCommandLine<O extends Options>(
   options: O,
@@ -195,7 +197,8 @@ export function parseCommandLine<O extends Options>(
   try {
     parsed = parseArgs({ args: [...argv], options: config, strict: true, allowPositionals: allowed > 0 });
   } catch (error) {
-    throw usageErrorOf(error, options);
+    // Node's own refusal stays at hand, for a command that words its refusals itself.
+    throw Object.assign(usageErrorOf(error, options), { cause: error });
   }
   if (parsed.values.help) throw new HelpAsked();
   if (parsed.positionals.length > allowed)

@@ -19,9 +19,11 @@ import stringWidth from 'string-width';
 import Utils from '../../../src/api/Utils';
 import settings from '../../../src/settings';
 import { useShopServer } from '../../../test/shop';
-import { checkServer, FAR_PAGE, type CheckReport, type Reason, type RouteReport } from '../check';
+import { checkServer } from '../check';
 import { USAGE } from '../cli';
+import { FAR_PAGE } from '../plan';
 import { formatJson, formatTable } from '../report';
+import type { CheckReport, Reason, RouteReport } from '../reportTypes';
 import { DEFAULT_LIMITS } from '../wire';
 
 // 25 products: two full pages and a short third, so the walk asks for page 2 and a far page.

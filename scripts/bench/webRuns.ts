@@ -1,0 +1,289 @@
+/**
+ * The runs of the web benchmark, each in a fresh browser context of a phone, against the
+ * shop server on a loopback port with the app's web build and its floor pages beside it:
+ * the home page loaded, the inventory list paged, tapped and scrolled, the floor's detail
+ * tapped; and, for `--trace`, one traced run of each path on unminified builds. What they
+ * measure is printed by webReport.ts.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
+import { percentile, ROOT, round, scratchFolder, startServer, webExport } from './lib';
+import {
+  countTransfer,
+  DETAIL_DRAWN,
+  launchChromium,
+  loadMore,
+  newPhoneContext,
+  openInventory,
+  rowsInPage,
+  scrollFrames,
+  tapToDetail,
+  tapToDrawn,
+  visibleTestId,
+  type Transfer,
+} from './webPage';
+import { exportUnminified, MARKS, summarise, traced, type TraceSummary } from './webTrace';
+
+/** The list needs more than a thousand diamonds; the home page is the same at any size. */
+export const PRODUCTS = 1_200;
+export const LIST_POINTS = [20, 100, 500, 1000];
+export const SCROLL_ROWS = 300;
+
+export interface HomeRun {
+  firstPaint: number;
+  splash: number;
+  tabs: number;
+  blocksAfterTabs: number;
+  picturesAfterTabs: number;
+  bytes: number;
+  pictureBytes: number;
+  requests: number;
+  byType: Transfer['byType'];
+  pictures: Array<{ url: string; served: string; drawn: string; bytes: number }>;
+  pictureWaits: number[];
+}
+
+export async function homeRun(browser: Browser, origin: string, address = '/'): Promise<HomeRun> {
+  const { context, page, cdp } = await newPhoneContext(browser);
+  const transfer = await countTransfer(cdp);
+  await page.goto(`${origin}${address}`);
+  await page.waitForFunction(
+    () => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks.homePictures !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  await page.waitForLoadState('networkidle');
+  const measured = await page.evaluate(() => {
+    const bench = (window as never as { __bench: { marks: Record<string, number> } }).__bench;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const home = document.querySelector('[data-testid="home-scroll"]');
+    const pictures = Array.from(home?.querySelectorAll('img') ?? []).map((img) => {
+      const box = (img.parentElement ?? img).getBoundingClientRect();
+      return {
+        url: img.currentSrc || img.src,
+        w: img.naturalWidth,
+        h: img.naturalHeight,
+        dw: box.width,
+        dh: box.height,
+      };
+    });
+    const waits = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
+      .map((entry) => entry.responseStart - entry.requestStart);
+    return { marks: bench.marks, paint, pictures, waits };
+  });
+  await context.close();
+  const m = measured.marks;
+  return {
+    firstPaint: measured.paint,
+    splash: m.splash,
+    tabs: m.tabs,
+    blocksAfterTabs: m.blocks - m.tabs,
+    picturesAfterTabs: m.homePictures - m.tabs,
+    bytes: transfer.bytes,
+    pictureBytes: transfer.pictureBytes,
+    requests: transfer.requests,
+    byType: transfer.byType,
+    pictures: measured.pictures.map((p) => ({
+      url: p.url,
+      served: `${p.w}×${p.h}`,
+      drawn: `${round(p.dw, 0)}×${round(p.dh, 0)}`,
+      bytes: transfer.byUrl.get(p.url)?.bytes ?? 0,
+    })),
+    pictureWaits: measured.waits.filter((w) => w >= 0),
+  };
+}
+
+export interface ListPass {
+  taps: Array<{ held: number; ms: number; rowsInPage: number }>;
+  detail: number[];
+  scroll?: { frames: number[]; throttledFrames: number[] };
+}
+
+async function listPass(browser: Browser, origin: string, withScroll: boolean): Promise<ListPass> {
+  const { context, page, cdp } = await newPhoneContext(browser);
+  await openInventory(page, origin);
+  await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+
+  // A row to its detail, and back, a few times over the first page.
+  const detail: number[] = [];
+  for (let row = 0; row < 5; row++) {
+    detail.push(await tapToDetail(page, row));
+    await page.getByRole('link', { name: /back/ }).filter({ visible: true }).first().click();
+    await page
+      .locator('[data-testid="detail-name"]')
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await visibleTestId(page, 'load-more').waitFor();
+    await page.waitForTimeout(300);
+  }
+
+  let held = await page.evaluate(
+    () =>
+      new Set(
+        Array.from(document.querySelectorAll('[data-testid^="product-"]'))
+          .map((el) => el.getAttribute('data-testid') ?? '')
+          .filter((id) => /^product-\d+$/.test(id)),
+      ).size,
+  );
+  const taps: ListPass['taps'] = [];
+  let scroll: ListPass['scroll'];
+  while (held < LIST_POINTS[LIST_POINTS.length - 1]) {
+    const next = await loadMore(page, held);
+    if (next.held === held) throw new Error(`The list stopped growing at ${held} rows`);
+    held = next.held;
+    taps.push({ held, ms: next.ms, rowsInPage: await rowsInPage(page) });
+    if (withScroll && held === SCROLL_ROWS) {
+      await page.waitForLoadState('networkidle');
+      const frames = await scrollFrames(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const throttledFrames = await scrollFrames(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      scroll = { frames, throttledFrames };
+    }
+  }
+  await context.close();
+  return { taps, detail, scroll };
+}
+
+/** The floor's detail: the first page of rows, each of the first five tapped to its detail and backed out of. */
+async function floorDetailPass(browser: Browser, origin: string): Promise<number[]> {
+  const { context, page } = await newPhoneContext(browser);
+  await page.goto(`${origin}${FLOOR_DETAIL}`);
+  await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const detail: number[] = [];
+  for (let row = 0; row < 5; row++) {
+    detail.push(await tapToDetail(page, row));
+    await visibleTestId(page, 'floor-back').click();
+    await visibleTestId(page, 'product-0').waitFor();
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return detail;
+}
+
+/** What the runs of one edition measured: the home loads of the app and its floor by turns, and the list passes. */
+export interface EditionRuns {
+  home: HomeRun[];
+  list: ListPass[];
+  floorHome: HomeRun[];
+  floorDetail: number[];
+}
+
+export async function measureEdition(edition: 1 | 2, runs: number, listRuns: number): Promise<EditionRuns> {
+  const appRoot = (await webExport()).webRootOf(edition);
+  if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, appRoot)}`);
+  // The app's build with the floor pages beside it: one server, one origin, for both.
+  const webRoot = await withFloorPages(appRoot, `web${edition}`, { edition });
+  const folder = scratchFolder(`web${edition}`);
+  const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
+  const browser = await launchChromium();
+  try {
+    // The app and its floor page load by turns, so that a change in the machine's load
+    // falls on both alike.
+    const home: HomeRun[] = [];
+    const floorHome: HomeRun[] = [];
+    for (let k = 0; k < runs; k++) {
+      home.push(await homeRun(browser, server.origin));
+      floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+    }
+    const list: ListPass[] = [];
+    const floorDetail: number[] = [];
+    for (let k = 0; k < listRuns; k++) {
+      list.push(await listPass(browser, server.origin, k === 0));
+      floorDetail.push(...(await floorDetailPass(browser, server.origin)));
+    }
+    return { home, list, floorHome, floorDetail };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** What the traced runs of one edition found, by path: of the app and of its floor. */
+export interface EditionTrace {
+  home: { app: TraceSummary; floor: TraceSummary };
+  detail: { app: TraceSummary; floor: TraceSummary };
+  scroll: TraceSummary & { p95: number };
+}
+
+/** One traced home load and one traced detail tap, of the app and of its floor, on unminified builds. */
+export async function traceEdition(edition: 1 | 2): Promise<EditionTrace> {
+  const webRoot = await withFloorPages(await exportUnminified(edition), `trace${edition}`, { edition, minify: false });
+  const folder = scratchFolder(`trace${edition}`);
+  const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
+  const browser = await launchChromium();
+  const waitFor = (page: Page, mark: string) =>
+    page.waitForFunction(
+      (name) => (window as never as { __bench: { marks: Record<string, number> } }).__bench.marks[name] !== undefined,
+      mark,
+      { timeout: 60_000, polling: 50 },
+    );
+  const home = async (address: string) => {
+    // A first load warms the server and the browser's compiled code cache; the second is traced.
+    await homeRun(browser, server.origin, address);
+    const { context, page, cdp } = await newPhoneContext(browser);
+    const events = await traced(cdp, async () => {
+      await page.goto(`${server.origin}${address}`);
+      await waitFor(page, 'blocks');
+    });
+    await context.close();
+    return summarise(events, ...MARKS.home);
+  };
+  const detail = async (open: (page: Page) => Promise<void>) => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await open(page);
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const events = await traced(cdp, async () => {
+      await tapToDrawn(page, 'detail', DETAIL_DRAWN, () => visibleTestId(page, 'product-1').click());
+      await page.waitForTimeout(300);
+    });
+    await context.close();
+    return summarise(events, ...MARKS.detail);
+  };
+  // The list at its scrolling size, scrolled once to load its pictures, then traced scrolling
+  // again with the CPU slowed 4×, as the bench's slowed pass does.
+  const scroll = async () => {
+    const { context, page, cdp } = await newPhoneContext(browser);
+    await openInventory(page, server.origin);
+    await visibleTestId(page, 'product-0').waitFor({ timeout: 30_000 });
+    let held = 10; // the first page
+    while (held < SCROLL_ROWS) held = (await loadMore(page, held)).held;
+    await page.waitForLoadState('networkidle');
+    await scrollFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let frames: number[] = [];
+    const events = await traced(cdp, async () => {
+      frames = await scrollFrames(page);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { ...summarise(events, ...MARKS.scroll), p95: round(percentile(frames, 95)) };
+  };
+  try {
+    const homeApp = await home('/');
+    const homeFloor = await home(FLOOR_HOME);
+    const detailApp = await detail((page) => openInventory(page, server.origin));
+    const detailFloor = await detail((page) => page.goto(`${server.origin}${FLOOR_DETAIL}`).then(() => undefined));
+    return {
+      home: { app: homeApp, floor: homeFloor },
+      detail: { app: detailApp, floor: detailFloor },
+      scroll: await scroll(),
+    };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
