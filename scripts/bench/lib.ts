@@ -49,6 +49,7 @@ export const skipExportOption = flag({ env: 'SKIP_EXPORT' });
 
 /** Nearest-rank percentile (q from 0 to 1) of the samples; NaN when there are none. */
 export function percentile(samples: readonly number[], q: number): number {
+  if (!(q >= 0 && q <= 1)) throw new RangeError(`a percentile is asked for as a share from 0 to 1, not ${q}`);
   if (samples.length === 0) return NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   const rank = Math.min(sorted.length, Math.max(1, Math.ceil(q * sorted.length)));

@@ -270,7 +270,7 @@ export async function traceEdition(edition: 1 | 2): Promise<EditionTrace> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
-    return { ...summarise(events, ...MARKS.scroll), p95: round(percentile(frames, 95)) };
+    return { ...summarise(events, ...MARKS.scroll), p95: round(percentile(frames, 0.95)) };
   };
   try {
     const homeApp = await home('/');

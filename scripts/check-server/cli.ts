@@ -58,7 +58,9 @@ function inTheCheckWords(refusal: UsageError): UsageError {
   const { code, message } = (refusal.cause ?? {}) as { code?: string; message?: string };
   if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
     return new UsageError(`unknown option ${/'([^']*)'/.exec(message ?? '')?.[1] ?? ''}`);
-  if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_')) return new UsageError(String(message));
+  // Node words some refusals over several lines; the check says each in one.
+  if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_'))
+    return new UsageError(String(message).split('\n').join(' '));
   return refusal;
 }
 

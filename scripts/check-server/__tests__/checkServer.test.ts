@@ -906,6 +906,12 @@ describe('the command', () => {
     },
     { args: ['http://127.0.0.1/api/', '--timeout'], line: "Option '--timeout <value>' argument missing" },
     { args: ['http://127.0.0.1/api/', '--json=yes'], line: "Option '--json' does not take an argument" },
+    {
+      args: ['http://127.0.0.1/api/', '--timeout', '-1'],
+      line:
+        "Option '--timeout' argument is ambiguous. Did you forget to specify the option argument for '--timeout'? " +
+        "To specify an option argument starting with a dash use '--timeout=-XYZ'.",
+    },
   ])(
     'the command line $args is read strictly: the usage for --help, else one line that names the mistake',
     async ({ args, line }) => {
