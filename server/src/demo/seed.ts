@@ -39,7 +39,7 @@ import type {
   ProductElement,
 } from '../shop/catalogueTypes';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
-import type { CatalogueSource } from '../shop/store';
+import type { ImmediateSource } from '../shop/store';
 
 export interface GenerateOptions {
   /** Number of diamonds (default 300). */
@@ -377,7 +377,7 @@ class Highlights {
  * that a store can write an inventory of any size without holding it: iterate
  * `products` once, then call `rest`. Gives the same catalogue as `generateCatalogue`.
  */
-export function demoCatalogue(options: GenerateOptions = {}): CatalogueSource & { products: Iterable<ProductElement> } {
+export function demoCatalogue(options: GenerateOptions = {}): ImmediateSource & { products: Iterable<ProductElement> } {
   const count = Math.max(0, Math.floor(options.products ?? DEFAULT_PRODUCTS));
   const random = createRandom(options.seed ?? 2024);
   const highlights = new Highlights();

@@ -13,7 +13,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { APPLICATION_ID, createSchema, FIRST_SCHEMA_VERSION, SCHEMA, SCHEMA_VERSION } from './schema';
+import {
+  APPLICATION_ID,
+  createSchema,
+  migrateSchema,
+  PREVIOUS_SCHEMA_VERSION,
+  SCHEMA_VERSION,
+  schemaOf,
+  UNMARKED_SCHEMA_VERSIONS,
+} from './schema';
 import { ownNames, SQLITE_MAGIC, viewOfPages, walMode, type FileView } from './sqliteFile';
 import { wrongNodeError } from '../nodeVersion';
 
@@ -62,27 +70,35 @@ function viewOf(db: Database.Database): FileView {
   };
 }
 
-let schemaObjects: string[] | undefined;
+const schemaObjects = new Map<string, string[]>();
 
-/** Everything the schema makes, the full-text index's own tables included. */
-function ourObjects(): string[] {
-  if (schemaObjects === undefined) {
+/** Everything the schema of a version makes, the full-text index's own tables included. */
+function ourObjects(version: number): string[] {
+  const schema = schemaOf(version);
+  let objects = schemaObjects.get(schema);
+  if (objects === undefined) {
     const db = new Database(':memory:');
     try {
-      db.exec(SCHEMA);
-      schemaObjects = viewOf(db).objects!;
+      db.exec(schema);
+      objects = viewOf(db).objects!;
     } finally {
       db.close();
     }
+    schemaObjects.set(schema, objects);
   }
-  return schemaObjects;
+  return objects;
+}
+
+/** Whether `objects` are exactly those of the schema of `version`. */
+function sameAs(objects: string[] | undefined, version: number): boolean {
+  return objects !== undefined && objects.join('\n') === ourObjects(version).join('\n');
 }
 
 type Verdict =
   /** Holds nothing: a catalogue can be made in it. */
   | { kind: 'empty' }
-  /** Made by this server; `sound` when it holds exactly the tables of this version. */
-  | { kind: 'ours'; version: number; marked: boolean; sound: boolean }
+  /** Made by this server; `sound` when it holds exactly the tables of its version. */
+  | { kind: 'ours'; version: number; sound: boolean }
   | { kind: 'foreign'; why: string };
 
 function listed(names: string[]): string {
@@ -92,10 +108,9 @@ function listed(names: string[]): string {
 /** Whose the database is. */
 function judge(view: FileView): Verdict {
   const { applicationId, userVersion, objects } = view;
-  const same = objects !== undefined && objects.join('\n') === ourObjects().join('\n');
   // Whether a marked file whose tables cannot be listed yet is sound is told once it is open.
   if (applicationId === APPLICATION_ID)
-    return { kind: 'ours', version: userVersion, marked: true, sound: objects === undefined || same };
+    return { kind: 'ours', version: userVersion, sound: objects === undefined || sameAs(objects, userVersion) };
   if (applicationId !== 0)
     return {
       kind: 'foreign',
@@ -104,20 +119,32 @@ function judge(view: FileView): Verdict {
   if (objects === undefined)
     return { kind: 'foreign', why: `it is not marked as a file of this server, and ${view.unlisted}` };
   if (objects.length === 0 && userVersion === 0) return { kind: 'empty' };
-  // Made before files were marked: this server's only with exactly its tables at a version it wrote.
-  if (same && userVersion >= FIRST_SCHEMA_VERSION && userVersion <= SCHEMA_VERSION)
-    return { kind: 'ours', version: userVersion, marked: false, sound: true };
-  if (same)
+  // Made before files were marked: this server's only with exactly the tables of a version it wrote so.
+  if (UNMARKED_SCHEMA_VERSIONS.includes(userVersion) && sameAs(objects, userVersion))
+    return { kind: 'ours', version: userVersion, sound: true };
+  if (sameAs(objects, SCHEMA_VERSION) || sameAs(objects, PREVIOUS_SCHEMA_VERSION))
     return {
       kind: 'foreign',
-      why: `it has this server's tables but schema version ${userVersion}, which it never wrote`,
+      why:
+        userVersion > PREVIOUS_SCHEMA_VERSION && userVersion <= SCHEMA_VERSION
+          ? `it has this server's tables but not its mark, which every file of schema version ${userVersion} carries`
+          : `it has this server's tables but schema version ${userVersion}, which it never wrote`,
     };
   if (objects.length === 0) return { kind: 'foreign', why: `it holds no tables but schema version ${userVersion}` };
   return { kind: 'foreign', why: `it holds ${listed(objects)}` };
 }
 
-/** What opening a file does to it. */
-type Plan = 'use' | 'mark' | 'create' | 'rebuild';
+/**
+ * What opening a file does to it: nothing, make the tables in an empty file, bring a file of
+ * the previous version up to this one keeping its catalogue (marking it as this server's), or
+ * make the tables again, dropping what it held.
+ */
+type Plan = 'use' | 'create' | 'migrate' | 'rebuild';
+
+/** Whether the store reads a file of this version as it is, where it cannot be migrated. */
+function readable(version: number): boolean {
+  return version === SCHEMA_VERSION || version === PREVIOUS_SCHEMA_VERSION;
+}
 
 /**
  * What may be done with a file of this verdict, or the refusal. `readOnlyBecause`
@@ -138,14 +165,14 @@ function planFor(file: string, verdict: Verdict, readOnlyBecause: string | undef
       );
     return 'create';
   }
-  const { version, sound, marked } = verdict;
+  const { version, sound } = verdict;
   if (readOnlyBecause !== undefined) {
     if (replace)
       throw new DatabaseFileError(file, `${file} cannot be replaced: ${readOnlyBecause}. Give another --db.`);
-    if (version !== SCHEMA_VERSION || !sound)
+    if (!readable(version) || !sound)
       throw new DatabaseFileError(
         file,
-        `${file} holds a catalogue of schema version ${version}, not the ${SCHEMA_VERSION} this server reads, and cannot be rebuilt: ${readOnlyBecause}. Give another --db.`,
+        `${file} holds a catalogue of schema version ${version}, not one this server reads as it is (${PREVIOUS_SCHEMA_VERSION} or ${SCHEMA_VERSION}), and cannot be rebuilt: ${readOnlyBecause}. Give another --db.`,
       );
     return 'use';
   }
@@ -159,8 +186,8 @@ function planFor(file: string, verdict: Verdict, readOnlyBecause: string | undef
       file,
       `${file} is a database of this shop server, but its tables are not the ones it makes. ${leftAlone}: rebuild it with the demo catalogue with --reseed, or give another --db.`,
     );
-  if (version !== SCHEMA_VERSION || !sound) return 'rebuild';
-  return marked ? 'use' : 'mark';
+  if (version === PREVIOUS_SCHEMA_VERSION && sound) return 'migrate';
+  return version !== SCHEMA_VERSION || !sound ? 'rebuild' : 'use';
 }
 
 function sizeOf(file: string): number {
@@ -313,6 +340,8 @@ function refuseLeftOvers(file: string, real: string, missing: boolean): void {
 
 export interface OpenedFile {
   db: Database.Database;
+  /** The schema version of its tables: `SCHEMA_VERSION`, or `PREVIOUS_SCHEMA_VERSION` for an older file only read. */
+  version: number;
   readOnly: boolean;
   /** Why a file that was to be written is only read. */
   readOnlyBecause?: string;
@@ -365,13 +394,15 @@ export function openFile(file: string, readOnly: boolean, replace: boolean): Ope
   }
   try {
     // The file as SQLite sees it, with a log or journal beside it taken into account.
-    const plan = planFor(file, judge(viewOf(db)), readOnlyBecause, replace);
+    const view = viewOf(db);
+    const plan = planFor(file, judge(view), readOnlyBecause, replace);
     if (readOnlyBecause === undefined) {
       db.pragma('journal_mode = WAL');
       if (plan === 'create' || plan === 'rebuild') createSchema(db, plan === 'rebuild');
-      else if (plan === 'mark') db.pragma(`application_id = ${APPLICATION_ID}`);
+      else if (plan === 'migrate') migrateSchema(db);
     }
-    return { db, readOnly: readOnlyBecause !== undefined, readOnlyBecause: forced };
+    const version = plan === 'use' ? view.userVersion : SCHEMA_VERSION;
+    return { db, version, readOnly: readOnlyBecause !== undefined, readOnlyBecause: forced };
   } catch (e) {
     db.close();
     throw fileError(file, e);

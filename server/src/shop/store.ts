@@ -1,9 +1,21 @@
 /**
  * The shop's SQLite store: every SQL statement of the catalogue's queries, and `load`,
- * which replaces the catalogue, from a `Catalogue` or from a `CatalogueSource` whose
- * products come one at a time. All values are bound as parameters. Elements are kept as
- * their JSON text and handed back as that text, so what was loaded is exactly what is
- * answered.
+ * the one write, which replaces the whole catalogue. All values are bound as parameters.
+ * Elements are kept as their JSON text and handed back as that text, so what was loaded is
+ * exactly what is answered.
+ *
+ * Reading. Every query runs in a read transaction (`read`; an answer made of several
+ * statements runs them all in one), so that it sees one catalogue, however the file changes
+ * meanwhile. A transaction begins by reading the catalogue's version row: when another
+ * connection, in this process or another, has loaded a new catalogue since, what the store
+ * keeps of it (the search vocabulary, the posts by id) is read again within that same
+ * transaction, and `catalogueVersion` moves on, which drops the answers kept for the old one.
+ *
+ * Writing. `load` writes the whole catalogue in one transaction, committed only when every
+ * part of its source has come without error: an error, a failed check, an abort, a full disk
+ * or a killed process leave the catalogue as it was. The file stays in write-ahead-log mode
+ * while it is written, so the readers of other connections never wait for the writer and go
+ * on reading the old catalogue until the commit.
  *
  * The tables are schema.ts's; whether a file may be opened, and how, is
  * databaseFile.ts's; how a keyword is searched for is search.ts's.
@@ -13,23 +25,122 @@ import Database from 'better-sqlite3';
 import type { Catalogue, ModuleKey } from './catalogueTypes';
 import { MODULE_KEYS } from './catalogueTypes';
 import { DatabaseFileError, fileError, openFile, type OpenedFile } from './databaseFile';
-import { createSchema, TABLES } from './schema';
+import { createSchema, indexTerms, KEEP_SEARCH_TERMS, NEXT_VERSION, SCHEMA_VERSION, TABLES } from './schema';
 import { ftsQuery, MAX_SEARCH_DEPTH, type Vocabulary } from './search';
 
 export type CategoryKind = 'parent' | 'child';
 
+/** A picture the catalogue carries itself, answered at /images/<name>. */
+export interface CataloguePicture {
+  /** `<kind>/<file>`, e.g. `stone/rd-1042-1.webp`: lower-case letters, digits and dashes, one folder. */
+  name: string;
+  /** Its media type, e.g. `image/webp`. */
+  type: string;
+  body: Buffer;
+}
+
 /**
- * A catalogue whose products come one at a time, so that one of any size can be
- * written without holding it: `products` is iterated once, and `rest` is asked
- * for everything else once the last product has come.
+ * A catalogue whose products come one at a time, so that one of any size can be written
+ * without holding it: `products` is iterated once, `rest` is asked for everything else once
+ * the last product has come, and then `pictures` for the catalogue's own pictures. Any of
+ * them may come asynchronously (a feed read as a stream); `load` then returns a promise.
  */
 export interface CatalogueSource {
-  products: Iterable<unknown>;
+  products: Iterable<unknown> | AsyncIterable<unknown>;
   rest(): Omit<Catalogue, 'products'>;
+  /** The catalogue's own pictures, written in the same transaction; none for the demo, whose pictures are packaged. */
+  pictures?(): Iterable<CataloguePicture> | AsyncIterable<CataloguePicture>;
 }
+
+/** A source whose every part comes at once: `load` writes it before it returns. */
+export interface ImmediateSource extends CatalogueSource {
+  products: Iterable<unknown>;
+  pictures?(): Iterable<CataloguePicture>;
+}
+
+export interface LoadOptions {
+  /** Abandons the load, which then leaves the catalogue as it was, also while its source is waited for. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Which catalogue a file holds, the same in every process that reads it and in every copy of
+ * the file: what an HTTP cache's validator can be made of.
+ */
+export interface CatalogueId {
+  /** 0 before the first load, then one more with every load of the file. */
+  version: number;
+  /** Random and new with every load, so that files loaded apart never share an id. */
+  tag: string;
+}
+
+/** The longest name of a catalogue picture. */
+export const MAX_PICTURE_NAME = 200;
+const PICTURE_NAME = /^[a-z0-9-]+\/[a-z0-9-]+\.[a-z0-9]+$/;
+
+/** Whether a name is one a catalogue picture may have: `<kind>/<file>` of lower-case letters, digits and dashes. */
+export function isPictureName(name: string): boolean {
+  return name.length <= MAX_PICTURE_NAME && PICTURE_NAME.test(name);
+}
+
+/**
+ * The media types of the pictures a catalogue may carry: pictures that browsers draw and
+ * that run nothing (no SVG, which may hold scripts).
+ */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set([
+  'image/webp',
+  'image/png',
+  'image/jpeg',
+  'image/avif',
+  'image/gif',
+]);
 
 function isSource(catalogue: Catalogue | CatalogueSource): catalogue is CatalogueSource {
   return typeof (catalogue as CatalogueSource).rest === 'function';
+}
+
+function isAsyncIterable<T>(items: Iterable<T> | AsyncIterable<T>): items is AsyncIterable<T> {
+  return typeof (items as Partial<AsyncIterable<T>>)[Symbol.asyncIterator] === 'function';
+}
+
+/**
+ * The items of an iterable, waited for one at a time, until `signal` aborts: then at once,
+ * also while the next item is still awaited (a download that hangs), with the signal's
+ * reason; the iterable is told to stop (its `return`) however the iteration ends early.
+ */
+async function* untilAborted<T>(items: Iterable<T> | AsyncIterable<T>, signal?: AbortSignal): AsyncGenerator<T> {
+  const iterator: Iterator<T> | AsyncIterator<T> = isAsyncIterable(items)
+    ? items[Symbol.asyncIterator]()
+    : items[Symbol.iterator]();
+  let stop: (() => void) | undefined;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    stop = () => reject(signal?.reason);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+  // Only ever raced: its rejection is seen through the race.
+  aborted.catch(() => undefined);
+  let done = false;
+  try {
+    for (;;) {
+      signal?.throwIfAborted();
+      const next = await (signal === undefined ? iterator.next() : Promise.race([iterator.next(), aborted]));
+      if (next.done) {
+        done = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    if (stop !== undefined) signal?.removeEventListener('abort', stop);
+    if (!done) {
+      try {
+        // Not awaited: a source stuck on its next item answers its `return` only after it.
+        void Promise.resolve(iterator.return?.()).catch(() => undefined);
+      } catch {
+        // A source that fails to stop has stopped.
+      }
+    }
+  }
 }
 
 /** Stores of files that are open: closed when the process exits, however it comes to exit. */
@@ -105,9 +216,124 @@ export interface StoreOptions {
   readOnly?: boolean;
   /**
    * The catalogue is about to be replaced (reseeding): a file of this server is
-   * rebuilt whatever its version or state. Another program's file is still refused.
+   * rebuilt whatever its version or state (one of the previous version is migrated).
+   * Another program's file is still refused.
    */
   replace?: boolean;
+}
+
+/** The statements that write a catalogue, prepared on the first load. */
+function prepareWrites(db: Database.Database) {
+  return {
+    insertProduct: db.prepare('INSERT INTO products (pos, id, name, price, element) VALUES (?, ?, ?, ?, ?)'),
+    insertMembership: db.prepare('INSERT INTO product_categories (category_id, rank, pos) VALUES (?, ?, ?)'),
+    insertSearch: db.prepare('INSERT INTO product_search (rowid, name, attributes) VALUES (?, ?, ?)'),
+    insertModuleItem: db.prepare('INSERT INTO module_items (module, pos, element) VALUES (?, ?, ?)'),
+    insertHotItem: db.prepare('INSERT INTO hot_items (pos, id, element) VALUES (?, ?, ?)'),
+    insertHotItemProduct: db.prepare('INSERT INTO hot_item_products (hot_item_id, pos, element) VALUES (?, ?, ?)'),
+    insertCategory: db.prepare('INSERT INTO categories (kind, pos, id, element) VALUES (?, ?, ?, ?)'),
+    insertPost: db.prepare('INSERT INTO posts (pos, element) VALUES (?, ?)'),
+    insertAbout: db.prepare('INSERT INTO about (one, element) VALUES (1, ?)'),
+    insertPicture: db.prepare('INSERT INTO pictures (name, type, body) VALUES (?, ?, ?)'),
+    keepSearchTerms: db.prepare(KEEP_SEARCH_TERMS),
+    nextVersion: db.prepare(NEXT_VERSION),
+  };
+}
+
+/** What one load writes, in the transaction that `Store.load` holds open: a part at a time. */
+class CatalogueWriter {
+  private pos = 0;
+  /** How many products each category has so far: as many entries as categories, not products. */
+  private readonly categorySizes = new Map<string, number>();
+  /** Set once the transaction has been committed or rolled back. */
+  ended = false;
+
+  constructor(
+    private readonly s: ReturnType<typeof prepareWrites>,
+    private readonly signal: AbortSignal | undefined,
+    /** Whether the file was switched to a rollback journal for this load. */
+    readonly switched: boolean,
+  ) {}
+
+  /** The items of one part of the source, until the load's signal aborts. */
+  each<T>(items: Iterable<T> | AsyncIterable<T>): AsyncIterable<T> {
+    return untilAborted(items, this.signal);
+  }
+
+  product(element: unknown): void {
+    this.signal?.throwIfAborted();
+    const s = this.s;
+    const pos = this.pos++;
+    const json = JSON.stringify(element ?? null);
+    const record = element && typeof element === 'object' ? (element as Record<string, unknown>) : {};
+    s.insertProduct.run(pos, idText(record.id), indexText(record.name), idText(record.price), json);
+    for (const categoryId of categoryIdsOf(record)) {
+      const rank = this.categorySizes.get(categoryId) ?? 0;
+      this.categorySizes.set(categoryId, rank + 1);
+      s.insertMembership.run(categoryId, rank, pos);
+    }
+    s.insertSearch.run(pos, indexText(record.name), attributeTextsOf(record));
+  }
+
+  rest(rest: Omit<Catalogue, 'products'>): void {
+    this.signal?.throwIfAborted();
+    const s = this.s;
+    for (const key of MODULE_KEYS) {
+      (rest.modules?.[key] ?? []).forEach((element, pos) =>
+        s.insertModuleItem.run(key, pos, JSON.stringify(element ?? null)),
+      );
+    }
+    (rest.hotItems ?? []).forEach((element, pos) => {
+      const id = element && typeof element === 'object' ? idText(element.id) : null;
+      s.insertHotItem.run(pos, id, JSON.stringify(element ?? null));
+    });
+    for (const [hotItemId, list] of Object.entries(rest.hotItemProducts ?? {})) {
+      (list ?? []).forEach((element, pos) =>
+        s.insertHotItemProduct.run(hotItemId, pos, JSON.stringify(element ?? null)),
+      );
+    }
+    const addCategories = (kind: CategoryKind, list: unknown[] | undefined) =>
+      (list ?? []).forEach((element, pos) => {
+        const id =
+          element && typeof element === 'object' ? idText((element as Record<string, unknown>).category_id) : null;
+        s.insertCategory.run(kind, pos, id, JSON.stringify(element ?? null));
+      });
+    addCategories('parent', rest.parentCategories);
+    addCategories('child', rest.childCategories);
+    (rest.posts ?? []).forEach((element, pos) => s.insertPost.run(pos, JSON.stringify(element ?? null)));
+    if (rest.about !== null && rest.about !== undefined) s.insertAbout.run(JSON.stringify(rest.about));
+  }
+
+  /** One picture of the catalogue's own; one that could not be answered as it is refuses the load. */
+  picture(picture: CataloguePicture): void {
+    this.signal?.throwIfAborted();
+    const { name, type, body } = (picture ?? {}) as Partial<CataloguePicture>;
+    const shown = JSON.stringify(name);
+    if (typeof name !== 'string' || !isPictureName(name))
+      throw new TypeError(
+        `The catalogue's picture ${shown} has no name a picture may have: <kind>/<file>, lower-case letters, digits and dashes, with an extension`,
+      );
+    if (typeof type !== 'string' || !PICTURE_TYPES.has(type))
+      throw new TypeError(
+        `The catalogue's picture ${shown} has the type ${JSON.stringify(type)}, not one of ${[...PICTURE_TYPES].join(', ')}`,
+      );
+    if (!(body instanceof Uint8Array) || body.length === 0)
+      throw new TypeError(`The catalogue's picture ${shown} has no bytes`);
+    try {
+      this.s.insertPicture.run(name, type, body);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+        throw new TypeError(`The catalogue has two pictures named ${shown}`, { cause: e });
+      throw e;
+    }
+  }
+
+  /** What the catalogue's readers take from it: the search index's vocabulary, and its new version. */
+  finish(): void {
+    this.signal?.throwIfAborted();
+    this.s.keepSearchTerms.run();
+    this.s.nextVersion.run();
+  }
 }
 
 export class Store {
@@ -116,10 +342,20 @@ export class Store {
   readonly readOnly: boolean;
   /** Why a store that was to write its file only reads it (a read-only file or folder); undefined otherwise. */
   readonly readOnlyBecause: string | undefined;
+  /** The schema version of the file's tables: `SCHEMA_VERSION`, or the previous one for an older file only read. */
+  readonly schemaVersion: number;
   private statements!: ReturnType<Store['prepare']>;
+  private writes: ReturnType<typeof prepareWrites> | undefined;
+  private readTransaction!: (read: () => unknown) => unknown;
   private vocabulary: Vocabulary = { terms: [], counts: [] };
-  /** How many times `load` has replaced the catalogue (or tried to). */
-  private loads = 0;
+  /** The catalogue that the vocabulary and the posts' index were read from, as its version row gives it. */
+  private seen: CatalogueId | undefined;
+  /** One more for every catalogue this store has seen in its file: see `catalogueVersion`. */
+  private generation = 0;
+  /** How deep in `read` the store is (a query within an answer's transaction runs in it). */
+  private reading = 0;
+  /** The load whose transaction is open, if any: the connection is its alone until it ends. */
+  private writer: CatalogueWriter | undefined;
 
   /**
    * Opens (or creates) the store; `file` defaults to an in-memory database. A file
@@ -134,6 +370,7 @@ export class Store {
       this.db = new Database(':memory:');
       createSchema(this.db, false);
       this.readOnly = false;
+      this.schemaVersion = SCHEMA_VERSION;
     } else {
       let opened: OpenedFile;
       try {
@@ -144,25 +381,61 @@ export class Store {
       this.db = opened.db;
       this.readOnly = opened.readOnly;
       this.readOnlyBecause = opened.readOnlyBecause;
+      this.schemaVersion = opened.version;
       keepTrackOf(this);
     }
     try {
-      // The index's vocabulary, seen through a table of this connection only.
-      this.db.exec(
-        "CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_terms USING fts5vocab(main, 'product_search', 'row')",
-      );
-      // Posts by id, for a post's own page: an index of this connection, made when the store
-      // opens, so that files of every version this server reads are served as they are.
+      indexTerms(this.db);
+      // Posts by id, for a post's own page: an index of this connection, made again for every
+      // catalogue, so that files of every version this server reads are served as they are.
       this.db.exec(
         'CREATE TABLE IF NOT EXISTS temp.post_ids (pos INTEGER PRIMARY KEY, id TEXT NOT NULL); CREATE INDEX IF NOT EXISTS temp.post_ids_by_id ON post_ids (id, pos)',
       );
       this.statements = this.prepare();
-      this.readVocabulary();
-      this.indexPosts();
+      this.readTransaction = this.db.transaction((read: () => unknown) => {
+        this.catchUp();
+        return read();
+      });
+      this.read(() => undefined);
     } catch (e) {
       this.close();
       throw fileError(file, e);
     }
+  }
+
+  /**
+   * Runs `read` in one read transaction, after taking in a catalogue that another connection
+   * has loaded since the last one: every statement it runs sees the same catalogue, and the
+   * vocabulary and posts' index are of that catalogue too. `read` is given its
+   * `catalogueVersion`. A query of the store within `read` runs in the same transaction.
+   */
+  read<T>(read: (version: number) => T): T {
+    if (this.reading > 0) return read(this.generation);
+    if (this.writer !== undefined)
+      throw new Error(
+        `${this.file}: a catalogue is being loaded through this store, which answers nothing until the load ends; read the file through a store of its own meanwhile.`,
+      );
+    this.reading++;
+    try {
+      return this.readTransaction(() => read(this.generation)) as T;
+    } finally {
+      this.reading--;
+    }
+  }
+
+  /**
+   * Within a read transaction: reads the catalogue's version row, which is the first read
+   * and so fixes the transaction's view of the file, and, when it names a catalogue other
+   * than the one seen last, reads again what the store keeps of it.
+   */
+  private catchUp(): void {
+    // A file without its row (changed by hand) counts as never loaded; its next load writes the row.
+    const id = (this.statements.catalogueId.get() as CatalogueId | undefined) ?? { version: 0, tag: '' };
+    if (this.seen !== undefined && id.version === this.seen.version && id.tag === this.seen.tag) return;
+    this.readVocabulary();
+    this.indexPosts();
+    this.seen = Object.freeze({ version: id.version, tag: id.tag });
+    this.generation++;
   }
 
   /** Fills the connection's index of posts by id (the text of their `id`, as products are found). */
@@ -203,16 +476,16 @@ export class Store {
 
   private prepare() {
     const db = this.db;
+    // A file of the previous version, only read, has none of the tables that version 5 added:
+    // its vocabulary is read from the index, it carries no pictures, and what tells its
+    // catalogues apart is the connection's count of changes that others made to the file.
+    const current = this.schemaVersion >= SCHEMA_VERSION;
     return {
-      insertProduct: db.prepare('INSERT INTO products (pos, id, name, price, element) VALUES (?, ?, ?, ?, ?)'),
-      insertMembership: db.prepare('INSERT INTO product_categories (category_id, rank, pos) VALUES (?, ?, ?)'),
-      insertSearch: db.prepare('INSERT INTO product_search (rowid, name, attributes) VALUES (?, ?, ?)'),
-      insertModuleItem: db.prepare('INSERT INTO module_items (module, pos, element) VALUES (?, ?, ?)'),
-      insertHotItem: db.prepare('INSERT INTO hot_items (pos, id, element) VALUES (?, ?, ?)'),
-      insertHotItemProduct: db.prepare('INSERT INTO hot_item_products (hot_item_id, pos, element) VALUES (?, ?, ?)'),
-      insertCategory: db.prepare('INSERT INTO categories (kind, pos, id, element) VALUES (?, ?, ?, ?)'),
-      insertPost: db.prepare('INSERT INTO posts (pos, element) VALUES (?, ?)'),
-      insertAbout: db.prepare('INSERT INTO about (one, element) VALUES (1, ?)'),
+      catalogueId: current
+        ? db.prepare('SELECT version, tag FROM catalogue_version WHERE one = 1')
+        : db.prepare("SELECT 0 AS version, 'changes-' || data_version AS tag FROM pragma_data_version()"),
+      vocabulary: db.prepare(`SELECT term, doc FROM ${current ? 'search_terms' : 'temp.index_terms'}`),
+      picture: current ? db.prepare('SELECT type, body FROM pictures WHERE name = ?') : undefined,
 
       productsPage: db.prepare('SELECT element FROM products WHERE pos >= ? ORDER BY pos LIMIT ?').pluck(),
       productById: db.prepare('SELECT element FROM products WHERE id = ? ORDER BY pos LIMIT 1').pluck(),
@@ -229,7 +502,6 @@ export class Store {
           'SELECT p.element FROM (SELECT rowid AS pos FROM product_search WHERE product_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) s JOIN products p ON p.pos = s.pos ORDER BY s.pos',
         )
         .pluck(),
-      vocabulary: db.prepare('SELECT term, doc FROM temp.search_terms'),
       moduleItems: db
         .prepare('SELECT element FROM module_items WHERE module = ? ORDER BY pos LIMIT ? OFFSET ?')
         .pluck(),
@@ -274,131 +546,194 @@ export class Store {
   }
 
   /**
-   * Replaces the whole catalogue, in one transaction. The products of a
-   * `CatalogueSource` are written as they come, so memory does not grow with them.
+   * Replaces the whole catalogue, in one transaction, committed only once every part of the
+   * source has come without error; an error, an abort of `options.signal` or a full disk roll
+   * it back and leave the catalogue as it was. The products of a `CatalogueSource` are
+   * written as they come, so memory does not grow with them.
+   *
+   * A source whose parts all come at once is written before `load` returns; one with an
+   * `AsyncIterable` (its products or its pictures) is written as they come, and `load`
+   * returns a promise of the commit. Meanwhile the transaction stays open on this store's
+   * connection, which is then the load's alone: the store's queries, and another load, are
+   * refused until it ends. (A process that answers while it loads reads through a store of
+   * its own on the file, which sees the old catalogue until the commit.)
    */
-  load(catalogue: Catalogue | CatalogueSource): void {
+  load(catalogue: Catalogue | ImmediateSource, options?: LoadOptions): void;
+  load(catalogue: CatalogueSource, options?: LoadOptions): Promise<void> | void;
+  load(catalogue: Catalogue | CatalogueSource, options: LoadOptions = {}): Promise<void> | void {
     if (this.readOnly)
       throw new DatabaseFileError(
         this.file,
         `${this.file} cannot be changed: ${this.readOnlyBecause ?? 'this process only reads it'}.`,
       );
+    if (this.writer !== undefined || this.reading > 0)
+      throw new Error(
+        `${this.file}: a catalogue cannot be loaded ${this.writer ? 'while another is being loaded' : 'within a read'} through the same store.`,
+      );
     const source: CatalogueSource = isSource(catalogue)
       ? catalogue
       : { products: catalogue.products, rest: () => catalogue };
-    const s = this.statements;
-    const run = this.db.transaction(() => {
+    const writer = this.beginLoad(options.signal);
+    try {
+      if (isAsyncIterable(source.products)) return this.loadRest(writer, source, source.products);
+      for (const element of source.products) writer.product(element);
+      writer.rest(source.rest());
+      const pictures = source.pictures?.() ?? [];
+      if (isAsyncIterable(pictures)) return this.loadRest(writer, source, undefined, pictures);
+      for (const picture of pictures) writer.picture(picture);
+      this.endLoad(writer, true);
+    } catch (e) {
+      this.endLoad(writer, false);
+      throw this.loadError(e);
+    }
+  }
+
+  /**
+   * What a failed load throws: a failure of SQLite or of the file said in words that name
+   * the file (a full disk, a file another process is writing); anything else, as the source
+   * threw it (a row it refused, an abort).
+   */
+  private loadError(error: unknown): unknown {
+    return error instanceof Database.SqliteError ? fileError(this.file, error) : error;
+  }
+
+  /** The load from its first part that comes asynchronously on: the products, or only the pictures. */
+  private async loadRest(
+    writer: CatalogueWriter,
+    source: CatalogueSource,
+    products: AsyncIterable<unknown> | undefined,
+    pictures?: Iterable<CataloguePicture> | AsyncIterable<CataloguePicture>,
+  ): Promise<void> {
+    try {
+      if (products !== undefined) {
+        for await (const element of writer.each(products)) writer.product(element);
+        writer.rest(source.rest());
+        pictures = source.pictures?.() ?? [];
+      }
+      for await (const picture of writer.each(pictures ?? [])) writer.picture(picture);
+      this.endLoad(writer, true);
+    } catch (e) {
+      this.endLoad(writer, false);
+      throw this.loadError(e);
+    }
+  }
+
+  /** Opens the load's transaction, with the catalogue's tables emptied in it. */
+  private beginLoad(signal: AbortSignal | undefined): CatalogueWriter {
+    signal?.throwIfAborted();
+    // A first catalogue has nothing to keep in a rollback journal: written through one it takes
+    // a quarter less time, and no log as large as itself beside the file (see docs/quality.md).
+    // Only while no other connection has the file open (the switch fails otherwise): a reader
+    // waits for a writer in rollback mode, and never in write-ahead-log mode.
+    const switched = this.isEmpty() && this.switchJournal('wal', 'delete');
+    this.writes ??= prepareWrites(this.db);
+    const writer = new CatalogueWriter(this.writes, signal, switched);
+    this.writer = writer;
+    try {
+      // The write lock is taken at once: two loads at a time fail at their start, not in the middle.
+      this.db.exec('BEGIN IMMEDIATE');
       for (const table of TABLES) {
         // A contentless full-text table is emptied by its own command.
         if (table === 'product_search')
           this.db.exec("INSERT INTO product_search (product_search) VALUES ('delete-all')");
         else this.db.exec(`DELETE FROM ${table}`);
       }
-      const categorySizes = new Map<string, number>();
-      let pos = 0;
-      for (const element of source.products) {
-        const json = JSON.stringify(element ?? null);
-        const record = element && typeof element === 'object' ? (element as Record<string, unknown>) : {};
-        s.insertProduct.run(pos, idText(record.id), indexText(record.name), idText(record.price), json);
-        for (const categoryId of categoryIdsOf(record)) {
-          const rank = categorySizes.get(categoryId) ?? 0;
-          categorySizes.set(categoryId, rank + 1);
-          s.insertMembership.run(categoryId, rank, pos);
-        }
-        s.insertSearch.run(pos, indexText(record.name), attributeTextsOf(record));
-        pos++;
-      }
-      const rest = source.rest();
-      for (const key of MODULE_KEYS) {
-        (rest.modules?.[key] ?? []).forEach((element, pos) =>
-          s.insertModuleItem.run(key, pos, JSON.stringify(element ?? null)),
-        );
-      }
-      (rest.hotItems ?? []).forEach((element, pos) => {
-        const id = element && typeof element === 'object' ? idText(element.id) : null;
-        s.insertHotItem.run(pos, id, JSON.stringify(element ?? null));
-      });
-      for (const [hotItemId, list] of Object.entries(rest.hotItemProducts ?? {})) {
-        (list ?? []).forEach((element, pos) =>
-          s.insertHotItemProduct.run(hotItemId, pos, JSON.stringify(element ?? null)),
-        );
-      }
-      const addCategories = (kind: CategoryKind, list: unknown[] | undefined) =>
-        (list ?? []).forEach((element, pos) => {
-          const id =
-            element && typeof element === 'object' ? idText((element as Record<string, unknown>).category_id) : null;
-          s.insertCategory.run(kind, pos, id, JSON.stringify(element ?? null));
-        });
-      addCategories('parent', rest.parentCategories);
-      addCategories('child', rest.childCategories);
-      (rest.posts ?? []).forEach((element, pos) => s.insertPost.run(pos, JSON.stringify(element ?? null)));
-      if (rest.about !== null && rest.about !== undefined) s.insertAbout.run(JSON.stringify(rest.about));
-    });
-    // A whole catalogue is written through a rollback journal: the write-ahead log would grow
-    // to the size of the catalogue before the commit and then be copied into the file, where
-    // the journal of a new file holds next to nothing.
-    const switched = this.switchJournal('wal', 'delete');
-    try {
-      run();
     } catch (e) {
-      throw fileError(this.file, e);
-    } finally {
-      this.loads++;
-      if (switched) this.switchJournal('delete', 'wal');
+      this.endLoad(writer, false);
+      throw this.loadError(e);
     }
-    this.readVocabulary();
-    this.indexPosts();
-    // Fold whatever went through the log into the file and cut the log back to nothing.
-    if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return writer;
   }
 
   /**
-   * A number that grows whenever the catalogue is replaced, which only `load` does: what
-   * is made from the catalogue may be kept for as long as it stays. (A store reads the
-   * index's vocabulary and the posts' ids when it opens, so the file is not another
-   * process's to change under it; asking SQLite for changes by other connections, with
-   * `PRAGMA data_version`, would cost a lock of the log's index on every request.)
+   * Commits the load's transaction (`commit`) or rolls it back; either way the connection is
+   * free again, the file back in write-ahead-log mode, and the log folded into the file and
+   * cut back to nothing: after a commit, so that readers find the pages in the file again;
+   * after a rollback, so that the pages written in vain take no space (a full disk).
+   */
+  private endLoad(writer: CatalogueWriter, commit: boolean): void {
+    if (writer.ended) return;
+    writer.ended = true;
+    try {
+      if (commit) {
+        writer.finish();
+        this.db.exec('COMMIT');
+      }
+    } finally {
+      // A commit that failed may leave the transaction open (SQLite rolls some failures back itself).
+      if (this.db.open && this.db.inTransaction) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // Closing the connection rolls it back.
+        }
+      }
+      this.writer = undefined;
+      if (writer.switched) this.switchJournal('delete', 'wal');
+      try {
+        if (this.db.open && this.db.pragma('journal_mode', { simple: true }) === 'wal')
+          this.db.pragma('wal_checkpoint(TRUNCATE)');
+      } catch {
+        // The log is folded into the file by a later write or when the file is closed.
+      }
+    }
+  }
+
+  /**
+   * A number that grows whenever this store sees a new catalogue in its file, loaded by
+   * itself or by another connection (another process): what is made from the catalogue may
+   * be kept for as long as it stays. Checked in the file each time: a read of one row.
    */
   catalogueVersion(): number {
-    return this.loads;
+    return this.read((version) => version);
+  }
+
+  /** Which catalogue the file holds, as every process and every copy of the file tells it (see `CatalogueId`). */
+  catalogueId(): CatalogueId {
+    return this.read(() => this.seen!);
   }
 
   counts(): StoreCounts {
-    const s = this.statements;
-    return {
-      products: s.countProducts.get() as number,
-      posts: s.countPosts.get() as number,
-      hotItems: s.countHotItems.get() as number,
-      parentCategories: s.countCategories.get('parent') as number,
-      childCategories: s.countCategories.get('child') as number,
-    };
+    return this.read(() => {
+      const s = this.statements;
+      return {
+        products: s.countProducts.get() as number,
+        posts: s.countPosts.get() as number,
+        hotItems: s.countHotItems.get() as number,
+        parentCategories: s.countCategories.get('parent') as number,
+        childCategories: s.countCategories.get('child') as number,
+      };
+    });
   }
 
   isEmpty(): boolean {
-    const c = this.counts();
-    return (
-      c.products + c.posts + c.hotItems + c.parentCategories + c.childCategories === 0 && this.about() === undefined
-    );
+    return this.read(() => {
+      const c = this.counts();
+      return (
+        c.products + c.posts + c.hotItems + c.parentCategories + c.childCategories === 0 && this.about() === undefined
+      );
+    });
   }
 
   /** Products in inventory order. Positions have no gaps, so a page is a range of the primary key. */
   productsPage(offset: number, limit: number): string[] {
-    return this.statements.productsPage.all(offset, limit) as string[];
+    return this.read(() => this.statements.productsPage.all(offset, limit) as string[]);
   }
 
   productById(id: string): string | undefined {
-    return this.statements.productById.get(id) as string | undefined;
+    return this.read(() => this.statements.productById.get(id) as string | undefined);
   }
 
   productsInCategory(categoryId: string, offset: number, limit: number): string[] {
-    return this.statements.productsInCategory.all(categoryId, offset, limit) as string[];
+    return this.read(() => this.statements.productsInCategory.all(categoryId, offset, limit) as string[]);
   }
 
   /** A category is known when it is listed or when a product belongs to it. */
   categoryKnown(categoryId: string): boolean {
-    return (
-      this.statements.categoryExists.get(categoryId) !== undefined ||
-      this.statements.categoryHasProducts.get(categoryId) !== undefined
+    return this.read(
+      () =>
+        this.statements.categoryExists.get(categoryId) !== undefined ||
+        this.statements.categoryHasProducts.get(categoryId) !== undefined,
     );
   }
 
@@ -407,40 +742,44 @@ export class Store {
    * `MAX_SEARCH_DEPTH` matches are listed: a page past them is empty.
    */
   searchProducts(keyword: string, offset: number, limit: number): string[] {
-    const query = ftsQuery(keyword, this.vocabulary);
-    if (!query || offset >= MAX_SEARCH_DEPTH) return [];
-    return this.statements.search.all(query, Math.min(limit, MAX_SEARCH_DEPTH - offset), offset) as string[];
+    return this.read(() => {
+      // The vocabulary of the catalogue that this transaction sees.
+      const query = ftsQuery(keyword, this.vocabulary);
+      if (!query || offset >= MAX_SEARCH_DEPTH) return [];
+      return this.statements.search.all(query, Math.min(limit, MAX_SEARCH_DEPTH - offset), offset) as string[];
+    });
   }
 
   moduleItems(module: ModuleKey, offset: number, limit: number): string[] {
-    return this.statements.moduleItems.all(module, limit, offset) as string[];
+    return this.read(() => this.statements.moduleItems.all(module, limit, offset) as string[]);
   }
 
   hotItems(): string[] {
-    return this.statements.hotItems.all() as string[];
+    return this.read(() => this.statements.hotItems.all() as string[]);
   }
 
   hotItemKnown(id: string): boolean {
-    return (
-      this.statements.hotItemExists.get(id) !== undefined || this.statements.hotItemHasProducts.get(id) !== undefined
+    return this.read(
+      () =>
+        this.statements.hotItemExists.get(id) !== undefined || this.statements.hotItemHasProducts.get(id) !== undefined,
     );
   }
 
   hotItemProducts(id: string): string[] {
-    return this.statements.hotItemProducts.all(id) as string[];
+    return this.read(() => this.statements.hotItemProducts.all(id) as string[]);
   }
 
   categories(kind: CategoryKind): string[] {
-    return this.statements.categories.all(kind) as string[];
+    return this.read(() => this.statements.categories.all(kind) as string[]);
   }
 
   postsPage(offset: number, limit: number): string[] {
-    return this.statements.postsPage.all(limit, offset) as string[];
+    return this.read(() => this.statements.postsPage.all(limit, offset) as string[]);
   }
 
   /** The first post whose `id` has this text, as `productById` finds a product. */
   postById(id: string): string | undefined {
-    return this.statements.postById.get(id) as string | undefined;
+    return this.read(() => this.statements.postById.get(id) as string | undefined);
   }
 
   /**
@@ -449,34 +788,42 @@ export class Store {
    * same id, take a place too.
    */
   productPlaces(): number {
-    return ((this.statements.lastProductPos.get() as number | null) ?? -1) + 1;
+    return this.read(() => ((this.statements.lastProductPos.get() as number | null) ?? -1) + 1);
   }
 
   /** The same for the posts that have an id. */
   postPlaces(): number {
-    return ((this.statements.lastPostPos.get() as number | null) ?? -1) + 1;
+    return this.read(() => ((this.statements.lastPostPos.get() as number | null) ?? -1) + 1);
   }
 
   /** The ids by which the products at places `from` to `to` (exclusive) are found, each once, in inventory order. */
   productIdsIn(from: number, to: number): string[] {
-    return this.statements.productIdsIn.all(from, to) as string[];
+    return this.read(() => this.statements.productIdsIn.all(from, to) as string[]);
   }
 
   /** The same for the posts. */
   postIdsIn(from: number, to: number): string[] {
-    return this.statements.postIdsIn.all(from, to) as string[];
+    return this.read(() => this.statements.postIdsIn.all(from, to) as string[]);
   }
 
   about(): string | undefined {
-    return this.statements.about.get() as string | undefined;
+    return this.read(() => this.statements.about.get() as string | undefined);
   }
 
+  /** The catalogue's own picture of this name (see `CataloguePicture`), if it has one. */
+  picture(name: string): { type: string; body: Buffer } | undefined {
+    const statement = this.statements.picture;
+    if (statement === undefined || !isPictureName(name)) return undefined;
+    return this.read(() => statement.get(name) as { type: string; body: Buffer } | undefined);
+  }
+
+  /** Closes the file; a load still waiting for its source is rolled back, and fails. */
   close(): void {
     openStores.delete(this);
     if (!this.db.open) return;
     // At rest the file is in rollback mode: then it can be read where SQLite could not make
     // its log and shared-memory files beside it (a read-only folder), and a reader makes none.
-    this.switchJournal('wal', 'delete');
+    if (this.writer === undefined) this.switchJournal('wal', 'delete');
     this.db.close();
   }
 }

@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../src/shop/app';
 import { parseArgs } from '../../src/shop/main';
-import { APPLICATION_ID } from '../../src/shop/schema';
+import { APPLICATION_ID, SCHEMA_VERSION } from '../../src/shop/schema';
 import { Store } from '../../src/shop/store';
 import { leftInLog } from '../support/databaseFiles';
 import { makeCatalogue } from '../support/fixtures';
@@ -25,6 +25,7 @@ jest.setTimeout(60_000);
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(PACKAGE_ROOT, 'src', 'shop', 'main.ts');
 const SEED = path.join(PACKAGE_ROOT, 'scripts', 'seed.ts');
+const LOADER = path.join(PACKAGE_ROOT, 'test', 'support', 'loadCatalogue.ts');
 
 let dir: string;
 const children = new Set<ChildProcess>();
@@ -96,9 +97,19 @@ function serverFile(name: string, change: (db: Database.Database) => void, produ
   return file;
 }
 
-/** A file as the server left it before it marked its files: in write-ahead-log mode, without the mark. */
+/** A file as the previous version of the server left it: without the tables that this version added. */
+function previous(db: Database.Database): void {
+  db.exec('DROP TABLE pictures; DROP TABLE search_terms; DROP TABLE catalogue_version');
+  db.pragma('user_version = 4');
+}
+
+/**
+ * A file as the server left it before it marked its files: in write-ahead-log mode, without
+ * the mark, with the tables of that version (those of the previous version, for 3 and 4).
+ */
 function unmarked(version: number) {
   return (db: Database.Database) => {
+    if (version < SCHEMA_VERSION) previous(db);
     db.pragma('application_id = 0');
     db.pragma(`user_version = ${version}`);
     db.pragma('journal_mode = WAL');
@@ -150,6 +161,20 @@ describe('a file that is not one of the server’s, or of a newer version', () =
       /is not a database of this shop server: .*schema version 99.*give another --db/,
     ],
     [
+      "an unmarked file with the server's tables at a version whose files it always marks",
+      () => serverFile('unmarked5.sqlite', unmarked(SCHEMA_VERSION)),
+      /is not a database of this shop server: it has this server's tables but not its mark, which every file of schema version 5 carries.*give another --db/,
+    ],
+    [
+      "an unmarked file of the previous version with a table of this version's",
+      () =>
+        serverFile('unmarked4.sqlite', (db) => {
+          unmarked(4)(db);
+          db.exec('CREATE TABLE pictures (name TEXT PRIMARY KEY, type TEXT NOT NULL, body BLOB NOT NULL)');
+        }),
+      /is not a database of this shop server: it holds about, categories, hot_item_products, hot_items, module_items, pictures and \d+ more.*give another --db/,
+    ],
+    [
       'a file that is not SQLite',
       () => {
         const file = path.join(dir, 'notes.sqlite');
@@ -192,7 +217,7 @@ describe('a file that is not one of the server’s, or of a newer version', () =
     await app.close();
     const db = new Database(file, { readonly: true });
     expect([db.pragma('user_version', { simple: true }), db.pragma('application_id', { simple: true })]).toEqual([
-      4,
+      SCHEMA_VERSION,
       APPLICATION_ID,
     ]);
     db.close();
@@ -220,21 +245,30 @@ describe('a file that holds nothing, with a log or a journal beside it', () => {
   });
 });
 
-describe('a file of this server made before it marked its files', () => {
+describe('a file of an earlier version of this server', () => {
   test.each([
-    [4, 'is served as it is, and marked', 7],
-    [3, 'is of an older version: rebuilt with the demo catalogue, and marked', 5],
-  ])('of schema version %d %s', async (version, _what, products) => {
-    const file = serverFile('legacy.sqlite', unmarked(version));
+    ['of the previous version', 'is brought up to this version where it lies, keeping its catalogue', previous, 7],
+    ['made before files were marked, of schema version 4', 'is brought up to this version and marked', unmarked(4), 7],
+    ['made before files were marked, of schema version 3', 'is rebuilt with the demo catalogue', unmarked(3), 5],
+  ])('%s %s', async (_name, _what, change, products) => {
+    const file = serverFile('legacy.sqlite', change);
     const app = buildServer({ dbFile: file, products: 5 });
     expect(app.store.counts().products).toBe(products);
+    // A keyword of four letters or more is looked up in the vocabulary, which the new version keeps in the file.
+    const found = await app.inject('/api/?route=orla/front/products&type=search&param=diamond&per_page=100');
+    expect(JSON.parse(found.body).data).toHaveLength(products);
+    expect(app.store.catalogueId().version).toBe(1);
     await app.close();
     const db = new Database(file, { readonly: true });
     expect([db.pragma('user_version', { simple: true }), db.pragma('application_id', { simple: true })]).toEqual([
-      4,
+      SCHEMA_VERSION,
       APPLICATION_ID,
     ]);
     db.close();
+    // Now a file of this version, as this server leaves it.
+    const again = new Store(file);
+    expect([again.counts().products, again.catalogueId().version]).toEqual([products, 1]);
+    again.close();
   });
 });
 
@@ -325,7 +359,8 @@ const UNPRIVILEGED = process.getuid?.() === 0 ? 65534 : undefined;
 
 describe('a read-only folder', () => {
   test.each([
-    ['a file as this server leaves it', () => serverFile('shop.sqlite', (db) => db.pragma('user_version = 4'), 12), 12],
+    ['a file as this server leaves it', () => serverFile('shop.sqlite', () => {}, 12), 12],
+    ['a file as the previous version of this server leaves it', () => serverFile('shop.sqlite', previous, 12), 12],
     [
       'a file in write-ahead-log mode, as an older server left it',
       () => serverFile('shop.sqlite', unmarked(4), 12),
@@ -359,7 +394,7 @@ describe('a read-only folder', () => {
   });
 
   test.each([
-    ['a file as this server leaves it', (db: Database.Database) => db.pragma('user_version = 4')],
+    ['a file as this server leaves it', () => {}],
     ['a file in write-ahead-log mode, as an older server left it', unmarked(4)],
   ])('%s, reached through a link in a folder that can be written, is served read-only', async (_name, change) => {
     fs.mkdirSync(path.join(dir, 'shop'));
@@ -520,7 +555,11 @@ describe('the size of the catalogue', () => {
       },
     ],
     ['the seed script', (file: string) => run([SEED, '--db', file, '--products', '30000'], SMALL_HEAP)],
-  ])('%s seeds 30,000 products within a heap of 48 MB', async (_name, seed) => {
+    [
+      'a load from an asynchronous source',
+      (file: string) => run([LOADER, '--db', file, '--mark', 'g1', '--products', '30000', '--async'], SMALL_HEAP),
+    ],
+  ])('%s writes 30,000 products within a heap of 48 MB', async (_name, seed) => {
     const file = path.join(dir, 'shop.sqlite');
     const result = await seed(file);
     expect(result.stderr).not.toMatch(/heap out of memory/);

@@ -1,8 +1,11 @@
 /**
- * The demo pictures under /images/<kind>/<file>, answered from memory: the
- * files of the pictures/ folder, rendered ahead of time, are read when the
- * server starts. Only those names are found, so a request path never reaches
- * the file system, and nothing is drawn while a request waits.
+ * The pictures under /images/<kind>/<file>: the catalogue's own pictures, which its
+ * file carries (see `CataloguePicture`), and otherwise the demo pictures, answered from
+ * memory: the files of the pictures/ folder, rendered ahead of time, are read when the
+ * server starts. A name is looked up in the catalogue's table (a bound parameter, for a
+ * name of the shape a catalogue picture has) and among the demo pictures' names only, so
+ * a request path never reaches the file system, and nothing is drawn while a request waits.
+ * A new catalogue's pictures are answered from its commit on, as the rest of it is.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,7 +49,8 @@ export default fp(
     const pictures = readPictures(PICTURES_FOLDER);
     app.decorate('pictures', pictures);
     app.get<{ Params: { kind: string; file: string } }>('/images/:kind/:file', async (request, reply) => {
-      const picture = pictures.get(`${request.params.kind}/${request.params.file}`);
+      const name = `${request.params.kind}/${request.params.file}`;
+      const picture = app.store.picture(name) ?? pictures.get(name);
       if (!picture) return reply.code(404).type(HTML_TYPE).send(notFoundPage());
       return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
     });

@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { generateCatalogue } from '../../../src/demo/seed';
 import { buildServer } from '../../../src/shop/app';
+import { PICTURES_FOLDER } from '../../../src/shop/routes/pictures';
 import { makeCatalogue } from '../../support/fixtures';
+import { markedSource } from '../../support/markedCatalogue';
 
 // The server must answer pictures without drawing anything: loading the drawing fails the test.
 jest.mock('../../../tools/pictures/drawing', () => {
@@ -58,5 +63,58 @@ describe('pictures', () => {
       names.map(async (name) => [name, (await app.inject(`/images/${name}`)).statusCode]),
     );
     expect(answers.filter(([, status]) => status !== 200)).toEqual([]);
+  });
+});
+
+describe('the catalogue’s own pictures', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = buildServer({ catalogue: makeCatalogue() });
+    app.store.load(markedSource('g1', 5));
+  });
+  afterAll(() => app.close());
+
+  const demoPicture = (name: string) => fs.readFileSync(path.join(PICTURES_FOLDER, name));
+
+  test('are answered by name, as the demo pictures are, before a demo picture of the same name', async () => {
+    for (const name of ['stone/lot-1.webp', 'diamond/round-white.webp']) {
+      const res = await app.inject(`/images/${name}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      expect(res.body).toBe(`${name} of g1`);
+    }
+    // The demo pictures that the catalogue does not carry are still answered.
+    const demo = await app.inject('/images/diamond/heart-pink.webp');
+    expect(demo.statusCode).toBe(200);
+    expect(demo.rawPayload.equals(demoPicture('diamond/heart-pink.webp'))).toBe(true);
+  });
+
+  test.each([
+    ['/images/stone/LOT-1.webp'],
+    ['/images/stone/lot-1.webp.'],
+    ['/images/stone/lot-1.webp%00'],
+    ['/images/stone/..%2Fstone%2Flot-1.webp'],
+    ['/images/stone%2Flot-1.webp'],
+    ['/images/stone/lot-3.webp'],
+  ])('%s is not found', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/^image/);
+  });
+
+  test('go with their catalogue when another is loaded', async () => {
+    const other = buildServer({ catalogue: makeCatalogue() });
+    try {
+      other.store.load(markedSource('g1', 5));
+      other.store.load(markedSource('g2', 5));
+      expect((await other.inject('/images/stone/lot-2.webp')).body).toBe('stone/lot-2.webp of g2');
+      other.store.load(makeCatalogue());
+      expect((await other.inject('/images/stone/lot-2.webp')).statusCode).toBe(404);
+      const demo = await other.inject('/images/diamond/round-white.webp');
+      expect(demo.rawPayload.equals(demoPicture('diamond/round-white.webp'))).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 });
