@@ -19,8 +19,8 @@ const SEGMENTS = ['One', 'Two'];
  * The education pages: for now one segmented control on a red area. The pages themselves
  * (`renderWebView`) are ready but not drawn.
  */
-export default class DiamondDetailScreen extends React.Component<ScreenProps, State> {
-  constructor(props: ScreenProps) {
+export default class DiamondDetailScreen extends React.Component<ScreenProps<'educationPages'>, State> {
+  constructor(props: ScreenProps<'educationPages'>) {
     super(props);
     this.state = { selectedIndex: 0 };
   }
