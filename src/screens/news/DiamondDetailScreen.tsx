@@ -9,7 +9,7 @@ import { palette } from '../../theme/palette';
 
 interface State {
   selectedIndex: number;
-  /** The education page to show; nothing sets it yet. */
+  /** The education page to show; nothing sets it yet (renderWebView reads it). */
   selectedTab?: string;
 }
 
@@ -29,7 +29,10 @@ export default class DiamondDetailScreen extends React.Component<ScreenProps<'ed
     this.setState({ selectedIndex: event.nativeEvent.selectedSegmentIndex });
   };
 
-  /** The education page of the selected tab, filling the screen; colour and carat share one page. */
+  /**
+   * The education page of the selected tab, filling the screen; colour and carat share one page.
+   * Nothing draws it yet; kept because the app's contract names it.
+   */
   renderWebView() {
     const { color, clarity, cut } = settings.educationUrls;
     switch (this.state.selectedTab) {
