@@ -40,8 +40,17 @@ const dom = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
+/** The protocol package's own tests (`protocol/test/`): plain TypeScript in Node. */
+const protocol = {
+  displayName: 'protocol',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/protocol'],
+  testMatch: ['<rootDir>/protocol/test/**/*.test.ts'],
+  transform: { '\\.ts$': 'babel-jest' },
+};
+
 module.exports = {
-  projects: [app, dom, '<rootDir>/server/jest.config.js'],
+  projects: [app, dom, protocol, '<rootDir>/server/jest.config.js'],
   // Every test file starts a shop server of its own, a second process: half the cores for
   // the files leaves the other half to their servers, so a busy machine slows the run
   // rather than timing tests out.

@@ -1,3 +1,41 @@
+/**
+ * The bundler's configuration. Four files stand in for packages, or for parts of them, in
+ * the web build (the third in every minified build); each is set up below, and each can go
+ * once its reason does:
+ *
+ * 1. `src/platform/color.ts` for the `color` package, which the navigation packages import
+ *    for a few shades of the theme's colours (web only, and only for imports from
+ *    `node_modules/@react-navigation/`). Why: the package and its dependencies are some
+ *    19 kB raw, 6 kB gzip of the first file, for calls this module answers with the same
+ *    text (src/platform/__tests__/color.test.ts compares it with the package, call by call).
+ *    Drop it when the navigation packages stop importing `color`, or when they call it in
+ *    ways the module does not answer (the test then fails; port the call or drop it).
+ * 2. `src/platform/tabScreens.ts` for `react-native-screens`, as the bottom tabs' screen
+ *    fallback (`@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js`) imports
+ *    it (web only). Why: the fallback uses three of the package's modules, and its entry
+ *    brings all of them (stacks, headers, search bar, native tabs): some 18 kB raw, 3 kB
+ *    gzip of the tabs' file. Drop it when the fallback imports those modules itself, or when
+ *    it uses more of the package than the three (check the fallback's imports on every
+ *    upgrade of the bottom tabs).
+ * 3. `scripts/metro-minifier.js` for Metro's own minifier setup: terser as Metro runs it,
+ *    with every module's local names drawn in one fixed order and strings in one kind of
+ *    quote. Why: the modules, minified one by one, then repeat each other, and gzip and
+ *    brotli feed on that: about 4.5 kB gzip of the bundle, the code itself the same. Drop it
+ *    when Metro's minifier names locals in a fixed order itself, or when
+ *    `npm run bench:bundle` no longer shows the gain.
+ * 4. Expo's `expo/src/async-require/setup.ts`, run before the app's entry (and imported,
+ *    with `expo/src/async-require/index.ts`, by app/loadMainTabs.web.ts) for the part of
+ *    Expo's own entry that the web build needs: the loader of the files the build is split
+ *    into, and in a development build the client of the bundler's hot updates with Fast
+ *    Refresh hooked into React before the renderer starts. Why: the app starts through
+ *    AppRegistry (app/index.ts), not Expo's entry, which would install them. These are
+ *    Expo's internal files, not exports of the package: an Expo upgrade may move them (the
+ *    web build then fails to resolve them). Drop them when Expo exports the loader's setup,
+ *    or when the app starts through Expo's own entry.
+ *
+ * The other resolutions below are the app's own: the second edition's two modules in place
+ * of the primary's, and a copy of the 3D render under a picture's name.
+ */
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
@@ -24,7 +62,7 @@ const publicSettings = Object.keys(process.env)
 const minifierPath = path.join(__dirname, 'scripts/metro-minifier.js');
 const minifierDigest = crypto.createHash('sha256').update(fs.readFileSync(minifierPath)).digest('hex');
 config.cacheVersion = ['orla', `minifier=${minifierDigest}`, ...publicSettings].join('\n');
-// Terser as Metro uses it, with one order of local names for all modules (see the file).
+// Terser as Metro uses it, with one order of local names for all modules (3. above).
 config.transformer.minifierPath = minifierPath;
 // The cache is the project's own (Expo's default is one folder in the system's temporary
 // folder, shared by every project on the machine and emptied by any of them).
@@ -68,13 +106,13 @@ config.resolver.blockList = [
   ...[...serverFolders, ciNode].map((folder) => new RegExp(`^${escape(folder + path.sep)}`)),
 ];
 
-// In the browser build the navigation packages' colour package is src/platform/color.ts,
-// which does for them what they ask of it (see there) in a fifth of its size.
+// In the browser build the navigation packages' colour package is src/platform/color.ts
+// (1. above).
 const navigationPackages = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
 const webColor = path.join(__dirname, 'src/platform/color.ts');
 
-// And the bottom tabs' screen fallback gets what it uses of react-native-screens alone
-// (src/platform/tabScreens.ts), not the package's whole entry.
+// And the bottom tabs' screen fallback gets what it uses of react-native-screens alone,
+// src/platform/tabScreens.ts (2. above).
 const tabsScreenFallback = path.join(
   __dirname,
   'node_modules/@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js',
@@ -101,9 +139,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A development build in the browser reports each file it loads to the client of the
 // bundler's hot updates, and Fast Refresh must be hooked into React before the renderer
-// starts: the module that sets both up (imported by app/loadMainTabs.web.ts; the shipped
-// build drops it, and the phone builds do not import it) runs before the app's entry, as
-// Expo's own entry would run it.
+// starts: the module that sets both up (4. above; the shipped build drops it, and the
+// phone builds do not import it) runs before the app's entry, as Expo's own entry would
+// run it.
 const devRuntime = require.resolve('expo/src/async-require/setup.ts');
 const modulesRunFirst = config.serializer.getModulesRunBeforeMainModule;
 config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [

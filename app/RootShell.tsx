@@ -18,7 +18,8 @@ import type { AppShell } from '../src/navigation/appComposition';
 import { createLinking } from '../src/navigation/linking';
 import { linkPrefixes, openedAddressNow } from '../src/navigation/openedAddress';
 import { pageTitle } from '../src/navigation/pageTitle';
-import type { ScreenProps } from '../src/navigation/types';
+import type { RootRouteName } from '../src/navigation/routes';
+import type { RouteProps } from '../src/navigation/types';
 import AlertHost from '../src/platform/AlertHost';
 import { AppColumn } from '../src/theme/AppColumn';
 import { palette } from '../src/theme/palette';
@@ -47,7 +48,7 @@ export function createRootShell(
   loadMainTabs: LoadMainTabs,
 ): React.ComponentType<RootApplicationProps> {
   const title = composition.displayName ?? manifest.displayName;
-  const RootStack = createNativeStackNavigator();
+  const RootStack = createNativeStackNavigator<Record<RootRouteName, undefined>>();
   const mainTabs = new MainTabsSource(loadMainTabs);
   // Tabs built already are the root stack's screen themselves; tabs on their way are
   // stood in for by an empty page of the splash's colour, which the splash's wait keeps
@@ -61,7 +62,7 @@ export function createRootShell(
   // this edition's, among this edition's tabs.
   // Over it, once its time is up, a word that the tabs fail to load, while they are tried
   // again, or why their file gives none: a page that only keeps its logo would seem to hang.
-  const Splash = (props: ScreenProps) => (
+  const Splash = (props: RouteProps<'Splash', undefined>) => (
     <View style={styles.splash}>
       <SplashScreen
         {...props}

@@ -5,12 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { leaveSplash } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
 import type { TabTable } from '../src/navigation/routeTables';
-import type { ScreenProps } from '../src/navigation/types';
+import type { RouteProps } from '../src/navigation/types';
 import { palette } from '../src/theme/palette';
 
 export const SPLASH_DURATION_MS = 2500;
 
-export interface SplashScreenProps extends ScreenProps {
+export interface SplashScreenProps extends RouteProps<'Splash', undefined> {
   /** The edition's display name, by which the logo is announced. */
   appName: string;
   /** The tabs the splash moves on to: the edition's tab table, handed in by the root. */

@@ -1,18 +1,26 @@
 /**
- * axe-core on every screen of both editions: no serious or critical finding that is not
- * explained below (only colours of the look are). The findings of each screen are written
- * to the test log.
+ * The browser build as assistive technology meets it, in both editions:
  *
- * The content of the web views (the server's HTML and pages) is not checked: it is the
- * shop's own content, shown in frames that run no script of ours.
+ * - axe-core on every screen: no serious or critical finding that is not explained below
+ *   (only colours of the look are). The findings of each screen are written to the test
+ *   log. The content of the web views (the server's HTML and pages) is not checked: it is
+ *   the shop's own content, shown in frames that run no script of ours.
+ * - Roles: the tab bar is a tab list whose tabs carry the names they show and the selected
+ *   state, and the controls of the search page, the home page and the settings page are
+ *   found by their roles and names: the segments as toggle buttons, the chosen one pressed;
+ *   the switches with their positions.
+ * - Names: every row and card is named by what it draws (WCAG 2.5.3, label in name): the
+ *   name the browser gives it is its drawn texts, in reading order.
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { seriousFindings, type Finding } from './axe';
-import { front, openSession, settled, test, type AppSession } from './harness';
+import { expect, front, openSession, settled, test, type AppSession } from './harness';
 import { openTab, pressBack } from './screens';
+
+// axe on every screen.
 
 /**
  * Colour pairs that fall short of 4.5:1 and that the app's look fixes: they are reported,
@@ -205,3 +213,116 @@ for (const edition of [1, 2] as const) {
     }
   });
 }
+
+// Roles and names.
+
+const EDITIONS = [
+  { edition: 1 as const, tabs: ['Home', 'Inventory', 'Search', 'Tin tức', 'Setting'] },
+  { edition: 2 as const, tabs: ['Home', 'Inventory', 'Search', 'Education', 'Setting'] },
+];
+
+const tabList = (page: Page) => page.getByRole('tablist');
+
+async function selectedTabs(page: Page): Promise<string[]> {
+  return tabList(page)
+    .getByRole('tab', { selected: true })
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
+}
+
+/** The texts a touchable draws, in reading order, as one line. */
+const drawnText = async (touchable: Locator) => (await touchable.innerText()).replace(/\s+/g, ' ').trim();
+
+async function expectNamedByTheirTexts(touchables: Locator, atLeast: number) {
+  await expect(touchables.nth(atLeast - 1)).toBeVisible();
+  const count = await touchables.count();
+  for (let i = 0; i < count; i++) {
+    const touchable = touchables.nth(i);
+    const drawn = await drawnText(touchable);
+    expect(drawn, `${await touchable.getAttribute('data-testid')} draws texts`).not.toBe('');
+    await expect(touchable).toHaveAccessibleName(drawn);
+  }
+}
+
+/** Each edition's product list screen. */
+const LIST_SCREENS = { 1: 'product-list', 2: 'ProductListScreen' } as const;
+
+for (const { edition, tabs } of EDITIONS) {
+  test.describe(`roles and names, edition ${edition}`, () => {
+    test.use({ edition });
+
+    test(`the tab bar is a tab list of five named tabs, one selected`, async ({ app }) => {
+      const { page } = app;
+      await expect(tabList(page).getByRole('tab')).toHaveCount(5);
+      expect(await selectedTabs(page)).toEqual(['Home']);
+      for (const name of tabs) {
+        await tabList(page).getByRole('tab', { name, exact: true }).click();
+        await expect.poll(() => selectedTabs(page)).toEqual([name]);
+      }
+      await app.screenshot('roles-tab-bar');
+    });
+
+    test(`search, home and settings controls by role and name`, async ({ app }) => {
+      const { page } = app;
+      const visible = { visible: true };
+
+      // Home: the segments of DIAMONDS BY COLOR, toggle buttons with "White" pressed.
+      const segment = (name: string) => page.getByRole('button', { name, exact: true, pressed: true }).filter(visible);
+      const unpressed = (name: string) =>
+        page.getByRole('button', { name, exact: true, pressed: false }).filter(visible);
+      await segment('White').waitFor();
+      expect(await unpressed('Fancy Color').count()).toBe(1);
+      await unpressed('Fancy Color').click();
+      await segment('Fancy Color').waitFor();
+      expect(await unpressed('White').count()).toBe(1);
+
+      await tabList(page).getByRole('tab', { name: 'Search', exact: true }).click();
+      const search = await app.screen('SearchScreen');
+      const field = search.getByRole('searchbox', { name: 'Search keyword' });
+      await field.fill('Oval');
+      await expect(field).toHaveValue('Oval');
+      await expect(search.getByRole('button', { name: 'Search', exact: true })).toHaveCount(1);
+      if (edition === 2) {
+        await search.getByRole('button', { name: 'Clear', exact: true }).click();
+        await expect(field).toHaveValue('');
+      }
+
+      await tabList(page).getByRole('tab', { name: 'Setting', exact: true }).click();
+      await (await app.screen('SettingScreen')).getByRole('button', { name: 'Settings & Update' }).click();
+      const startup = (await app.screen('SettingDetailScreen')).getByRole('switch', { name: 'Automatic Downloads' });
+      await startup.waitFor();
+      expect(await startup.isChecked()).toBe(false);
+      await startup.click();
+      expect(await startup.isChecked()).toBe(true);
+      await app.screenshot('roles-settings');
+    });
+
+    test('the deal cards of the home page are named by the name and both prices they draw', async ({ page, shop }) => {
+      await page.goto(`${shop.origin}/`);
+      const home = await front(page, 'home-scroll');
+      await expectNamedByTheirTexts(
+        home.locator('[data-testid^="special-deals-card-"]:is(button, [role="button"])'),
+        10,
+      );
+      await expectNamedByTheirTexts(
+        home.locator('[data-testid^="high-end-diamonds-card-"]:is(button, [role="button"])'),
+        10,
+      );
+      await expectNamedByTheirTexts(home.locator('[data-testid^="under-10k-card-"]:is(button, [role="button"])'), 10);
+    });
+
+    test('the rows of the product list, and its footer, are named by the lines they draw', async ({ page, shop }) => {
+      await page.goto(`${shop.origin}/inventory`);
+      const list = await front(page, LIST_SCREENS[edition]);
+      await expectNamedByTheirTexts(list.locator('[data-testid^="product-"]:is(button, [role="button"])'), 10);
+      const footer = list.getByTestId('load-more');
+      await footer.scrollIntoViewIfNeeded();
+      await expect(footer).toHaveAccessibleName(await drawnText(footer));
+    });
+  });
+}
+
+test('the rows of a hot item’s products are named by the lines they draw', async ({ page, shop }) => {
+  await page.goto(`${shop.origin}/home/hot-items/1`);
+  const list = await front(page, 'hot-item-products');
+  await expectNamedByTheirTexts(list.locator('[data-testid^="hot-item-product-"]:is(button, [role="button"])'), 3);
+});

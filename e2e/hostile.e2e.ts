@@ -18,7 +18,7 @@ import { makeAbout, makeCatalogue, makePost, makeProduct } from '@orla/shop-serv
 import type { Page } from '@playwright/test';
 
 import { eventually, front, openSession, test, webViewContent, type AppSession } from './harness';
-import { openTab } from './screens';
+import { openTab, reload } from './screens';
 
 /** Another host: answers every request with a page of its own, and keeps a list of them. */
 interface OtherHost {
@@ -122,6 +122,11 @@ async function nothingGetsOut(app: AppSession, other: OtherHost, webView: string
   );
   assert.equal(await page.evaluate(() => localStorage.getItem('secret')), 'kept');
   assert.match(await page.evaluate(() => document.cookie), /secret=kept/);
+
+  // The next case starts from the app loaded afresh, without these frames. While they are in
+  // the page, Chromium may hand a tap elsewhere on it (the next case's tap on the tab bar) to
+  // the blocked page of the frame planted inside the content, and the tap is lost.
+  await reload(app);
 }
 
 /**

@@ -64,7 +64,8 @@ export async function openTab(page: Page, tab: TabRoute): Promise<void> {
  */
 export async function reload(app: AppSession, duringSplash?: () => Promise<void>): Promise<void> {
   const { page } = app;
-  await page.goto(`${app.shop.origin}/`, { waitUntil: 'domcontentloaded' });
+  // At the page's own origin: a session may serve the app from a front of its own.
+  await page.goto(new URL('/', page.url()).href, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('splash-logo').waitFor({ timeout: 20_000 });
   await duringSplash?.();
   await skipSplash(app);

@@ -23,6 +23,7 @@ export default class ApiClient {
     return this.request(url, 'GET', headers);
   }
 
+  /** Nothing in the app sends a POST (the shop's routes are all GET); kept because the app's contract names it. */
   post(url: string, headers: Headers, body: BodyInit | null): Promise<Response> {
     return this.request(url, 'POST', headers, body);
   }

@@ -6,6 +6,7 @@ const ApiConfig = {
   get baseUrl(): string {
     return settings.apiBaseUrl;
   },
+  /** Empty, and read by nothing in the app (each service builds its query from the protocol); kept because the app's contract names it. */
   endPoint: {},
 };
 

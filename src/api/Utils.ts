@@ -24,14 +24,17 @@ export default class Utils {
     showAlert(title, message, [{ text: buttonText, onPress: () => log('OK Pressed') }]);
   }
 
+  /** Nothing in the app asks for a confirmation; kept because the app's contract names it. */
   showConfirm(title: string, message: string, buttonText: string, action: () => void): void {
     showAlert(title, message, [{ text: buttonText, onPress: action }]);
   }
 
+  /** Nothing in the app checks an e-mail address; kept because the app's contract names it. */
   validateEmail(value: unknown): boolean {
     return EMAIL_FORM.test(String(value).toLowerCase());
   }
 
+  /** Nothing in the app checks a password; kept because the app's contract names it. */
   checkLevelPassword(value: unknown): boolean {
     return STRONG_PASSWORD.test(String(value));
   }

@@ -11,8 +11,6 @@ import ApiConfig from './ApiConfig';
 import type Utils from './Utils';
 import { log } from '../log';
 
-export { isSuccess };
-
 /** Where a request goes, and where its alerts and log lines go. */
 export interface Requester {
   readonly apiClient: Pick<ApiClient, 'get'>;

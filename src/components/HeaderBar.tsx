@@ -12,7 +12,11 @@ export interface HeaderBarProps extends NavigationBarProps {
   title?: string;
 }
 
-/** A white bar with a centred bold title, built on NavigationBar. */
+/**
+ * A white bar with a centred bold title, built on NavigationBar.
+ *
+ * No screen places it (the stacks draw their own headers); kept because the app's contract names it.
+ */
 export default class HeaderBar extends NavigationBar<HeaderBarProps> {
   protected override barInputs() {
     const { leftView, rightView, centerView, title } = this.props;

@@ -47,6 +47,7 @@ export const navigationBarDefaults: Required<NavigationBarProps> = {
 /**
  * A status strip and a bar with three slots filled by the caller's functions.
  * It redraws only when an input changes (shallow comparison).
+ * No screen places it, and only HeaderBar builds on it; kept because the app's contract names it.
  *
  * The status bar's colour is drawn by the app: on iOS in the strip, elsewhere also in the
  * safe area's top inset above it, behind the translucent status bar.

@@ -12,7 +12,7 @@ import HomeBanner from '../screens/home/HomeBanner';
  * The home page of this edition: the same banner and five blocks in the same order, but
  * only the deal strips move on: the hot items and the categories lead nowhere.
  */
-export default class HomeScreen extends React.Component<ScreenProps> {
+export default class HomeScreen extends React.Component<ScreenProps<'home'>> {
   override render() {
     const { navigation } = this.props;
     return (

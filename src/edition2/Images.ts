@@ -22,5 +22,6 @@ export const images = pickEntries(primaryImages, [
 
 export type ImageCatalogue = typeof images;
 
+// The app's modules import `images` itself; the whole is kept because the app's contract names it.
 const Images = { images };
 export default Images;

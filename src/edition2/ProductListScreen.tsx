@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@orla/protocol';
 import React from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, type ListRenderItemInfo } from 'react-native';
 
@@ -16,9 +17,6 @@ import { palette } from '../theme/palette';
 interface State {
   products: Product[];
 }
-
-/** Rows drawn at first and per batch: one page. */
-const PAGE_SIZE = 10;
 
 interface ProductListItemProps {
   item: Product;
@@ -54,7 +52,7 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
  * The whole inventory, ten products at a time, whatever route opened it: it reads no
  * parameters. The footer is always there; a tap on it asks for the next page.
  */
-export default class ProductListScreen extends React.Component<ScreenProps, State> {
+export default class ProductListScreen extends React.Component<ScreenProps<'productList'>, State> {
   static override contextType = TabTableContext;
 
   /** The number of the next page to ask for. */
@@ -62,7 +60,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   readonly apiProduct = new ApiProduct();
   private readonly pageRequests = new PageRequests();
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'productList'>) {
     super(props);
     this.state = { products: [] };
   }
@@ -120,6 +118,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
         keyExtractor={this.keyOf}
         renderItem={this.renderRow}
         ListFooterComponent={this.renderLoadMoreView}
+        // One page drawn at first and per batch.
         initialNumToRender={PAGE_SIZE}
         maxToRenderPerBatch={PAGE_SIZE}
         windowSize={11}

@@ -18,10 +18,10 @@ interface State {
  * whole inventory on this tab's stack: what was typed is not passed on. The screen is the
  * stack's first screen, so the text stays while the list is shown above it.
  */
-export default class SearchScreen extends React.Component<ScreenProps, State> {
+export default class SearchScreen extends React.Component<ScreenProps<'search'>, State> {
   static override contextType = TabTableContext;
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'search'>) {
     super(props);
     this.state = { handleText: '' };
   }

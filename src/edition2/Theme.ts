@@ -39,5 +39,6 @@ export const icon = pickEntries({ ...primaryIcon, ...added }, [
 
 export type IconCatalogue = typeof icon;
 
+// The app's modules import the tables above one by one; the whole is kept because the app's contract names it.
 const Theme = { urlDefault, icon, colorDefault, screen };
 export default Theme;

@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import type React from 'react';
 
 import type { ScreenRole, TabEntry } from './routeTables';
-import type { Navigation } from './types';
+import type { Navigation, ScreenProps } from './types';
 
 /** What the tab navigator hands the options of each tab: its route, and the navigation of its tab. */
 export interface TabOptionsProps {
@@ -28,11 +28,12 @@ export interface AppShell {
 
 /** Everything an edition hands the shared navigators. */
 export interface AppComposition extends AppShell {
-  // Screens are class components with their own prop types; the stacks hand every
-  // screen the navigation and route props. An edition gives a screen for each role its
-  // route tables name, and may leave out the others.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screens: Partial<Record<ScreenRole, React.ComponentType<any>>>;
+  /**
+   * The screen of each role, which takes the routes of that role and their parameters.
+   * An edition gives a screen for each role its route tables name, and may leave out the
+   * others.
+   */
+  screens: { readonly [Role in ScreenRole]?: React.ComponentType<ScreenProps<Role>> };
   HomeHeader: React.ComponentType<{ parentNavigation: Navigation }>;
   tabScreenOptions: (props: TabOptionsProps) => BottomTabNavigationOptions;
 }

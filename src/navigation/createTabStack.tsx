@@ -4,6 +4,7 @@ import React from 'react';
 import type { AppComposition } from './appComposition';
 import { holdGlobal } from './globals';
 import type { RouteEntry, TabEntry } from './routeTables';
+import type { RouteProps } from './types';
 
 /**
  * Builds a tab's stack navigator from its route table and the edition's screens. Throws
@@ -13,7 +14,9 @@ export function createTabStack(tab: TabEntry, composition: AppComposition): Reac
   const Stack = createNativeStackNavigator();
   const { HomeHeader } = composition;
   const screens = tab.routes.map((route) => {
-    const component = composition.screens[route.screen];
+    // The stack hands a screen its route under the name the table gives it: one of the
+    // routes of the screen's role, which is what the screen's props name.
+    const component = composition.screens[route.screen] as React.ComponentType<RouteProps<string, object | undefined>>;
     if (!component) {
       throw new Error(
         `The ${tab.stack} stack's route "${route.name}" needs a screen for the role "${route.screen}", and the composition gives none`,

@@ -1,12 +1,17 @@
 import type { ScreenRole, TabEntry } from './routeTables';
-
-type Params = Record<string, unknown> | undefined;
+import type { ReceivedParams } from './screenParams';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
+/** Names the screen of a role from the parameters it finds in its route, and its route's title. */
+type Namer<Role extends ScreenRole> = (
+  params: Readonly<ReceivedParams[Role]> | undefined,
+  title: string | undefined,
+) => string | undefined;
+
 /** What the browser's tab and history call a screen of each role, from its route and parameters. */
-const screenNames: Record<ScreenRole, (params: Params, title: string | undefined) => string | undefined> = {
+const screenNames: { [Role in ScreenRole]: Namer<Role> } = {
   home: () => undefined,
   hotItemProducts: (params) => `Hot item ${text(params?.idHotItem) ?? ''}`.trim(),
   productList: (params, title) => {
@@ -18,7 +23,7 @@ const screenNames: Record<ScreenRole, (params: Params, title: string | undefined
   productDetail: (params) => text(params?.productName) || `Diamond ${text(params?.idItem) ?? ''}`.trim(),
   search: (_, title) => title,
   newsList: (_, title) => title,
-  article: (params) => text((params?.post as { name?: unknown } | undefined)?.name) || 'Post',
+  article: (params) => text(params?.post?.name) || 'Post',
   educationPages: () => 'Education',
   settingMenu: (_, title) => title,
   settingsUpdate: () => 'Settings & Update',
@@ -35,6 +40,12 @@ export function pageTitle(
   appName: string,
 ): string {
   const entry = tabs.flatMap((tab) => tab.routes).find((candidate) => candidate.name === route?.name);
-  const name = entry && screenNames[entry.screen](route?.params as Params, entry.title);
+  const name = entry && nameOf(entry.screen, route?.params, entry.title);
   return name ? `${name} · ${appName}` : appName;
+}
+
+function nameOf<Role extends ScreenRole>(role: Role, params: object | undefined, title: string | undefined) {
+  // The route is one of the role's (the tables pair them): its parameters are the role's.
+  const namer: Namer<Role> = screenNames[role];
+  return namer(params as ReceivedParams[Role] | undefined, title);
 }

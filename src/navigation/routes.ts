@@ -20,7 +20,7 @@ type DeclaredRoute = (
 )[number];
 
 /** The root stack's own routes: the splash and the main tabs. */
-type RootRouteName = 'Splash' | 'TabMain';
+export type RootRouteName = 'Splash' | 'TabMain';
 
 export type RouteName = DeclaredRoute['name'] | RootRouteName;
 

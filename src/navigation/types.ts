@@ -1,17 +1,20 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { RouteOfScreen } from './routes';
+import type { ReceivedParams, ScreenRole } from './screenParams';
+
 export type Navigation = NativeStackNavigationProp<ParamListBase>;
 
-/** What a stack hands each of its screens. */
-export interface ScreenProps {
+/** What a stack hands a screen it shows at the route `Name`, or one of the routes `Name`, with the parameters `Params`. */
+export interface RouteProps<Name extends string, Params extends object | undefined> {
   navigation: Navigation;
-  // Any route name: one screen class serves several routes.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  route: RouteProp<ParamListBase, any>;
+  route: RouteProp<Record<Name, Params>, Name>;
 }
 
-/** The navigation parameters a screen was given, if any, read as the shape it expects. */
-export function paramsOf<T extends object>(route: ScreenProps['route']): Partial<T> | undefined {
-  return route.params as Partial<T> | undefined;
-}
+/**
+ * What a stack hands the screen of a role: one of the routes the tables show that screen at,
+ * with the parameters it finds there. Without a role, the screen of any role (a test's
+ * stand-in for every screen).
+ */
+export type ScreenProps<Role extends ScreenRole = ScreenRole> = RouteProps<RouteOfScreen<Role>, ReceivedParams[Role]>;

@@ -27,5 +27,6 @@ export const images = Object.freeze({
 
 export type ImageCatalogue = typeof images;
 
+// The app's modules import `images` itself; the whole is kept because the app's contract names it.
 const Images = { images };
 export default Images;

@@ -57,5 +57,6 @@ export const icon = Object.freeze({
 
 export type IconCatalogue = typeof icon;
 
+// The app's modules import the tables above one by one; the whole is kept because the app's contract names it.
 const Theme = { urlDefault, icon, colorDefault, screen };
 export default Theme;

@@ -14,7 +14,7 @@ import { createRootTab } from '../../../app/RootTab';
 import { primaryComposition } from '../../primaryComposition';
 import type { AppComposition } from '../appComposition';
 import { linkingConfig, openStepByStep, stateFromAddress, type LooseState } from '../linking';
-import type { Navigation, ScreenProps } from '../types';
+import type { Navigation, RouteProps, ScreenProps } from '../types';
 
 // The walk that opens an address in the browser, driven here against the real navigators:
 // the root stack with the splash beneath the main tabs, every screen a probe.
@@ -33,8 +33,8 @@ const composition: AppComposition = {
 const { tabs } = composition;
 
 let splashNavigation: Navigation | undefined;
-class Splash extends React.Component<ScreenProps> {
-  constructor(props: ScreenProps) {
+class Splash extends React.Component<RouteProps<'Splash', object | undefined>> {
+  constructor(props: RouteProps<'Splash', object | undefined>) {
     super(props);
     splashNavigation = props.navigation;
   }

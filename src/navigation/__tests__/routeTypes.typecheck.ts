@@ -2,11 +2,15 @@
  * Compile-time checks of the typed routes, run by `npm run typecheck` (never executed):
  * each line marked `@ts-expect-error` must fail to compile, every other line must compile.
  */
+import type { Json } from '../../api/records/json';
 import type Post from '../../api/records/Post';
+import ProductDetailScreen from '../../screens/inventory/ProductDetailScreen';
+import LabsDetailScreen from '../../screens/news/LabsDetailScreen';
+import type { AppComposition } from '../appComposition';
 import type { RouteOfScreen } from '../routes';
 import type { TabTable } from '../routeTables';
 import { navigateTo } from '../routing';
-import type { Navigation } from '../types';
+import type { Navigation, ScreenProps } from '../types';
 
 export function routeChecks(tabs: TabTable, navigation: Navigation, post: Post) {
   // Routes of both editions, with the parameters their screens read.
@@ -46,3 +50,49 @@ export const detailRoutes: RouteOfScreen<'productDetail'>[] = [
 ];
 // @ts-expect-error the search page is no product list
 export const notAList: RouteOfScreen<'productList'> = 'SearchScreen';
+
+// What a screen receives: the routes of its role, with the parameters they hold.
+export function receivingChecks(
+  detail: ScreenProps<'productDetail'>,
+  article: ScreenProps<'article'>,
+  list: ScreenProps<'productList'>,
+  pages: ScreenProps<'educationPages'>,
+) {
+  const idItem: Json | undefined = detail.route.params.idItem;
+  const productName: string | undefined = detail.route.params.productName;
+  const detailRoute: RouteOfScreen<'productDetail'> = detail.route.name;
+  // From a tapped row the post, from an address its id.
+  const post: Post | undefined = article.route.params.post;
+  const postId: string | undefined = article.route.params.postId;
+  const keyword: string | undefined = list.route.params?.keyword;
+
+  // @ts-expect-error the detail screen's route holds idItem, not id
+  const id = detail.route.params.id;
+  // @ts-expect-error the article page is shown at no detail route
+  const notADetail: typeof detail.route.name = 'LabsDetailScreen';
+  // @ts-expect-error a list may be opened without parameters
+  const unfiltered = list.route.params.keyword;
+  // @ts-expect-error the keyword is text
+  const keywordNumber: number | undefined = list.route.params?.keyword;
+  // @ts-expect-error the education pages read no parameters
+  const pageParams: object = pages.route.params;
+  return [
+    idItem,
+    productName,
+    detailRoute,
+    post,
+    postId,
+    keyword,
+    id,
+    notADetail,
+    unfiltered,
+    keywordNumber,
+    pageParams,
+  ];
+}
+
+export const compositionChecks: AppComposition['screens'][] = [
+  { productDetail: ProductDetailScreen, article: LabsDetailScreen },
+  // @ts-expect-error each role takes a screen of its own props: the article page is no detail
+  { productDetail: LabsDetailScreen },
+];

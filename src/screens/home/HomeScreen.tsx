@@ -12,7 +12,7 @@ import { colorDefault } from '../../theme/Theme';
  * The home page: one scroll of the banner and five content blocks. Each block fetches
  * its own records once; they are mounted in this order, so their requests leave in it.
  */
-export default class HomeScreen extends React.Component<ScreenProps> {
+export default class HomeScreen extends React.Component<ScreenProps<'home'>> {
   override render() {
     const { navigation } = this.props;
     return (

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 import HotItemProductRow, { drawsRow } from './HotItemProductRow';
 import ApiHotItem from '../../api/ApiHotItem';
 import type HotItemProduct from '../../api/records/HotItemProduct';
-import { textOf, type Json } from '../../api/records/json';
+import { textOf } from '../../api/records/json';
 import { log } from '../../log';
-import type { RouteOfScreen } from '../../navigation/routes';
+import type { RouteOfScreen, ScreenParams } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
-import { paramsOf, type ScreenProps } from '../../navigation/types';
+import type { ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 
 interface State {
@@ -17,16 +17,16 @@ interface State {
 }
 
 /** The products of one hot item, all of them at once. */
-export default class HotItemInventoryScreen extends React.Component<ScreenProps, State> {
+export default class HotItemInventoryScreen extends React.Component<ScreenProps<'hotItemProducts'>, State> {
   static override contextType = TabTableContext;
 
-  readonly paramHotItem: { idHotItem?: Json };
+  readonly paramHotItem: ScreenParams['hotItemProducts'];
   readonly apiHotItem = new ApiHotItem();
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'hotItemProducts'>) {
     super(props);
     this.state = { products: [] };
-    this.paramHotItem = { idHotItem: paramsOf<{ idHotItem: Json }>(props.route)?.idHotItem };
+    this.paramHotItem = { idHotItem: props.route.params?.idHotItem };
     log(props.route.params);
   }
 

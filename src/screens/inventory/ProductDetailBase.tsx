@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 import { DiamondInfor, ShareRow } from './detailSections';
 import { textOf, type Json } from '../../api/records/json';
 import Product from '../../api/records/Product';
-import { paramsOf, type ScreenProps } from '../../navigation/types';
+import type { ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 
 /** What a detail screen asks its product of. */
@@ -29,7 +29,10 @@ export interface ProductDetailState {
  * Once the product has arrived its name goes into the route's parameters as `productName`,
  * which the page title shows (navigation/pageTitle.ts) and the address leaves out.
  */
-export default abstract class ProductDetailBase extends React.Component<ScreenProps, ProductDetailState> {
+export default abstract class ProductDetailBase extends React.Component<
+  ScreenProps<'productDetail'>,
+  ProductDetailState
+> {
   idItem: Json | undefined;
   /** The screen's own service, created with the screen. */
   abstract readonly apiDiamond: DetailProductService;
@@ -39,9 +42,9 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   /** Whether the screen is still on its stack: a route that is gone takes no parameters. */
   private onStack = false;
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'productDetail'>) {
     super(props);
-    this.idItem = paramsOf<{ idItem: Json }>(props.route)?.idItem;
+    this.idItem = props.route.params?.idItem;
     this.state = { product: new Product(), received: false };
   }
 
@@ -57,7 +60,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
   override componentDidUpdate() {
     // The stack returns to a detail screen it already holds, handing it the new id:
     // show that product rather than the one shown before.
-    const idItem = paramsOf<{ idItem: Json }>(this.props.route)?.idItem;
+    const idItem = this.props.route.params?.idItem;
     if (idItem === undefined || idItem === this.idItem) return;
     this.idItem = idItem;
     this.setState({ product: new Product(), received: false });
@@ -97,7 +100,7 @@ export default abstract class ProductDetailBase extends React.Component<ScreenPr
 
   /** Puts the name of the product shown into the route, for the page title. */
   private showName(productName: string | undefined) {
-    const current = paramsOf<{ productName: string }>(this.props.route)?.productName;
+    const current = this.props.route.params?.productName;
     if (!this.onStack || current === productName) return;
     this.props.navigation.setParams({ productName });
   }

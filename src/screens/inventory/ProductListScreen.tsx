@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@orla/protocol';
 import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
@@ -11,12 +12,9 @@ import { log } from '../../log';
 import type { RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
-import { paramsOf, type ScreenProps } from '../../navigation/types';
+import type { ScreenProps } from '../../navigation/types';
 import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
-
-/** A page this long may have a next one. */
-const PAGE_SIZE = 10;
 
 interface State {
   products: Product[];
@@ -54,7 +52,7 @@ class ProductListItem extends React.PureComponent<ProductListItemProps> {
  * one on each tap of the footer. Opened with `category_id` or `keyword` it lists that
  * category or that search; without parameters, the whole inventory.
  */
-export default class ProductListScreen extends React.Component<ScreenProps, State> {
+export default class ProductListScreen extends React.Component<ScreenProps<'productList'>, State> {
   static override contextType = TabTableContext;
 
   readonly apiProduct = new ApiProduct();
@@ -63,10 +61,10 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
   readonly paramProducts?: ProductFilter;
   private readonly pageRequests = new PageRequests();
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'productList'>) {
     super(props);
     this.state = { products: [], itemsCount: 0 };
-    const params = paramsOf<ProductFilter>(props.route);
+    const params = props.route.params;
     if (params) this.paramProducts = { category_id: params.category_id, keyword: params.keyword };
   }
 
@@ -103,6 +101,7 @@ export default class ProductListScreen extends React.Component<ScreenProps, Stat
 
   /** The footer while the last page was full: there may be more. */
   renderLoadMoreView() {
+    // A full page (as many products as the server's pages hold) may have a next one.
     if (this.state.itemsCount < PAGE_SIZE) return null;
     return (
       <TouchableOpacity

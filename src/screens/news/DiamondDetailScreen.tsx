@@ -9,7 +9,7 @@ import { palette } from '../../theme/palette';
 
 interface State {
   selectedIndex: number;
-  /** The education page to show; nothing sets it yet. */
+  /** The education page to show; nothing sets it yet (renderWebView reads it). */
   selectedTab?: string;
 }
 
@@ -19,8 +19,8 @@ const SEGMENTS = ['One', 'Two'];
  * The education pages: for now one segmented control on a red area. The pages themselves
  * (`renderWebView`) are ready but not drawn.
  */
-export default class DiamondDetailScreen extends React.Component<ScreenProps, State> {
-  constructor(props: ScreenProps) {
+export default class DiamondDetailScreen extends React.Component<ScreenProps<'educationPages'>, State> {
+  constructor(props: ScreenProps<'educationPages'>) {
     super(props);
     this.state = { selectedIndex: 0 };
   }
@@ -29,7 +29,10 @@ export default class DiamondDetailScreen extends React.Component<ScreenProps, St
     this.setState({ selectedIndex: event.nativeEvent.selectedSegmentIndex });
   };
 
-  /** The education page of the selected tab, filling the screen; colour and carat share one page. */
+  /**
+   * The education page of the selected tab, filling the screen; colour and carat share one page.
+   * Nothing draws it yet; kept because the app's contract names it.
+   */
   renderWebView() {
     const { color, clarity, cut } = settings.educationUrls;
     switch (this.state.selectedTab) {

@@ -20,14 +20,14 @@ interface State {
 }
 
 /** The seller's news posts, the first page only; a tap opens the post's page. */
-export default class EducationScreen extends React.Component<ScreenProps, State> {
+export default class EducationScreen extends React.Component<ScreenProps<'newsList'>, State> {
   static override contextType = TabTableContext;
 
   apiPost = new ApiPost();
   /** Hands the page this list received to a post page above it that was opened at its address. */
   private firstPage?: ListPageHandle;
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'newsList'>) {
     super(props);
     this.state = { posts: [] };
   }

@@ -7,7 +7,7 @@ import ApiPost from '../../api/ApiPost';
 import { textOf } from '../../api/records/json';
 import type Post from '../../api/records/Post';
 import Utils from '../../api/Utils';
-import { paramsOf, type ScreenProps } from '../../navigation/types';
+import type { ScreenProps } from '../../navigation/types';
 import WebView from '../../platform/WebView';
 import { screen } from '../../theme/Theme';
 
@@ -45,20 +45,20 @@ export const MAX_NEWS_PAGES = 20;
  * `MAX_NEWS_PAGES`th. A post found there is drawn as a tapped one is; one not found is
  * reported by the "Error" alert, and the page leaves for the list.
  */
-export default class LabsDetailScreen extends React.Component<ScreenProps, State> {
+export default class LabsDetailScreen extends React.Component<ScreenProps<'article'>, State> {
   apiPost = new ApiPost();
   /** Whether the page is still on its stack: a look-up ends when it is not. */
   private onStack = false;
   private stopWaiting?: () => void;
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'article'>) {
     super(props);
-    this.state = stateOf(paramsOf<{ post: Post }>(props.route)?.post);
+    this.state = stateOf(props.route.params?.post);
   }
 
   override componentDidMount() {
     this.onStack = true;
-    const params = paramsOf<{ post: Post; postId: string }>(this.props.route);
+    const params = this.props.route.params;
     if (params?.post || params?.postId === undefined) return;
     const postId = String(params.postId);
     const stackKey = this.props.navigation.getState()?.key;

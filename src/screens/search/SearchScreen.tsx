@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation/types';
  * this tab's stack. The field keeps its own text: this screen is the stack's first screen
  * and stays mounted while the list is shown above it or another tab is selected.
  */
-export default class SearchScreen extends React.Component<ScreenProps> {
+export default class SearchScreen extends React.Component<ScreenProps<'search'>> {
   static override contextType = TabTableContext;
 
   /** The field's whole current text; it does not affect the drawing. */

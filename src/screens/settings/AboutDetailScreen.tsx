@@ -17,10 +17,10 @@ interface State {
 }
 
 /** The store's information from the server: address, e-mail, telephone and map. */
-export default class AboutDetailScreen extends React.Component<ScreenProps, State> {
+export default class AboutDetailScreen extends React.Component<ScreenProps<'about'>, State> {
   apiAbout = new ApiAbout();
 
-  constructor(props: ScreenProps) {
+  constructor(props: ScreenProps<'about'>) {
     super(props);
     this.state = { aboutItem: new AboutItem(), received: false };
   }

@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { colorDefault } from '../../theme/Theme';
 
 /** The Settings & Update page: the app's options, presented and not stored. */
-export default class SettingDetailScreen extends React.Component<ScreenProps> {
+export default class SettingDetailScreen extends React.Component<ScreenProps<'settingsUpdate'>> {
   override render() {
     return (
       <ScrollView style={styles.page} testID="SettingDetailScreen">

@@ -10,7 +10,7 @@ import { palette } from '../../theme/palette';
 const arrowPicture = require('../../assets/icon/ic_arrow_right.png');
 
 /** The settings menu: one row per entry, each opening its page on this stack. */
-export default class SettingScreen extends React.Component<ScreenProps> {
+export default class SettingScreen extends React.Component<ScreenProps<'settingMenu'>> {
   static override contextType = TabTableContext;
 
   navigateToScreen(screen: SettingMenuEntry['screen']) {

@@ -1,4 +1,4 @@
-import { isZeroPrice, parseStringtoFloat } from '../../../lib/priceText';
+import { isZeroPrice, parseStringtoFloat } from '../priceText';
 
 const ON_REQUEST = 'Liên hệ';
 
