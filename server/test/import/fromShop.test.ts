@@ -175,14 +175,20 @@ describe('a copy of a reference server', () => {
   });
 
   const fromShop = async (query: string) => (await fetch(`${shop}/api/?${query}`)).text();
-  const fromCopy = async (query: string) => (await copy.inject(`/api/?${query}`)).body;
 
   test('answers every request of both editions byte for byte as the shop does', async () => {
     const queries = await everyQuery(fromShop);
     expect(queries.length).toBeGreaterThan(400);
-    const answers = async (ask: (query: string) => Promise<string>) =>
-      Promise.all(queries.map(async (query) => [query, await ask(query)]));
-    expect(await answers(fromCopy)).toEqual(await answers(fromShop));
+    // The status and content type as well as the body, without compression.
+    const shopAnswers = queries.map(async (query) => {
+      const response = await fetch(`${shop}/api/?${query}`, { headers: { 'accept-encoding': 'identity' } });
+      return [query, response.status, response.headers.get('content-type'), await response.text()];
+    });
+    const copyAnswers = queries.map(async (query) => {
+      const response = await copy.inject(`/api/?${query}`);
+      return [query, response.statusCode, response.headers['content-type'], response.body];
+    });
+    expect(await Promise.all(copyAnswers)).toEqual(await Promise.all(shopAnswers));
   });
 
   test('asked the shop what the app asks, and says what it found', () => {
