@@ -32,7 +32,6 @@ import {
   type AppRequest,
   type ElementKind,
   type InputsOf,
-  type Module,
 } from '@orla/protocol';
 
 import type { ShopPictures } from './shopPictures';
@@ -120,9 +119,6 @@ export interface WalkFacts {
   notUtf8: string[];
 }
 
-/** What a request gives the app: the `data` of its envelope. */
-type Data = unknown;
-
 const pageOf = (n: number) => `page ${n.toLocaleString('en-US')}`;
 
 /** The walk of one shop server. `products()` may be iterated once, after `rest()` has been walked. */
@@ -187,14 +183,9 @@ export class ShopWalk {
     if (received.invalidUtf8) this.facts.notUtf8.push(name);
     if (received.handed !== undefined)
       fail(`a list in the answer holds more than ${this.limits.maxListElements.toLocaleString('en-US')} elements`);
+    const facts = { status: fetched.status, contentType: fetched.contentType, body: received.text };
     const refusal = refusalOf(
-      {
-        status: fetched.status,
-        contentType: fetched.contentType,
-        body: received.text,
-        bytes: body.byteLength,
-        ...received,
-      },
+      { ...facts, bytes: body.byteLength, parsed: received.parsed, list: received.list },
       expects,
     );
     if (refusal) {
@@ -202,7 +193,7 @@ export class ShopWalk {
       const message = refusal.reason === 'status' ? envelope?.message : undefined;
       fail(refusal.text + (typeof message === 'string' && message !== '' ? `: ${quote(message)}` : ''));
     }
-    return (received.parsed!.value as Record<string, unknown>).data as Data;
+    return (received.parsed!.value as Record<string, unknown>).data;
   }
 
   private async list<R extends AppRequest>(
@@ -268,7 +259,7 @@ export class ShopWalk {
       modules[module] = [];
       const pages = this.pages(`home module ${module}`, REQUESTS.modulePage, { module }, this.limits.maxProducts);
       for await (const { elements } of pages) modules[module].push(...(await this.elements('diamondItem', elements)));
-      c.modules[module as Module] = modules[module].length;
+      c.modules[module] = modules[module].length;
     }
 
     const hotItems = await this.elements('hotItem', await this.list('hot items', REQUESTS.hotItems, {}));
@@ -312,11 +303,15 @@ export class ShopWalk {
           'the shop lists no products: a copy of an empty shop is not made, and the catalogue stays as it was',
         );
       const products: Record<string, unknown>[] = [];
-      for (const [i, listed] of elements.entries()) {
+      let sampled = false;
+      for (const listed of elements) {
         const id = idText(listed.id);
         if (id === null) c.productsWithoutId += 1;
-        const asked = id !== null && (page === 1 || i === 0 || c.productPagesDiffer);
-        products.push(asked ? await this.productPage(listed, id) : listed);
+        // The first product of the page that the app can open, every one of the first page, or all.
+        if (id !== null && (page === 1 || !sampled || c.productPagesDiffer)) {
+          products.push(await this.productPage(listed, id));
+          sampled = true;
+        } else products.push(listed);
       }
       for (const product of await this.elements('product', products)) {
         c.products += 1;
