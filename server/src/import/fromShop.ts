@@ -31,14 +31,24 @@ export interface ShopImportOptions {
   pictureLimits?: Partial<PictureLimits>;
   /** Stops the walk; the file then stays as it was. */
   signal?: AbortSignal;
+  /**
+   * The digest of an earlier walk whose catalogue the file holds: a walk that finds the same
+   * leaves the file as it is, so that the answers' versions, and the caches that keep them,
+   * stay.
+   */
+  unchangedFrom?: string;
 }
 
 export interface ShopImportSummary {
   /** The base address walked. */
   base: string;
   dbFile: string;
-  /** Whether the copy was written (not in a dry run). */
+  /** Whether the copy was written: not in a dry run, nor when the shop was found unchanged. */
   written: boolean;
+  /** The shop was found as the walk of `unchangedFrom` found it. */
+  unchanged: boolean;
+  /** What the walk found, as one hash (see `ShopWalk.digest`). */
+  digest: string;
   ms: number;
   walk: WalkFacts;
   pictures: PictureFacts;
@@ -75,11 +85,15 @@ export async function importFromShop(options: ShopImportOptions): Promise<ShopIm
     const rest = await walk.rest();
     const products: ProductElement[] = [];
     for await (const product of walk.products()) if (!dryRun) products.push(product);
-    store?.load({ ...rest, products });
+    const digest = walk.digest();
+    const unchanged = digest === options.unchangedFrom;
+    if (!unchanged) store?.load({ ...rest, products });
     return {
       base,
       dbFile: options.dbFile,
-      written: !dryRun,
+      written: store !== undefined && !unchanged,
+      unchanged,
+      digest,
       ms: Date.now() - started,
       walk: walk.facts,
       pictures: pictures.facts,

@@ -1,7 +1,8 @@
 /**
  * A copy of a shop server kept in step with it: the shop is walked again every interval,
  * and each walk replaces the file's catalogue (which the servers on the file serve at
- * once). A walk that fails is reported and changes nothing; the next interval tries again.
+ * once), unless it found the shop as the walk before it did: then the file, and the
+ * versions of its answers that the caches in front of it hold, stay. A walk that fails is reported and changes nothing; the next interval tries again.
  * The signal stops it between walks or during one, which is then left unfinished and
  * changes nothing either.
  */
@@ -34,10 +35,14 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 /** Walks the shop every interval until the signal stops it. */
 export async function keepInStep(options: KeepInStepOptions): Promise<void> {
   const { everyMs, report, signal, ...walk } = options;
+  // What the file holds, once a walk has written it: the next walk that finds the same writes nothing.
+  let held: string | undefined;
   while (!signal.aborted) {
     const began = new Date();
     try {
-      report({ ok: true, summary: await importFromShop({ ...walk, signal }) }, began);
+      const summary = await importFromShop({ ...walk, signal, unchangedFrom: held });
+      held = summary.digest;
+      report({ ok: true, summary }, began);
     } catch (error) {
       if (error instanceof WalkStopped || signal.aborted) return;
       report({ ok: false, error }, began);

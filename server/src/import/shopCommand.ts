@@ -158,7 +158,9 @@ export function summaryText(summary: ShopImportSummary): string {
   const { walk } = summary;
   const head = summary.written
     ? `Copied ${summary.base} into ${shownDbFile(summary.dbFile)}`
-    : `Dry run: walked ${summary.base}; nothing was written`;
+    : summary.unchanged
+      ? `Walked ${summary.base}, unchanged since the last walk: ${shownDbFile(summary.dbFile)} stays as it was`
+      : `Dry run: walked ${summary.base}; nothing was written`;
   const lines = [
     `${head} in ${durationText(summary.ms)} (${plural(walk.requests, 'request', 'requests')}, ${megabytes(walk.bytes)}):`,
     ...[...countsLines(walk.counts), ...pictureLines(summary.pictures)].map((line) => `  ${line}`),

@@ -142,6 +142,8 @@ export class ShopPictures {
   /** The copy's address of each address taken, or undefined where it keeps its own. */
   private readonly taken = new Map<string, Promise<string | undefined>>();
   private readonly names = new Set<string>();
+  /** Each picture taken, with a hash of its bytes: what the walk's digest holds of them. */
+  private readonly hashes: string[] = [];
   /** Pictures asked for, or refused for the bound on their number. */
   private attempts = 0;
   private readonly elsewhere = new Set<string>();
@@ -236,9 +238,15 @@ export class ShopPictures {
         : `${folder}/${createHash('sha256').update(url.href).digest('hex').slice(0, 32)}.${kind.ext}`;
     this.names.add(name);
     this.spool?.add(name, kind.type, body);
+    this.hashes.push(`${name} ${kind.type} ${createHash('sha256').update(body).digest('hex')}`);
     this.facts.copied += 1;
     this.facts.bytes += body.byteLength;
     return `${ORIGIN_TOKEN}/images/${name}`;
+  }
+
+  /** The pictures taken, as one hash, whatever order their fetches ended in. */
+  digest(): string {
+    return createHash('sha256').update(this.hashes.toSorted().join('\n')).digest('hex');
   }
 
   /** Waits for one of the few fetches that may run at once. */

@@ -23,6 +23,8 @@
  * Elements are kept as they came (parsed, and written again as JSON, which keeps every
  * value the app reads), but for their picture addresses (shopPictures.ts).
  */
+import { createHash } from 'node:crypto';
+
 import {
   MODULES,
   PAGE_SIZE,
@@ -125,6 +127,8 @@ const pageOf = (n: number) => `page ${n.toLocaleString('en-US')}`;
 export class ShopWalk {
   private readonly api: BoundedFetch;
   private readonly deadline: number;
+  /** Every element kept, in order, for the walk's digest. */
+  private readonly contents = createHash('sha256');
   readonly facts: WalkFacts = {
     counts: {
       products: 0,
@@ -284,6 +288,7 @@ export class ShopWalk {
     c.posts = posts.length;
 
     const about = (await this.ask('the About record', REQUESTS.about, {}, 'record')) as Record<string, unknown>;
+    this.contents.update(`about ${JSON.stringify(about)}\n`);
     c.about = true;
     return { modules, hotItems, hotItemProducts, parentCategories, childCategories, posts, about };
   }
@@ -340,7 +345,16 @@ export class ShopWalk {
   /** The elements of an answer, with the pictures they name taken into the copy. */
   private async elements(kind: ElementKind, elements: Record<string, unknown>[]): Promise<Record<string, unknown>[]> {
     await Promise.all(elements.map((element) => this.pictures.take(kind, element)));
+    for (const element of elements) this.contents.update(`${kind} ${JSON.stringify(element)}\n`);
     return elements;
+  }
+
+  /**
+   * What the walk found, as one hash, once its products have all come: two walks that found
+   * the same catalogue, its pictures too, give the same.
+   */
+  digest(): string {
+    return createHash('sha256').update(this.contents.copy().digest('hex')).update(this.pictures.digest()).digest('hex');
   }
 }
 

@@ -516,7 +516,7 @@ describe('pictures the copy cannot take', () => {
 describe('a copy kept in step', () => {
   afterAll(closeAll);
 
-  test('takes each walk that succeeds, reports the one that fails, and stops when told', async () => {
+  test('takes each walk that succeeds, reports the one that fails, leaves the file alone when nothing changed, and stops when told', async () => {
     const faults = new FaultSet();
     const app = build({ catalogue: makeCatalogue({ products: 12 }), faults });
     const shop = await listen(app);
@@ -538,11 +538,17 @@ describe('a copy kept in step', () => {
           faults.clear();
           app.store.load(makeCatalogue({ products: 17 }));
         }
-        if (outcomes.length === 3) stop.abort();
+        if (outcomes.length === 4) stop.abort();
       },
     });
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, true]);
     expect(String((outcomes[1] as { error: unknown }).error)).toMatch(/the About record .*HTML page/);
-    expect(products).toEqual([12, 12, 17]);
+    expect(products).toEqual([12, 12, 17, 17]);
+    const [first, , third, fourth] = outcomes.map((o) => (o.ok ? o.summary : undefined));
+    expect([first, third, fourth].map((s) => s && { written: s.written, unchanged: s.unchanged })).toEqual([
+      { written: true, unchanged: false },
+      { written: true, unchanged: false },
+      { written: false, unchanged: true },
+    ]);
   });
 });
