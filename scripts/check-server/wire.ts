@@ -9,11 +9,10 @@
 import {
   BoundedFetch,
   receive,
+  type Fetched,
   type FetchLimits,
   type InvalidUtf8,
   type ListFacts,
-  type Redirect,
-  type WireFailure,
 } from '@orla/shop-server/fetch';
 
 export type { Redirect, WireFailure, WireFailureKind } from '@orla/shop-server/fetch';
@@ -36,16 +35,10 @@ export const DEFAULT_LIMITS: Limits = {
 };
 
 /** One request of the app, as it went over the wire. */
-export interface Exchange {
-  /** The address the app asked for. */
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  redirects: Redirect[];
-  /** The address that gave the final answer. */
-  finalUrl?: string;
-  status?: number;
-  contentType?: string;
+export interface Exchange extends Pick<
+  Fetched,
+  'url' | 'method' | 'headers' | 'redirects' | 'finalUrl' | 'status' | 'contentType' | 'ms' | 'failure'
+> {
   /** The body as text, decoded from UTF-8 as the app decodes it. */
   body?: string;
   /** When the body is not valid UTF-8: what the app reads as U+FFFD. */
@@ -55,8 +48,6 @@ export interface Exchange {
   /** The list in `data`: how long it was, how much of it the app was handed, its elements' kinds. */
   list?: ListFacts;
   bytes?: number;
-  ms: number;
-  failure?: WireFailure;
 }
 
 // A Response with one of these statuses may not carry a body.

@@ -4,7 +4,6 @@
  * here: a copy answers as the shop it was walked from, byte for byte, and a shop that
  * fails or misbehaves fails the walk with a clear message and changes nothing.
  */
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +13,7 @@ import path from 'node:path';
 import { MODULES, PAGE_SIZE, PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 import type { FastifyInstance } from 'fastify';
 
+import { digestOf, productsIn } from './catalogueOf';
 import { importFromShop, WalkError, WalkStopped, type ShopImportOptions } from '../../src/import/fromShop';
 import { keepInStep, type WalkOutcome } from '../../src/import/keepInStep';
 import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
@@ -64,32 +64,6 @@ function answer(res: http.ServerResponse, data: unknown, status: unknown = 1): v
 }
 
 const queryOfUrl = (url = '') => new URLSearchParams(url.replace(/^[^?]*\??/, ''));
-
-/** What a file's catalogue holds, as the store answers it: equal digests, the same catalogue. */
-function digestOf(file: string): string {
-  const store = new Store(file, { readOnly: true });
-  try {
-    const hash = createHash('sha256');
-    hash.update(JSON.stringify(store.counts()));
-    for (const row of store.productsPage(0, 1_000_000)) hash.update(row);
-    for (const module of MODULES) hash.update(store.moduleItems(module, 0, 1_000_000).join());
-    hash.update(store.hotItems().join() + store.categories('parent').join() + store.categories('child').join());
-    hash.update(store.postsPage(0, 1_000_000).join() + (store.about() ?? ''));
-    return hash.digest('hex');
-  } finally {
-    store.close();
-  }
-}
-
-/** How many products a file's catalogue holds. */
-function productsIn(file: string): number {
-  const store = new Store(file, { readOnly: true });
-  try {
-    return store.counts().products;
-  } finally {
-    store.close();
-  }
-}
 
 /** Every list page of a request until one is short (and the page after a full one), as the app and the walk ask them. */
 async function pagedQueries(

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { Store } from '../../src/shop/store';
+import { productsIn } from './catalogueOf';
 import { build } from '../support/build';
 import { FaultSet } from '../support/faults';
 import { makeCatalogue } from '../support/fixtures';
@@ -81,15 +81,6 @@ async function run(args: string[]) {
 /** Resolves once `holds` is true, looking every few milliseconds. */
 async function until(holds: () => boolean): Promise<void> {
   while (!holds()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-function productsIn(file: string): number {
-  const store = new Store(file, { readOnly: true });
-  try {
-    return store.counts().products;
-  } finally {
-    store.close();
-  }
 }
 
 test('copies the shop into the file and says what it found', async () => {
