@@ -1,8 +1,9 @@
 /**
  * The import from a seller's own shop server: its catalogue, walked as the app asks for it
  * (shopWalk.ts), with the pictures it names (shopPictures.ts), becomes the catalogue of a
- * database file, in one load of the store: all of it, or, when the walk fails or is
- * stopped, none of it, and the file serves what it served.
+ * database file, in one load of the store. The products are written as the walk finds
+ * them, in a transaction that commits once the whole walk has succeeded: all of it, or,
+ * when the walk fails or is stopped, none of it, and the file serves what it served.
  *
  *   await importFromShop({ address: 'https://shop.example/api/', dbFile: 'shop.sqlite' });
  */
@@ -15,7 +16,6 @@ import {
 } from './shopPictures';
 import { WalkError, WalkStopped, ShopWalk, DEFAULT_WALK_LIMITS, type WalkFacts, type WalkLimits } from './shopWalk';
 import { UsageError } from '../commandLine';
-import type { ProductElement } from '../shop/catalogueTypes';
 import { Store } from '../shop/store';
 
 export { WalkError, WalkStopped };
@@ -54,6 +54,14 @@ export interface ShopImportSummary {
   pictures: PictureFacts;
 }
 
+/** The walk found what the file holds: its load is rolled back, and nothing changes. */
+class Unchanged extends Error {}
+
+/** What a load that failed throws: the walk's own error, or `WalkStopped` when the signal ended it. */
+function stoppedOr(error: unknown, signal: AbortSignal | undefined): unknown {
+  return signal?.aborted && !(error instanceof WalkError) ? new WalkStopped('the walk was stopped') : error;
+}
+
 /**
  * The base address of a shop as the app takes it from EXPO_PUBLIC_API_BASE_URL: an http(s)
  * address, with a slash at its end when it has none; the query follows it.
@@ -83,11 +91,28 @@ export async function importFromShop(options: ShopImportOptions): Promise<ShopIm
     const pictures = new ShopPictures(new URL(base).origin, pictureLimits, spool, options.signal);
     const walk = new ShopWalk(base, limits, pictures, options.signal);
     const rest = await walk.rest();
-    const products: ProductElement[] = [];
-    for await (const product of walk.products()) if (!dryRun) products.push(product);
+    let unchanged = false;
+    if (store === undefined) for await (const _ of walk.products());
+    else {
+      try {
+        await store.load(
+          {
+            products: walk.products(),
+            rest: () => rest,
+            // Asked for once the last product has come, when the walk's digest is whole.
+            pictures: function* () {
+              if (walk.digest() === options.unchangedFrom) throw new Unchanged();
+              yield* spool!.pictures();
+            },
+          },
+          { signal: options.signal },
+        );
+      } catch (error) {
+        if (!(error instanceof Unchanged)) throw stoppedOr(error, options.signal);
+        unchanged = true;
+      }
+    }
     const digest = walk.digest();
-    const unchanged = digest === options.unchangedFrom;
-    if (!unchanged) store?.load({ ...rest, products });
     return {
       base,
       dbFile: options.dbFile,

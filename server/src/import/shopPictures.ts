@@ -26,6 +26,7 @@ import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protoc
 import { WalkStopped } from './shopWalk';
 import { BoundedFetch } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
+import { isPictureName, type CataloguePicture } from '../shop/store';
 
 export interface PictureLimits {
   /** Time for one picture. */
@@ -50,15 +51,6 @@ export const DEFAULT_PICTURE_LIMITS: PictureLimits = {
 const AT_ONCE = 4;
 /** The pictures not taken that the summary names; all are counted. */
 const NAMED = 20;
-
-/** A picture the catalogue carries itself, answered at /images/<name>. */
-export interface CataloguePicture {
-  /** `<kind>/<file>`: lower-case letters, digits and dashes, one folder. */
-  name: string;
-  /** Its media type. */
-  type: string;
-  body: Buffer;
-}
 
 /** What became of the pictures of a walk. */
 export interface PictureFacts {
@@ -111,9 +103,6 @@ const TYPES = [
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
-
-/** A picture of this server's own naming, /images/<kind>/<file>, which the copy answers under the same name. */
-const OWN_NAME = /^\/images\/([a-z]+\/[a-z0-9-]+\.[a-z]+)$/;
 
 /** Where the copied pictures wait until the store writes them: files in a folder of their own, not memory. */
 export class PictureSpool {
@@ -231,9 +220,10 @@ export class ShopPictures {
     if (!kind) return keep('it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes');
     if (this.facts.bytes + body.byteLength > this.limits.maxTotalBytes)
       return keep(`the bound of ${this.limits.maxTotalBytes.toLocaleString('en-US')} bytes of pictures was reached`);
-    const own = url.search === '' ? OWN_NAME.exec(url.pathname)?.[1] : undefined;
+    // A picture of this server's own naming, /images/<kind>/<file>, is answered under the same name.
+    const own = url.search === '' && url.pathname.startsWith('/images/') ? url.pathname.slice(8) : undefined;
     const name =
-      own !== undefined && !this.names.has(own)
+      own !== undefined && isPictureName(own) && !this.names.has(own)
         ? own
         : `${folder}/${createHash('sha256').update(url.href).digest('hex').slice(0, 32)}.${kind.ext}`;
     this.names.add(name);

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { MODULES, PAGE_SIZE, PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
 import type { FastifyInstance } from 'fastify';
 
-import { digestOf, productsIn } from './catalogueOf';
+import { digestOf } from './catalogueOf';
 import { importFromShop, WalkError, WalkStopped, type ShopImportOptions } from '../../src/import/fromShop';
 import { keepInStep, type WalkOutcome } from '../../src/import/keepInStep';
 import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
@@ -189,6 +189,23 @@ describe('a copy of a reference server', () => {
       elsewhere: 0,
     });
     expect(pictures.length).toBeGreaterThan(50);
+  });
+
+  test('serves every picture the shop served, byte for byte, from its own file', async () => {
+    const pictures = walked.filter((url) => url.startsWith('/images/'));
+    const fromEach = async (url: string) => {
+      const shopAnswer = await fetch(`${shop}${url}`);
+      const copyAnswer = await copy.inject(url);
+      return [
+        [shopAnswer.status, shopAnswer.headers.get('content-type'), Buffer.from(await shopAnswer.arrayBuffer())],
+        [copyAnswer.statusCode, copyAnswer.headers['content-type'], copyAnswer.rawPayload],
+        copy.store.picture(url.slice('/images/'.length))?.body,
+      ];
+    };
+    for (const [fromShop, fromCopy, inFile] of await Promise.all(pictures.map(fromEach))) {
+      expect(fromCopy).toEqual(fromShop);
+      expect(inFile).toEqual((fromShop as unknown[])[2]);
+    }
   });
 
   test("writes the pictures' addresses for the copy's own origin", async () => {
@@ -413,10 +430,20 @@ describe('a shop that fails or misbehaves', () => {
   });
 });
 
-describe('pictures the copy cannot take', () => {
-  afterAll(closeAll);
+describe('the pictures the shop serves', () => {
+  const png = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('a picture of the shop')]);
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photograph')]);
+  /** The pictures asked of the shop. */
+  const pictures: string[] = [];
+  let front = '';
+  let copy: FastifyInstance;
+  let summary: Awaited<ReturnType<typeof importFromShop>>;
+  const page1 = async () =>
+    JSON.parse((await copy.inject(`/api/?${queryOf(REQUESTS.productPage, { page: 1 })}`)).body) as {
+      data: Array<{ images: Array<{ src: unknown }> }>;
+    };
 
-  test('keep their address, each said with why, and the rest are taken', async () => {
+  beforeAll(async () => {
     const catalogue = makeCatalogue({ products: 12 });
     const src = (...names: string[]) => names.map((name) => ({ src: `${ORIGIN_TOKEN}/images/${name}` }));
     catalogue.products[0].images = src('diamond/missing.webp');
@@ -424,52 +451,84 @@ describe('pictures the copy cannot take', () => {
     catalogue.products[2].images = [{ src: 'https://cdn.example/stones/3.webp' }];
     catalogue.products[3].images = src('diamond/round-white.webp', 'diamond/oval-white.webp');
     catalogue.products[4].images = [{ src: 42 }, { src: null }, 'no record'];
+    catalogue.products[5].images = src('stone/own-1.png');
+    catalogue.products[6].images = [{ src: `${ORIGIN_TOKEN}/photos/7.jpg?size=large` }];
     // The shop writes the address it is reached at, in front of it, into its answers.
-    const pictures: string[] = [];
-    const front = await peer(async (req, res) => {
-      if (req.url?.startsWith('/images/')) pictures.push(req.url);
+    front = await peer(async (req, res) => {
+      if (!req.url?.startsWith('/api/')) pictures.push(req.url ?? '');
       if (req.url === '/images/stone/page.webp') {
         res.writeHead(200, { 'content-type': 'image/webp' });
         return res.end('<!doctype html><p>Not found</p>');
+      }
+      if (req.url === '/photos/7.jpg?size=large') {
+        res.writeHead(200, { 'content-type': 'image/jpeg' });
+        return res.end(jpeg);
       }
       const forwarded = await fetch(`${shop}${req.url}`);
       res.writeHead(forwarded.status, { 'content-type': forwarded.headers.get('content-type') ?? '' });
       res.end(Buffer.from(await forwarded.arrayBuffer()));
     });
-    const shop = await listen(build({ catalogue, publicOrigin: front }));
+    const app = build({ catalogue, publicOrigin: front });
+    // A picture of the shop's own catalogue, which no demo picture stands in for.
+    await app.store.load({
+      products: catalogue.products,
+      rest: () => catalogue,
+      pictures: () => [{ name: 'stone/own-1.png', type: 'image/png', body: png }],
+    });
+    const shop = await listen(app);
     const file = newFile();
-    const summary = await importFromShop({ address: `${front}/api/`, dbFile: file });
-    expect(summary.pictures).toMatchObject({
-      kept: 2,
+    summary = await importFromShop({ address: `${front}/api/`, dbFile: file });
+    copy = build({ dbFile: file, publicOrigin: 'https://copy.example' });
+  });
+  afterAll(async () => {
+    await copy?.close();
+    await closeAll();
+  });
+
+  test("are taken into the copy and answered from its own file, by the shop's name or one made from the address", async () => {
+    const { data } = await page1();
+    expect(data[3].images).toEqual([
+      { src: 'https://copy.example/images/diamond/round-white.webp' },
+      { src: 'https://copy.example/images/diamond/oval-white.webp' },
+    ]);
+    expect(data[5].images).toEqual([{ src: 'https://copy.example/images/stone/own-1.png' }]);
+    const named = data[6].images[0].src as string;
+    expect(named).toMatch(/^https:\/\/copy\.example\/images\/stone\/[0-9a-f]{32}\.jpg$/);
+    for (const [address, type, body] of [
+      ['/images/stone/own-1.png', 'image/png', png],
+      [new URL(named).pathname, 'image/jpeg', jpeg],
+    ] as const) {
+      const answer = await copy.inject(address);
+      expect([answer.statusCode, answer.headers['content-type'], answer.rawPayload]).toEqual([200, type, body]);
+    }
+    // The demo's pictures too come from the copy's file, not from the demo pictures beside the server.
+    expect(copy.store.picture('diamond/round-white.webp')?.body).toEqual(
+      fs.readFileSync(path.join(__dirname, '..', '..', 'pictures', 'diamond', 'round-white.webp')),
+    );
+    expect(summary.pictures).toMatchObject({ copied: expect.any(Number), kept: 2, elsewhere: 1 });
+    // Each once, whatever the number of elements that name it.
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  test('that cannot be taken keep their address, each said with why', async () => {
+    expect(summary.pictures.keptExamples).toEqual(
       // In the order their fetches end.
-      keptExamples: expect.arrayContaining([
+      expect.arrayContaining([
         { address: `${front}/images/diamond/missing.webp`, reason: 'answered HTTP 404' },
         {
           address: `${front}/images/stone/page.webp`,
           reason: 'it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes',
         },
       ]),
-      elsewhere: 1,
-    });
-    expect(pictures.filter((url) => url.includes('missing'))).toHaveLength(1);
-    const copy = build({ dbFile: file, publicOrigin: 'https://copy.example' });
-    try {
-      const page = JSON.parse((await copy.inject(`/api/?${queryOf(REQUESTS.productPage, { page: 1 })}`)).body) as {
-        data: Array<{ images: unknown }>;
-      };
-      expect(page.data.slice(0, 5).map((p) => p.images)).toEqual([
-        [{ src: `${front}/images/diamond/missing.webp` }],
-        [{ src: `${front}/images/stone/page.webp` }],
-        [{ src: 'https://cdn.example/stones/3.webp' }],
-        [
-          { src: 'https://copy.example/images/diamond/round-white.webp' },
-          { src: 'https://copy.example/images/diamond/oval-white.webp' },
-        ],
-        [{ src: 42 }, { src: null }, 'no record'],
-      ]);
-    } finally {
-      await copy.close();
-    }
+    );
+    const { data } = await page1();
+    expect(data.slice(0, 3).map((p) => p.images)).toEqual([
+      [{ src: `${front}/images/diamond/missing.webp` }],
+      [{ src: `${front}/images/stone/page.webp` }],
+      [{ src: 'https://cdn.example/stones/3.webp' }],
+    ]);
+    expect(data[4].images).toEqual([{ src: 42 }, { src: null }, 'no record']);
+    expect(pictures.some((url) => url.includes('cdn'))).toBe(false);
   });
 
   test('larger than the bound on a picture, keep their address too', async () => {
@@ -490,39 +549,54 @@ describe('pictures the copy cannot take', () => {
 describe('a copy kept in step', () => {
   afterAll(closeAll);
 
-  test('takes each walk that succeeds, reports the one that fails, leaves the file alone when nothing changed, and stops when told', async () => {
+  test('takes each walk that succeeds at once, reports the one that fails, leaves the file alone when nothing changed, and stops when told', async () => {
     const faults = new FaultSet();
     const app = build({ catalogue: makeCatalogue({ products: 12 }), faults });
     const shop = await listen(app);
     const file = newFile();
     const stop = new AbortController();
     const outcomes: WalkOutcome[] = [];
-    const products: number[] = [];
-    await keepInStep({
-      address: `${shop}/api/`,
-      dbFile: file,
-      everyMs: 50,
-      signal: stop.signal,
-      report: (outcome) => {
-        outcomes.push(outcome);
-        products.push(productsIn(file));
-        // What the shop does before the next walk.
-        if (outcomes.length === 1) faults.set('orla/front/about', { kind: 'html' });
-        if (outcomes.length === 2) {
-          faults.clear();
-          app.store.load(makeCatalogue({ products: 17 }));
-        }
-        if (outcomes.length === 4) stop.abort();
-      },
-    });
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, true]);
-    expect(String((outcomes[1] as { error: unknown }).error)).toMatch(/the About record .*HTML page/);
-    expect(products).toEqual([12, 12, 17, 17]);
-    const [first, , third, fourth] = outcomes.map((o) => (o.ok ? o.summary : undefined));
-    expect([first, third, fourth].map((s) => s && { written: s.written, unchanged: s.unchanged })).toEqual([
-      { written: true, unchanged: false },
-      { written: true, unchanged: false },
-      { written: false, unchanged: true },
-    ]);
+    // A server on the copy's file from the first walk on, and what it serves after each.
+    let served: FastifyInstance | undefined;
+    const seen: Array<{ products: number; version: number }> = [];
+    try {
+      await keepInStep({
+        address: `${shop}/api/`,
+        dbFile: file,
+        everyMs: 50,
+        signal: stop.signal,
+        report: (outcome) => {
+          outcomes.push(outcome);
+          served ??= build({ dbFile: file });
+          seen.push({ products: served.store.counts().products, version: served.store.catalogueId().version });
+          // What the shop does before the next walk.
+          if (outcomes.length === 1) faults.set('orla/front/about', { kind: 'html' });
+          if (outcomes.length === 2) {
+            faults.clear();
+            app.store.load(makeCatalogue({ products: 17 }));
+          }
+          if (outcomes.length === 4) stop.abort();
+        },
+      });
+      expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, true]);
+      expect(String((outcomes[1] as { error: unknown }).error)).toMatch(/the About record .*HTML page/);
+      const [first, , third, fourth] = outcomes.map((o) => (o.ok ? o.summary : undefined));
+      expect([first, third, fourth].map((s) => s && { written: s.written, unchanged: s.unchanged })).toEqual([
+        { written: true, unchanged: false },
+        { written: true, unchanged: false },
+        { written: false, unchanged: true },
+      ]);
+      const version = seen[0].version;
+      expect(seen).toEqual([
+        { products: 12, version },
+        { products: 12, version },
+        { products: 17, version: version + 1 },
+        { products: 17, version: version + 1 },
+      ]);
+      const page2 = await served!.inject(`/api/?${queryOf(REQUESTS.productPage, { page: 2 })}`);
+      expect((JSON.parse(page2.body) as { data: unknown[] }).data).toHaveLength(7);
+    } finally {
+      await served?.close();
+    }
   });
 });
