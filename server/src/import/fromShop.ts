@@ -95,18 +95,20 @@ export async function importFromShop(options: ShopImportOptions): Promise<ShopIm
     if (store === undefined) for await (const _ of walk.products());
     else {
       try {
-        await store.load(
-          {
-            products: walk.products(),
-            rest: () => rest,
-            // Asked for once the last product has come, when the walk's digest is whole.
-            pictures: function* () {
-              if (walk.digest() === options.unchangedFrom) throw new Unchanged();
-              yield* spool!.pictures();
-            },
+        // The walk itself ends at once when the signal stops it (every request it waits on is
+        // aborted), and the load with it; the pictures wait on nothing but the scratch folder.
+        await store.load({
+          products: walk.products(),
+          rest: () => rest,
+          // Asked for once the last product has come, when the walk's digest is whole.
+          pictures: function* () {
+            if (walk.digest() === options.unchangedFrom) throw new Unchanged();
+            for (const picture of spool!.pictures()) {
+              options.signal?.throwIfAborted();
+              yield picture;
+            }
           },
-          { signal: options.signal },
-        );
+        });
       } catch (error) {
         if (!(error instanceof Unchanged)) throw stoppedOr(error, options.signal);
         unchanged = true;
