@@ -16,6 +16,7 @@ import { productsIn } from './catalogueOf';
 import { build } from '../support/build';
 import { FaultSet } from '../support/faults';
 import { makeCatalogue } from '../support/fixtures';
+import { startShopServer } from '../support/server';
 
 jest.setTimeout(60_000);
 
@@ -112,6 +113,26 @@ test('a dry run prints the summary and writes nothing', async () => {
   expect(stdout).toMatch(new RegExp(`^Dry run: walked ${shop}/api/; nothing was written in `));
   expect(fs.existsSync(file)).toBe(false);
 });
+
+test('holds no product once it is written: 20,000 products in a heap of 48 MB', async () => {
+  const large = await startShopServer({ products: 20_000, startTimeoutMs: 45_000 });
+  try {
+    const file = path.join(scratch, 'large.sqlite');
+    const child = spawn(
+      process.execPath,
+      ['--max-old-space-size=48', '--import', 'tsx', COMMAND, large.baseUrl, '--db', file],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    running.add(child);
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
+    const code = await new Promise((resolve) => child.once('close', (c, signal) => resolve(c ?? signal)));
+    expect({ code, stderr: stderr.slice(-500) }).toEqual({ code: 0, stderr: '' });
+    expect(productsIn(file)).toBe(20_000);
+  } finally {
+    await large.close();
+  }
+}, 120_000);
 
 describe('--every', () => {
   let front = '';
