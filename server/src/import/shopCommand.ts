@@ -30,7 +30,9 @@ import {
 } from '../commandLine';
 import { printable } from '../fetch/printable';
 import { refuseWrongNode } from '../nodeVersion';
+import { DatabaseFileError } from '../shop/databaseFile';
 import { DEFAULT_DB_FILE, shownDbFile } from '../shop/options';
+import { Store } from '../shop/store';
 
 /**
  * The shortest interval of `--every`. Each walk asks the shop for every page of its
@@ -178,6 +180,8 @@ export function failureText(error: unknown, dbFile: string, dryRun: boolean): st
   const left = dryRun ? '' : ` ${shownDbFile(dbFile)} is left as it was.`;
   if (error instanceof WalkError) return `${printable(`The walk failed at ${error.message}.`)}${left}\n`;
   if (error instanceof WalkStopped) return `The walk was stopped.${left}\n`;
+  // Says itself what became of the file.
+  if (error instanceof DatabaseFileError) return `${printable(`The import failed: ${error.message}`)}\n`;
   return `${printable(`The import failed: ${(error as Error)?.message ?? String(error)}`)}${left}\n`;
 }
 
@@ -208,6 +212,14 @@ export async function main(): Promise<void> {
     signal: stop.signal,
   };
   if (command.everyMs !== undefined) {
+    // A file that is not this server's is refused once, not at every interval.
+    try {
+      new Store(command.dbFile, { replace: true }).close();
+    } catch (error) {
+      process.stderr.write(failureText(error, command.dbFile, false));
+      process.exitCode = 1;
+      return;
+    }
     const report = (outcome: WalkOutcome, began: Date) => {
       const at = `[${began.toISOString()}] `;
       if (outcome.ok) process.stdout.write(at + summaryText(outcome.summary));

@@ -157,6 +157,17 @@ describe('--every', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
+  test("a file that is not this server's is refused at once, and left as it is", async () => {
+    const file = path.join(scratch, 'notes.txt');
+    fs.writeFileSync(file, 'my notes');
+    const { code, stdout, stderr } = await run([`${front}/api/`, '--db', file, '--every', '1m']);
+    expect({ code, stdout }).toEqual({ code: 1, stdout: '' });
+    expect(stderr).toMatch(
+      /^The import failed: .*notes\.txt is not a SQLite database\. It is left as it is: give another --db\.\n$/,
+    );
+    expect(fs.readFileSync(file, 'utf8')).toBe('my notes');
+  });
+
   test('SIGTERM between two walks stops it at once', async () => {
     const file = path.join(scratch, 'every.sqlite');
     const r = start([`${front}/api/`, '--db', file, '--every', '1m']);
