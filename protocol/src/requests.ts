@@ -20,6 +20,9 @@ export interface AppRequest {
   query: readonly Part[];
 }
 
+/** The headers the app sends with every request, and no others: no body and no credential go with it. */
+export const REQUEST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
 /** The number of elements the app asks for in a page. */
 export const PAGE_SIZE = 10;
 

@@ -7,9 +7,10 @@ import {
   UsageError,
   type Reader,
 } from '@orla/shop-server/command-line';
+import { printable } from '@orla/shop-server/fetch';
 
 import { baseAddressOf, checkServer } from './check';
-import { formatJson, formatTable, printable } from './report';
+import { formatJson, formatTable } from './report';
 
 export const USAGE = `Usage: npm run check-server -- <base address> [--json] [--timeout <seconds>]
 

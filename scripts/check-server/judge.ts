@@ -6,11 +6,11 @@
  * what the screens show. Every step adds its problems and notes to the route's report.
  */
 import { isSuccess, type Answer } from '@orla/protocol';
+import { describeData, isRecord, refusalOf, type Expected } from '@orla/shop-server/fetch';
 
-import { isRecord } from './answer';
 import type { Problem, Reason, RouteReport, ShownAlert } from './reportTypes';
 import { count, number, quote, seconds } from './shopperView';
-import { fieldProblems, fieldReports, kindOf } from './shown';
+import { fieldProblems, fieldReports } from './shown';
 import type { Exchange, WireFailure } from './wire';
 
 /** What the app did with one request: what went over the wire, the alerts it showed, what its completion received. */
@@ -37,8 +37,6 @@ export interface Routed {
   accepted: boolean;
   records: object[];
 }
-
-type Expected = 'list' | 'record';
 
 /** A route's report before anything is known of it. */
 export function newReport(id: string, title: string): RouteReport {
@@ -161,7 +159,7 @@ function recordBody(report: RouteReport, exchange: Exchange, expects: Expected):
   report.body = { json, envelope: isRecord(envelope) };
   if (isRecord(envelope)) {
     report.status = { value: envelope.status, success: isSuccess(envelope.status) };
-    report.data = { expected: expects, received: describeData(envelope, exchange) };
+    report.data = { expected: expects, received: describeData(envelope, exchange.list) };
   }
   if (json && !/\bjson\b/i.test(exchange.contentType ?? ''))
     report.notes.push(
@@ -169,14 +167,6 @@ function recordBody(report: RouteReport, exchange: Exchange, expects: Expected):
     );
   if (json && exchange.status !== undefined && (exchange.status < 200 || exchange.status > 299))
     report.notes.push(`HTTP ${exchange.status}, which the app does not look at`);
-}
-
-function describeData(envelope: Record<string, unknown>, exchange: Exchange): string {
-  if (!Object.prototype.hasOwnProperty.call(envelope, 'data')) return 'absent';
-  const data = envelope.data;
-  if (Array.isArray(data)) return `list of ${exchange.list?.total ?? data.length}`;
-  if (isRecord(data)) return 'record';
-  return kindOf(data);
 }
 
 /**
@@ -209,36 +199,16 @@ function judgeAlert(
     (gotEmpty ? `then ${view.sees([])}` : 'and the screen keeps what it showed');
   // A redirect that failed is told with the redirects.
   if (!exchange.failure) {
-    const [reason, text] = whyRefused(expects, exchange, report, alert);
+    const [reason, text] = whyRefused(expects, exchange, alert);
     report.problems.push({ reason, text });
   } else if (!isRedirectFailure(exchange.failure)) report.problems.push(wireProblem(exchange.failure));
   return refused(report);
 }
 
 /** Why the app showed an alert for an answer that arrived. */
-function whyRefused(expects: Expected, exchange: Exchange, report: RouteReport, alert: ShownAlert): [Reason, string] {
-  const envelope = exchange.parsed?.value;
-  const http = exchange.status !== undefined ? `HTTP ${exchange.status}` : 'no status';
-  const type = exchange.contentType ?? 'no content type';
-  if (!report.body?.json) {
-    const html = /html/i.test(exchange.contentType ?? '') || /^\s*</.test(exchange.body ?? '');
-    if (html) return ['html', `the body is an HTML page, not JSON (${http}, ${type})`];
-    const start = (exchange.body ?? '').trimStart()[0];
-    const cut = start === '{' || start === '[' ? ', perhaps cut off' : '';
-    return ['notJson', `the body is not JSON${cut} (${http}, ${type}, ${exchange.bytes ?? 0} bytes)`];
-  }
-  if (!report.body.envelope)
-    return ['envelope', `the body is JSON but not an envelope: ${kindOf(envelope)} instead of an object`];
-  const env = envelope as Record<string, unknown>;
-  if (!isSuccess(env.status)) {
-    const status = Object.prototype.hasOwnProperty.call(env, 'status') ? JSON.stringify(env.status) : 'absent';
-    return ['status', `status ${status} is not a success`];
-  }
-  if (expects === 'list' && !Array.isArray(env.data))
-    return ['dataKind', `data should be a list, but it is ${report.data?.received}`];
-  if (expects === 'record' && !isRecord(env.data)) return ['dataKind', notOneRecord(report)];
-  const odd = exchange.list?.firstNotRecord;
-  if (odd) return ['element', `element ${odd.index} of data is ${odd.kind}, not a record`];
+function whyRefused(expects: Expected, exchange: Exchange, alert: ShownAlert): [Reason, string] {
+  const refusal = refusalOf(exchange, expects);
+  if (refusal) return [refusal.reason, refusal.text];
   return ['unpack', `the app could not read the answer: ${alert.message}`];
 }
 

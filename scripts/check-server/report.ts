@@ -1,26 +1,9 @@
+import { printable, printableJson } from '@orla/shop-server/fetch';
 import stringWidth from 'string-width';
 
 import type { CheckReport, RouteReport } from './reportTypes';
 
 const VERDICT = { pass: 'PASS', fail: 'FAIL', skip: 'skip' } as const;
-
-/**
- * Characters that a terminal acts on rather than shows, or that turn the text after them
- * around: the C0 controls, DEL, the C1 controls (a UTF-8 terminal may take U+009B for an
- * escape sequence), the bidirectional marks, embeddings, overrides and isolates, and the
- * line and paragraph separators. A server's texts can hold any of them.
- */
-// eslint-disable-next-line no-control-regex -- the control characters are what it finds
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-/** The same less the C0 controls, which JSON.stringify escapes itself. */
-const UNSAFE_IN_JSON = /[\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-
-const hex = (c: string, digits: number) => c.charCodeAt(0).toString(16).toUpperCase().padStart(digits, '0');
-
-/** A text for the terminal: each unsafe character written as its escape, `\x1B` or `\u202E`. */
-export function printable(text: string): string {
-  return text.replace(UNSAFE, (c) => (c.charCodeAt(0) <= 0xff ? `\\x${hex(c, 2)}` : `\\u${hex(c, 4)}`));
-}
 
 /** The widest line of the table, in terminal columns. */
 const WIDTH = 100;
@@ -171,7 +154,7 @@ export function formatTable(report: CheckReport): string {
  * they are are written as \u escapes: the same JSON value, and safe on a terminal.
  */
 export function formatJson(report: CheckReport): string {
-  return `${JSON.stringify(report, null, 2).replace(UNSAFE_IN_JSON, (c) => `\\u${hex(c, 4)}`)}\n`;
+  return `${printableJson(JSON.stringify(report, null, 2))}\n`;
 }
 
 function bytes(n: number): string {

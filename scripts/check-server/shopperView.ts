@@ -4,22 +4,16 @@
  * lets through, what a screen shows when it has nothing.
  */
 import { PAGE_SIZE } from '@orla/protocol';
+import { quote } from '@orla/shop-server/fetch';
 
 import { textOf } from '../../src/api/records/json';
 
 /** A list as long as a page may have more: it gives the footer or the "See All" card. */
 export { PAGE_SIZE };
+/** How the report quotes a server's text. */
+export { quote };
 /** HOT ITEMS is 170 high whatever it holds: three rows fit under its title, and the top of a fourth. */
 const HOT_ITEMS_SEEN_IN_FULL = 3;
-
-/** A text on one line, cut to `max` characters; only its beginning is looked at, however long it is. */
-export function quote(text: string, max = 120): string {
-  const line = text
-    .slice(0, max * 4)
-    .replace(/\s+/g, ' ')
-    .trim();
-  return `"${line.length > max ? `${line.slice(0, max - 1)}…` : line}"`;
-}
 
 /** A count as the report writes it, with thousands grouped. */
 export const number = (n: number) => n.toLocaleString('en-US');

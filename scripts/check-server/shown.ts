@@ -4,17 +4,9 @@
  * shows as nothing or breaks the row: a product row without a picture list draws nothing.
  */
 import type { ShownField, ShownKind as Kind } from '@orla/protocol';
+import { kindOf } from '@orla/shop-server/fetch';
 
 export type { Kind, ShownField };
-
-/** The kind of a JSON value, in the words of the report. */
-export function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'object') return 'object';
-  return typeof value;
-}
 
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {

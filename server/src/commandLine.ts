@@ -97,6 +97,30 @@ export const positiveNumber: Reader<number> = (value, name) => {
   return number;
 };
 
+const UNITS = { s: 1000, m: 60_000, h: 3_600_000 } as const;
+
+/** A duration in the words of a message: "90 s", "10 min", "1 h". */
+export function durationText(ms: number): string {
+  if (ms >= UNITS.h && ms % UNITS.h === 0) return `${ms / UNITS.h} h`;
+  if (ms >= UNITS.m && ms % UNITS.m === 0) return `${ms / UNITS.m} min`;
+  return `${Number((ms / 1000).toFixed(1))} s`;
+}
+
+/** A duration of at least `minMs`, as a whole number and a unit: "90s", "10m", "1h". In milliseconds. */
+export function duration(minMs: number): Reader<number> {
+  return (value, name) => {
+    const m = /^([0-9]+)(s|m|h)$/.exec(value);
+    const ms = m ? Number(m[1]) * UNITS[m[2] as keyof typeof UNITS] : NaN;
+    if (!m)
+      throw new UsageError(
+        `${name} must be a number and a unit (s, m or h), such as 10m, not ${JSON.stringify(value)}`,
+      );
+    if (!(ms >= minMs && Number.isSafeInteger(ms)))
+      throw new UsageError(`${name} must be at least ${durationText(minMs)}, not ${JSON.stringify(value)}`);
+    return ms;
+  };
+}
+
 /** One of the given texts. */
 export function oneOf<const T extends string>(...choices: T[]): Reader<T> {
   return (value, name) => {

@@ -1,6 +1,6 @@
 /**
  * The server package's commands refuse what they do not take, each as a real process: the
- * server itself, the seed script and the query benchmark.
+ * server itself, the seed script, the import from a shop server and the query benchmark.
  */
 import path from 'node:path';
 
@@ -32,6 +32,39 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
     [
       { args: ['--products', '1000001'], says: '--products must be a whole number from 0 to 1000000, not "1000001"' },
       { env: { SHOP_PRODUCTS: 'many' }, says: 'SHOP_PRODUCTS must be a whole number from 0 to 1000000, not "many"' },
+    ],
+  ],
+  [
+    'the import from a shop server',
+    tsx('src/import/shopCommand.ts'),
+    [
+      { args: [], says: "give the shop's address, such as https://shop.example/api/" },
+      {
+        args: ['ftp://shop.example/'],
+        says: "the shop's address must begin with https:// (or http://): ftp://shop.example/",
+      },
+      { args: ['https://a.example/', 'https://b.example/'], says: 'Unexpected argument "https://b.example/"' },
+      { args: ['https://shop.example/api/', '--every', '30s'], says: '--every must be at least 1 min, not "30s"' },
+      {
+        args: ['https://shop.example/api/', '--every', '10'],
+        says: '--every must be a number and a unit (s, m or h), such as 10m, not "10"',
+      },
+      {
+        args: ['https://shop.example/api/', '--dry-run', '--every', '10m'],
+        says: '--dry-run writes nothing, so there is no copy for --every to keep in step',
+      },
+      {
+        args: ['https://shop.example/api/', '--db', ':memory:'],
+        says: '--db :memory: would hold the copy only while the import runs: give a file',
+      },
+      {
+        args: ['https://shop.example/api/', '--timeout', '601'],
+        says: '--timeout must be at most 600 seconds, not "601"',
+      },
+      {
+        args: ['https://shop.example/api/', '--max-requests', '0'],
+        says: '--max-requests must be a whole number of 1 or more, not "0"',
+      },
     ],
   ],
   [

@@ -4,7 +4,7 @@
  * services hand it their shared client and alerts (Service.ts), and the protocol check
  * (scripts/check-server) hands it its own, so that both judge an answer alike.
  */
-import { isSuccess, type Envelope } from '@orla/protocol';
+import { isSuccess, REQUEST_HEADERS, type Envelope } from '@orla/protocol';
 
 import type ApiClient from './ApiClient';
 import ApiConfig from './ApiConfig';
@@ -18,8 +18,6 @@ export interface Requester {
   /** The log; the app's own when not given. */
   readonly log?: (...parts: unknown[]) => void;
 }
-
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /** The address of a query string: the base address (the app's own unless given), a "?", and the query. */
 export function addressOf(query: string, base: string = ApiConfig.baseUrl): string {
@@ -80,7 +78,7 @@ export function requestEnvelope<T>(service: Requester, call: EnvelopeCall<T>): v
 
   let pending: Promise<Response>;
   try {
-    pending = service.apiClient.get(address, JSON_HEADERS);
+    pending = service.apiClient.get(address, { ...REQUEST_HEADERS });
   } catch (failure) {
     // A client that fails before sending is reported like a request that got no answer.
     pending = Promise.reject(failure);

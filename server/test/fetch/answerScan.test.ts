@@ -1,4 +1,4 @@
-import { readAnswer } from '../answer';
+import { readAnswer } from '../../src/fetch/answerScan';
 
 /** Whether JSON.parse takes the text: the app reads the body with it, so the scan must agree. */
 const parses = (text: string) => {

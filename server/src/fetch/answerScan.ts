@@ -3,9 +3,10 @@
  * with millions of tiny elements (`[0,0,0,…]`): parsed, they take hundreds of megabytes,
  * and the app's services build a record of each. So the body is first scanned, without
  * building any value: the scan checks that it is JSON, counts the elements of `data` and
- * their kinds, and finds where each list passes the bound on elements. The app is handed
- * the same text with every list cut after its first elements, and only that text is ever
- * parsed: the rest of the body costs one pass over its characters.
+ * their kinds, and finds where each list passes the bound on elements. The reader (the
+ * app, in the server check) is handed the same text with every list cut after its first
+ * elements, and only that text is ever parsed: the rest of the body costs one pass over
+ * its characters.
  */
 
 export interface ListFacts {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { invalidUtf8 } from '../utf8';
+import { invalidUtf8 } from '../../src/fetch/utf8';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p, 'utf8')] : p)));
