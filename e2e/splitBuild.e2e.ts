@@ -59,7 +59,11 @@ for (const edition of [1, 2] as const) {
       const folder = path.join(ROOT, WEB_ROOTS[edition], '_expo/static/js/web');
       const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
       const page = readFileSync(path.join(ROOT, WEB_ROOTS[edition], 'index.html'), 'utf8');
-      const first = files.filter((name) => page.includes(`/_expo/static/js/web/${name}`));
+      // The first file is the script the page runs; the page only preloads the tabs' file.
+      const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+        (found) => found[1],
+      );
+      const first = files.filter((name) => scripts.includes(name));
       const tabs = files.filter((name) => TABS_FILE.test(`/_expo/static/js/web/${name}`));
       expect(first).toHaveLength(1);
       expect(tabs).toHaveLength(1);
