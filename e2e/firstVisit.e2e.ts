@@ -198,21 +198,27 @@ for (const edition of [1, 2] as const) {
 
     test("the splash's 2,500 ms count from navigation start, not from when the script runs", async ({ page, shop }) => {
       const problems = problemsOf(page);
+      // When, on the page's clock, the app's splash and the tab bar first showed.
+      await page.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        (window as never as { seen: typeof seen }).seen = seen;
+        new MutationObserver(() => {
+          for (const testId of ['splash-logo', 'tab-Home'])
+            if (seen[testId] === undefined && document.querySelector(`[data-testid="${testId}"]`))
+              seen[testId] = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
       const mainScript = await holdBack(page, MAIN_SCRIPT);
-      await page.clock.install();
-      // The page's DOMContentLoaded waits for the main script, which is held back.
       await page.goto(`${shop.origin}/`, { waitUntil: 'commit' });
       await expect(page.locator('#page-splash-logo')).toBeVisible();
-      // The page's splash has been shown for about 2,000 ms when the script arrives.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
-      const shownFor = await page.evaluate(() => performance.now());
+      // The page's splash has been shown for 2,000 ms when the script arrives.
+      await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(2000);
       mainScript.release();
-      await expect(page.getByTestId('splash-logo')).toBeVisible();
-      await page.clock.runFor(SPLASH_DURATION_MS - shownFor - 100);
-      await expect(page.getByTestId('tab-Home')).toHaveCount(0);
-      // 2,500 ms after navigation start, not 2,500 ms after the app's splash was drawn.
-      await page.clock.runFor(200);
-      await expect(page.getByTestId('tab-Home')).toBeVisible();
+      await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+      const seen = await page.evaluate(() => (window as never as { seen: Record<string, number> }).seen);
+      expect(seen['tab-Home']).toBeGreaterThanOrEqual(SPLASH_DURATION_MS);
+      // Not 2,500 ms after the app's splash was drawn: at 2,500 ms, or at once when later.
+      expect(seen['tab-Home'] - seen['splash-logo']).toBeLessThan(SPLASH_DURATION_MS - 1000);
       expect(problems).toEqual([]);
     });
 

@@ -19,10 +19,12 @@ function pageSplash(): HTMLElement | undefined {
 /**
  * How long the splash has been the page, by the page's own clock: since navigation start,
  * from when the page draws its splash with its first bytes. 0 when the page draws no
- * splash of its own (a development server's page), where the app's splash is the first.
+ * splash of its own (a development server's page), where the app's splash is the first,
+ * and when the browser gives no navigation timing to count from.
  */
 export function splashShownMs(): number {
-  return pageSplash() ? performance.now() : 0;
+  const navigation = performance.getEntriesByType('navigation')[0];
+  return pageSplash() && navigation ? Math.max(0, performance.now() - navigation.startTime) : 0;
 }
 
 /** Resolves after `count` frames have been produced. */
