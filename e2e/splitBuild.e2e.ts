@@ -69,9 +69,10 @@ for (const edition of [1, 2] as const) {
       expect(tabs).toHaveLength(1);
       const text = (name: string) => readFileSync(path.join(folder, name), 'utf8');
       // The splash's logo is drawn from the first file; the detail's name and the list's
-      // footer are drawn by screens.
+      // footer are drawn by screens, and so is every list (react-native-web's VirtualizedList
+      // names itself in its messages).
       expect(text(first[0])).toContain('splash-logo');
-      for (const screenText of ['detail-name', 'Load 10 More']) {
+      for (const screenText of ['detail-name', 'Load 10 More', 'VirtualizedList']) {
         expect(text(first[0]), `"${screenText}" in the first file`).not.toContain(screenText);
         expect(text(tabs[0]), `"${screenText}" in the file of the tabs`).toContain(screenText);
       }
