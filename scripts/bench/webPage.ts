@@ -85,6 +85,15 @@ const WATCHER = `
     },
   };
   window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); performance.mark('bench:tap'); }, true);
+  // The first request of the shop's API: where the home page's window begins in a trace.
+  const fetchOf = window.fetch;
+  window.fetch = function (input, init) {
+    if (marks.request === undefined && String(input && input.url !== undefined ? input.url : input).includes('/api/')) {
+      marks.request = performance.now();
+      performance.mark('bench:request');
+    }
+    return fetchOf.call(this, input, init);
+  };
 })();
 `;
 

@@ -368,7 +368,7 @@ function reportLighthouse(runs: LighthouseRun[]) {
 /** Where the main thread's time went on each path of an edition, in its one traced run. */
 export function reportTrace(edition: 1 | 2, trace: EditionTrace): void {
   console.log(`### Edition ${edition}: where the main thread's time goes (one traced run, unminified build)\n`);
-  printSummaries('tabs mounted → six home blocks drawn', [
+  printSummaries('first home request sent → six home blocks drawn', [
     ['app', trace.home.app],
     ['floor', trace.home.floor],
   ]);

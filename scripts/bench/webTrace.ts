@@ -6,7 +6,7 @@
  * The builds traced are exported without minifying, so that the samples carry the
  * functions' own names; they are made for the trace alone and measured nowhere else.
  *
- * The window of a path runs from the bench's first mark (the tab bar shown; the tap) to
+ * The window of a path runs from the bench's first mark (the first home request sent; the tap) to
  * its last (the six blocks drawn; the detail's name and price drawn), both set by the page's
  * watcher as performance marks. Each JavaScript sample of the page's main thread in it is
  * put down to one cause by its stack and by the task it ran in; a sample outside
@@ -247,7 +247,7 @@ export function printSummaries(title: string, columns: Array<[string, TraceSumma
 
 /** The page's marks, set by the bench's watcher, that bound each path's window. */
 export const MARKS = {
-  home: ['bench:tabs', 'bench:blocks'],
+  home: ['bench:request', 'bench:blocks'],
   detail: ['bench:tap', 'bench:detail'],
   scroll: ['bench:scroll', 'bench:scrolled'],
 } as const;
