@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page, Route } from '@playwright/test';
 
 import { PHONE } from './browser';
-import { expect, FAILED_LOAD, SCREENSHOTS, test } from './harness';
+import { expect, problemsOf, SCREENSHOTS, test } from './harness';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const TABS_FILE = /\/_expo\/static\/js\/web\/mainTabs-[0-9a-f]+\.js$/;
@@ -29,16 +29,6 @@ async function holdBack(page: Page, address: RegExp) {
     await route.continue();
   });
   return { release, asked: () => asked };
-}
-
-/** Errors the page raises, but a failed request. */
-function problemsOf(page: Page) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) problems.push(message.text());
-  });
-  return problems;
 }
 
 /**

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, FAILED_LOAD, test } from './harness';
+import { expect, problemsOf, test } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
@@ -39,16 +39,6 @@ function holdTabsFile(page: Page, { failures = 0, failUntilReleased = false } = 
     },
     asked,
   };
-}
-
-/** Errors the page raises, but a failed request. */
-function problemsOf(page: Page) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) problems.push(message.text());
-  });
-  return problems;
 }
 
 for (const edition of [1, 2] as const) {
