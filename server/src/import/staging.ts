@@ -1,0 +1,109 @@
+/**
+ * The import's scratch space: the stones judged so far and their converted pictures, in
+ * a temporary SQLite database that lives on disk (SQLite removes it when it is closed),
+ * so that memory does not grow with the feed. It also tells a stock number already taken,
+ * and by which line. Nothing here is the served catalogue: that is written from here,
+ * in one transaction, once the whole feed has been judged.
+ */
+import Database from 'better-sqlite3';
+
+import type { Stone } from './stone';
+
+/** A stone as staged: its values, with the shape and colour by name. */
+type StagedStone = Omit<Stone, 'shape' | 'colour'> & { shape: string; colour: { text: string; fancy: string | null } };
+
+export class Staging {
+  private readonly db = new Database('');
+  private readonly insertStone;
+  private readonly stockLine;
+  private readonly lowerStock;
+  private readonly setPictures;
+  private readonly insertPicture;
+  private open = true;
+
+  constructor() {
+    // Scratch data: nothing to keep if the process dies, so no journal and no waiting on the disk.
+    this.db.pragma('journal_mode = OFF');
+    this.db.pragma('synchronous = OFF');
+    this.db.pragma('cache_size = -16000');
+    this.db.exec(`
+      CREATE TABLE stones (line INTEGER PRIMARY KEY, stock TEXT NOT NULL UNIQUE, lower TEXT NOT NULL, json TEXT NOT NULL, pictures TEXT);
+      CREATE INDEX stones_lower ON stones (lower);
+      CREATE TABLE pictures (name TEXT PRIMARY KEY, body BLOB NOT NULL);
+    `);
+    this.insertStone = this.db.prepare('INSERT INTO stones (line, stock, lower, json) VALUES (?, ?, ?, ?)');
+    this.stockLine = this.db.prepare('SELECT line FROM stones WHERE stock = ?').pluck();
+    this.lowerStock = this.db.prepare('SELECT 1 FROM stones WHERE lower = ? LIMIT 1').pluck();
+    this.setPictures = this.db.prepare('UPDATE stones SET pictures = ? WHERE line = ?');
+    this.insertPicture = this.db.prepare('INSERT OR REPLACE INTO pictures (name, body) VALUES (?, ?)');
+    // One transaction for the whole import: the scratch file is written as SQLite sees fit.
+    this.db.exec('BEGIN');
+  }
+
+  /** The line of the stone that already has this stock number, if one has. */
+  lineOf(stock: string): number | undefined {
+    return this.stockLine.get(stock) as number | undefined;
+  }
+
+  /** Whether a stock number, compared in lower case, is a stone's. */
+  hasStockLowerCase(lower: string): boolean {
+    return this.lowerStock.get(lower) !== undefined;
+  }
+
+  add(stone: Stone): void {
+    const staged: StagedStone = {
+      ...stone,
+      shape: stone.shape.key,
+      colour: { text: stone.colour.text, fancy: stone.colour.fancy?.key ?? null },
+    };
+    this.insertStone.run(stone.line, stone.stock, stone.stock.toLowerCase(), JSON.stringify(staged));
+  }
+
+  /** Records a stone's pictures (their names under /images/), with the bytes of the converted ones. */
+  pictures(line: number, names: string[], converted: Array<{ name: string; body: Buffer }>): void {
+    for (const { name, body } of converted) this.insertPicture.run(name, body);
+    this.setPictures.run(JSON.stringify(names), line);
+  }
+
+  /** The stones in the feed's order, each with its pictures' names. */
+  *stones(revive: (staged: StagedStone) => Stone): Generator<{ stone: Stone; pictures: string[] }> {
+    const rows = this.db.prepare('SELECT json, pictures FROM stones ORDER BY line').iterate() as IterableIterator<{
+      json: string;
+      pictures: string | null;
+    }>;
+    for (const row of rows) {
+      yield {
+        stone: revive(JSON.parse(row.json) as StagedStone),
+        pictures: row.pictures ? JSON.parse(row.pictures) : [],
+      };
+    }
+  }
+
+  /** The next stones after `line`, a batch at a time (so that pictures can be recorded between batches). */
+  stonesAfter(line: number, limit: number, revive: (staged: StagedStone) => Stone): Stone[] {
+    const rows = this.db
+      .prepare('SELECT json FROM stones WHERE line > ? ORDER BY line LIMIT ?')
+      .pluck()
+      .all(line, limit);
+    return (rows as string[]).map((json) => revive(JSON.parse(json) as StagedStone));
+  }
+
+  count(): number {
+    return this.db.prepare('SELECT count(*) FROM stones').pluck().get() as number;
+  }
+
+  *convertedPictures(): Generator<{ name: string; body: Buffer }> {
+    yield* this.db.prepare('SELECT name, body FROM pictures ORDER BY name').iterate() as IterableIterator<{
+      name: string;
+      body: Buffer;
+    }>;
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.db.close();
+  }
+}
+
+export type { StagedStone };
