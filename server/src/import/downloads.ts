@@ -91,12 +91,12 @@ async function judgedAddress(host: string, allowPrivate: boolean): Promise<{ add
       );
     }
   }
-  if (addresses.length === 0) throw new DownloadError(`its host ${host} has no address`);
+  if (addresses.length === 0) throw new DownloadError(`cannot be reached: its host ${host} has no address`);
   if (!allowPrivate) {
     const inside = addresses.find((a) => isPrivateAddress(a.address));
     if (inside)
       throw new DownloadError(
-        `its host ${host} is at ${inside.address}, on this machine or a private network (--allow-private-addresses allows it)`,
+        `is refused: its host ${host} is at ${inside.address}, on this machine or a private network (--allow-private-addresses allows it)`,
       );
   }
   return addresses[0];

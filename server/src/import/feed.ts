@@ -218,11 +218,11 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
   // 2. The pictures, unless the import is refused anyway.
   if (refusal === undefined) await fetchPictures(settings, staging, folder, summary, progress);
   else summary.notes.push('Pictures were not looked at, since the import is refused.');
-  if (folder) {
+  if (folder && refusal === undefined) {
     const unused = folder.unused();
     if (unused.length > 0)
       summary.notes.push(
-        `${plural(unused.length, 'file')} of the pictures folder match no stock number: ${unused.slice(0, 10).join(', ')}${unused.length > 10 ? ', …' : ''}.`,
+        `${plural(unused.length, 'file')} of the pictures folder ${unused.length === 1 ? 'matches' : 'match'} no stock number: ${unused.slice(0, 10).join(', ')}${unused.length > 10 ? ', …' : ''}.`,
       );
   }
   if (refusal !== undefined) return refused(refusal);

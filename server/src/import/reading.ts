@@ -198,16 +198,18 @@ function textFeed(file: string, size: number, sample: Buffer, map: ColumnMap): F
       input.on('error', fail);
       counter.on('error', fail);
       decoder.on('error', fail);
-      let lines = 0;
+      // The line each record ends on, counted from the records themselves: csv-parse's own count
+      // takes a quoted CRLF for two lines.
+      let lastLine = 0;
       let empty = 0;
       try {
         for await (const { record, info } of parser as AsyncIterable<{
           record: string[];
-          info: { lines: number; empty_lines: number };
+          info: { empty_lines: number };
         }>) {
           // A record starts on the line after the previous one ended, past the empty lines between.
-          const line = lines + 1 + (info.empty_lines - empty);
-          lines = info.lines;
+          const line = lastLine + 1 + (info.empty_lines - empty);
+          lastLine = line + record.reduce((n, cell) => n + (cell.match(/\r\n|\r|\n/g)?.length ?? 0), 0);
           empty = info.empty_lines;
           yield { line, cells: record };
         }
