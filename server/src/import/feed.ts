@@ -61,6 +61,8 @@ export interface FeedSettings {
   decimalMark?: DecimalMark;
   /** The time a stone without dates is dated. */
   now?: Date;
+  /** Writes the catalogue; by default the store of `dbFile` loads it in one transaction. */
+  write?: (source: CatalogueSource) => Promise<void>;
   progress?: ProgressOutput;
 }
 
@@ -266,17 +268,23 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
     return finish({ result: 'dry-run', derived: derived(), target: settings.dbFile });
   }
   const source: CatalogueSource = { products: products(), rest, pictures };
-  let store: Store | undefined;
   try {
-    store = new Store(settings.dbFile, { replace: true });
-    await store.load(source);
+    await (settings.write ?? ((s) => writeCatalogue(settings.dbFile, s)))(source);
   } catch (error) {
     summary.fileProblem(fileError(settings.dbFile, error).message);
     return finish({ result: 'failed', reason: 'the catalogue could not be written' });
-  } finally {
-    store?.close();
   }
   return finish({ result: 'imported', derived: derived(), target: settings.dbFile });
+}
+
+/** Writes a catalogue into a file as the server opens it: one the server may write, in one transaction. */
+async function writeCatalogue(file: string, source: CatalogueSource): Promise<void> {
+  const store = new Store(file, { replace: true });
+  try {
+    await store.load(source);
+  } finally {
+    store.close();
+  }
 }
 
 /** Why a stone's hot items are refused: the feed names more hot items than a catalogue may have. */
