@@ -1,0 +1,116 @@
+/**
+ * `npm run import` and `npm run export` as a seller runs them: real processes on real
+ * files, with the exit status and the file the server then serves.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../../src/shop/app';
+import { Store } from '../../src/shop/store';
+import { runCommand } from '../support/commands';
+
+const PACKAGE_ROOT = path.join(__dirname, '..', '..');
+const FEEDS = path.join(__dirname, '..', 'fixtures', 'feeds');
+const tsx = (file: string, ...args: string[]) => [
+  process.execPath,
+  '--import',
+  'tsx',
+  path.join(PACKAGE_ROOT, file),
+  ...args,
+];
+
+jest.setTimeout(120_000);
+
+let scratch: string;
+beforeEach(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'import-cli-'));
+});
+afterEach(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+test('a feed imported into the file named by SHOP_DB is what the server serves; the report is beside the feed', async () => {
+  const feed = path.join(scratch, 'stock.xlsx');
+  fs.copyFileSync(path.join(FEEDS, 'inventory.xlsx'), feed);
+  const db = path.join(scratch, 'shop.sqlite');
+  const run = await runCommand(tsx('src/import/main.ts', feed), { env: { SHOP_DB: db } });
+  expect(run).toMatchObject({ code: 0, stderr: '' });
+  expect(run.stdout).toContain(`Imported 3 stones into ${db}.`);
+  expect(fs.readFileSync(`${feed}.report.txt`, 'utf8')).toContain('3 rows read, 3 stones imported.');
+  const app = buildServer({ dbFile: db, readOnly: true });
+  try {
+    const res = await app.inject('/api/?route=orla/front/products&type=single&params2=product_id&param=PR-88');
+    expect(JSON.parse(res.body).data).toMatchObject({ id: 'PR-88', price: '41000' });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a refused feed, a file that is not the server’s and the shop form each exit 1 and leave the file as it was', async () => {
+  const db = path.join(scratch, 'shop.sqlite');
+  const store = new Store(db);
+  store.load({
+    products: [{ id: 1, name: 'Kept' }],
+    modules: { noibat: [], highend: [], '10k': [] },
+    hotItems: [],
+    hotItemProducts: {},
+    parentCategories: [],
+    childCategories: [],
+    posts: [],
+    about: null,
+  });
+  store.close();
+  const other = path.join(scratch, 'other.sqlite');
+  const foreign = new Database(other);
+  foreign.exec('CREATE TABLE notes (text TEXT)');
+  foreign.close();
+  const before = [fs.readFileSync(db), fs.readFileSync(other)];
+
+  const refused = await runCommand(
+    tsx('src/import/main.ts', path.join(FEEDS, 'refusals.csv'), '--db', db, '--report', path.join(scratch, 'r.txt')),
+  );
+  expect(refused.code).toBe(1);
+  expect(refused.stdout).toContain("line 3: Carat 'abc' is not a weight");
+  expect(refused.stdout).toContain('The import was refused: 8 rows are refused');
+
+  const notOurs = await runCommand(
+    tsx(
+      'src/import/main.ts',
+      path.join(FEEDS, 'excel-unicode.txt'),
+      '--db',
+      other,
+      '--report',
+      path.join(scratch, 'r.txt'),
+    ),
+  );
+  expect(notOurs.code).toBe(1);
+  expect(notOurs.stdout).toContain(other);
+  expect(notOurs.stdout).toContain('The import was refused: the catalogue could not be written.');
+
+  const shop = await runCommand(tsx('src/import/main.ts', 'https://shop.example/index.php', '--db', db));
+  expect(shop).toMatchObject({ code: 1, stdout: '' });
+  expect(shop.stderr).toContain('not available yet; nothing was changed');
+
+  expect([fs.readFileSync(db), fs.readFileSync(other)]).toEqual(before);
+});
+
+test('an export of a file not made yet is the demo catalogue, which imports back', async () => {
+  const csv = path.join(scratch, 'template.csv');
+  const exported = await runCommand(tsx('src/import/exportMain.ts', csv, '--db', path.join(scratch, 'none.sqlite')));
+  expect(exported).toMatchObject({ code: 0, stderr: '' });
+  expect(exported.stdout).toContain(
+    `Exported 300 stones of the demo catalogue to ${csv}, with ${path.join(scratch, 'template.shop.json')}.`,
+  );
+  expect(fs.existsSync(path.join(scratch, 'none.sqlite'))).toBe(false);
+  const text = fs.readFileSync(csv, 'utf8');
+  expect(
+    text.startsWith('\ufeffStock #,Shape,Carat,Color,Clarity,Cut,Polish,Symmetry,Fluorescence,Measurements,'),
+  ).toBe(true);
+  const imported = await runCommand(
+    tsx('src/import/main.ts', csv, '--db', path.join(scratch, 'shop.sqlite'), '--dry-run'),
+  );
+  expect(imported.code).toBe(0);
+  expect(imported.stdout).toContain('300 rows read, 300 stones to import.');
+  expect(imported.stdout).toContain('Posts and About from template.shop.json.');
+});
