@@ -274,7 +274,7 @@ const STRIP = 12;
 const HOT_ITEM_SIZE = 8;
 
 /** Keeps the first `max` items by `before` (a total order), from items offered one at a time. */
-class Best<T> {
+export class Best<T> {
   private items: T[] = [];
   constructor(
     private readonly max: number,

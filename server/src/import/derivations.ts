@@ -16,8 +16,9 @@
  */
 import { type CategoryRef } from './product';
 import type { Stone } from './stone';
-import { COLOURS, FANCY_PARENT_ID, SHAPES, type FancyColour, type Shape } from './vocabulary';
+import { COLOURS, FANCY_PARENT_ID, SHAPES, slugOf, type FancyColour, type Shape } from './vocabulary';
 import { categoryElement, dealElement, hotItemElement, hotItemProductElement, priceValue } from '../demo/elements';
+import { Best } from '../demo/seed';
 import {
   MODULE_KEYS,
   ORIGIN_TOKEN,
@@ -46,17 +47,6 @@ export const MAX_CATEGORIES = 200;
 
 /** The first id of a category the feed names that is neither a shape nor a fancy colour. */
 const NAMED_CATEGORY_BASE = 100;
-
-function slug(name: string): string {
-  return (
-    name
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-|-$/g, '') || 'category'
-  );
-}
 
 interface CategoryInfo {
   id: number;
@@ -105,7 +95,7 @@ export class Categories {
     if (!info) {
       if (this.named.size >= MAX_CATEGORIES) return undefined;
       const id = NAMED_CATEGORY_BASE + this.named.size;
-      info = { id, name, slug: slug(name), parent: true, picture: '', sortKey: id };
+      info = { id, name, slug: slugOf(name, 'category'), parent: true, picture: '', sortKey: id };
       this.named.set(key, info);
     }
     return info;
@@ -153,27 +143,6 @@ export class Categories {
       parentCategories: sorted.filter((c) => c.parent).map(element),
       childCategories: sorted.filter((c) => !c.parent).map(element),
     };
-  }
-}
-
-/** Keeps the first `max` items by `before` (a total order), offered one at a time. */
-class Best<T> {
-  private items: T[] = [];
-  constructor(
-    private readonly max: number,
-    private readonly before: (a: T, b: T) => number,
-  ) {}
-  offer(item: T): void {
-    this.items.push(item);
-    if (this.items.length >= Math.max(this.max * 4, 64)) this.trim();
-  }
-  list(): T[] {
-    this.trim();
-    return this.items;
-  }
-  private trim(): void {
-    this.items.sort(this.before);
-    this.items.length = Math.min(this.items.length, this.max);
   }
 }
 

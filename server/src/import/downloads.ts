@@ -122,7 +122,7 @@ export async function download(address: string, limits: DownloadLimits): Promise
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new DownloadError('is not an http or https address');
     if (url.username || url.password) throw new DownloadError('carries a user name or password');
-    const target = await judgedAddress(url.hostname, limits.allowPrivate);
+    const target = await beforeDeadline(judgedAddress(url.hostname, limits.allowPrivate), deadline, limits);
     const left = deadline - Date.now();
     if (left <= 0) throw new DownloadError(`took longer than ${limits.timeoutMs / 1000} s`);
     const answer = await fetchOnce(url, target, left, limits);
@@ -133,6 +133,18 @@ export async function download(address: string, limits: DownloadLimits): Promise
     }
     return { body: answer.body, address: current };
   }
+}
+
+/** A promise, or a `DownloadError` once the download's time is up (a host's look-up may hang). */
+function beforeDeadline<T>(promise: Promise<T>, deadline: number, limits: DownloadLimits): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new DownloadError(`took longer than ${limits.timeoutMs / 1000} s`)),
+      Math.max(0, deadline - Date.now()),
+    );
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 function fetchOnce(
@@ -158,7 +170,7 @@ function fetchOnce(
           if ((options as { all?: boolean }).all) done(null, [target] as unknown as string, target.family);
           else done(null, target.address, target.family);
         },
-        headers: { accept: 'image/*', 'user-agent': 'orla-shop-import' },
+        headers: { accept: 'image/*', 'accept-encoding': 'identity', 'user-agent': 'orla-shop-import' },
         agent: false,
       },
       (response) => {

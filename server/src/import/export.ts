@@ -18,6 +18,7 @@ import { columnsOf, FIELDS, type Field } from './columns';
 import { derivedDescription, derivedName, derivedTags } from './product';
 import { shopFileBeside } from './shopFile';
 import { judgeRow } from './stone';
+import { spreadsheetSafe } from './values';
 import { ORIGIN_TOKEN, type ModuleKey } from '../shop/catalogueTypes';
 import type { Store } from '../shop/store';
 
@@ -204,6 +205,7 @@ export async function exportCatalogue(store: Store, file: string): Promise<Expor
       const product = JSON.parse(json) as Record<string, unknown>;
       const id = text(product.id);
       const row = rowOf(product, { home: member.home.get(id) ?? [], hot: member.hot.get(id) ?? [] });
+      for (const field of EXPORT_FIELDS) row[field] = spreadsheetSafe(row[field]);
       if (!csv.write(row)) await new Promise((resolve) => csv.once('drain', resolve));
       products++;
     }

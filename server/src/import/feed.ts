@@ -32,7 +32,7 @@ import { FeedError, openFeed, type Feed } from './reading';
 import { readShopTexts, shopFileBeside, ShopFileError, type ShopTexts } from './shopFile';
 import { Staging, type StagedStone } from './staging';
 import { judgeRow, type Stone } from './stone';
-import { Summary, type Outcome } from './summary';
+import { plural, Summary, type Outcome } from './summary';
 import { isoDateTime, type DecimalMark } from './values';
 import { COLOURS, SHAPES } from './vocabulary';
 import type { Catalogue, ProductElement } from '../shop/catalogueTypes';
@@ -95,8 +95,6 @@ function revive(staged: StagedStone): Stone {
     colour: { text: staged.colour.text, fancy: staged.colour.fancy ? COLOURS_BY_KEY.get(staged.colour.fancy)! : null },
   };
 }
-
-const plural = (n: number, one: string, many = `${one}s`) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
 /** Runs tasks, at most `size` at once. */
 class Pool {
@@ -309,7 +307,6 @@ async function fetchPictures(
   const limits = { ...DEFAULT_DOWNLOAD_LIMITS, ...settings.downloads };
   const maxDownloads = settings.maxDownloads ?? DEFAULT_MAX_DOWNLOADS;
   const pool = new Pool(settings.concurrency ?? DEFAULT_CONCURRENCY);
-  const keys = new Set<string>();
   const total = summary.stones;
   let looked = 0;
   let downloads = 0;
@@ -327,8 +324,9 @@ async function fetchPictures(
       if (!sources.some((s) => s.kind === 'file' && s.file === file)) sources.push({ kind: 'file', file });
     for (const extra of sources.splice(MAX_PICTURES_PER_STONE))
       note(stone, sourceText(extra), `is left out: a stone keeps ${MAX_PICTURES_PER_STONE} pictures`);
+    // Two stock numbers may write the same way in a picture's name ("RD 1042", "rd-1042").
     let key = pictureKey(stone.stock);
-    if (keys.has(key)) for (let n = 2; keys.has((key = `${pictureKey(stone.stock)}-s${n}`)); n++);
+    for (let n = 2; !staging.takePictureKey(key); n++) key = `${pictureKey(stone.stock)}-s${n}`;
     const names: string[] = [];
     const converted: Array<{ name: string; body: Buffer }> = [];
     for (const source of sources) {
@@ -351,7 +349,6 @@ async function fetchPictures(
         note(stone, sourceText(source), error.message);
       }
     }
-    if (converted.length > 0) keys.add(key);
     staging.pictures(stone.line, names, converted);
     summary.picturesConverted += converted.length;
     if (names.length > 0) summary.stonesWithPictures++;

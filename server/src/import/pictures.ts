@@ -12,6 +12,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { download, DownloadError, type DownloadLimits } from './downloads';
+import { slugOf } from './vocabulary';
 import { PICTURES_FOLDER } from '../shop/routes/pictures';
 
 /** The longest side of a converted picture. */
@@ -188,12 +189,5 @@ export function pictureName(key: string, n: number): string {
 
 /** A stock number as picture names write it. */
 export function pictureKey(stock: string): string {
-  return (
-    stock
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '') || 'stone'
-  );
+  return slugOf(stock, 'stone');
 }

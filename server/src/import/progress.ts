@@ -4,6 +4,8 @@
  * is redrawn a few times a second; otherwise (a log, a pipe) a line is written now and
  * then, so that a log shows that the import is alive without filling up.
  */
+import { number } from './summary';
+
 export interface ProgressOutput {
   isTTY?: boolean;
   write(text: string): unknown;
@@ -21,8 +23,6 @@ export interface Step {
 
 const TTY_INTERVAL_MS = 200;
 const LOG_INTERVAL_MS = 10_000;
-
-const number = (n: number) => n.toLocaleString('en-US');
 
 function duration(ms: number): string {
   const s = Math.round(ms / 1000);

@@ -19,6 +19,7 @@ export class Staging {
   private readonly lowerStock;
   private readonly setPictures;
   private readonly insertPicture;
+  private readonly takeKey;
   private open = true;
 
   constructor() {
@@ -30,12 +31,14 @@ export class Staging {
       CREATE TABLE stones (line INTEGER PRIMARY KEY, stock TEXT NOT NULL UNIQUE, lower TEXT NOT NULL, json TEXT NOT NULL, pictures TEXT);
       CREATE INDEX stones_lower ON stones (lower);
       CREATE TABLE pictures (name TEXT PRIMARY KEY, body BLOB NOT NULL);
+      CREATE TABLE picture_keys (key TEXT PRIMARY KEY);
     `);
     this.insertStone = this.db.prepare('INSERT INTO stones (line, stock, lower, json) VALUES (?, ?, ?, ?)');
     this.stockLine = this.db.prepare('SELECT line FROM stones WHERE stock = ?').pluck();
     this.lowerStock = this.db.prepare('SELECT 1 FROM stones WHERE lower = ? LIMIT 1').pluck();
     this.setPictures = this.db.prepare('UPDATE stones SET pictures = ? WHERE line = ?');
     this.insertPicture = this.db.prepare('INSERT OR REPLACE INTO pictures (name, body) VALUES (?, ?)');
+    this.takeKey = this.db.prepare('INSERT OR IGNORE INTO picture_keys (key) VALUES (?)');
     // One transaction for the whole import: the scratch file is written as SQLite sees fit.
     this.db.exec('BEGIN');
   }
@@ -48,6 +51,11 @@ export class Staging {
   /** Whether a stock number, compared in lower case, is a stone's. */
   hasStockLowerCase(lower: string): boolean {
     return this.lowerStock.get(lower) !== undefined;
+  }
+
+  /** Takes a key for a stone's picture names; false when another stone has it already. */
+  takePictureKey(key: string): boolean {
+    return this.takeKey.run(key).changes === 1;
   }
 
   add(stone: Stone): void {

@@ -11,8 +11,10 @@ import type { Problem } from './stone';
 /** How many refusals and picture problems the terminal shows. */
 export const SHOWN = 20;
 
-const number = (n: number) => n.toLocaleString('en-US');
-const plural = (n: number, one: string, many = `${one}s`) => `${number(n)} ${n === 1 ? one : many}`;
+/** A count as the summary writes it: "1,204". */
+export const number = (n: number) => n.toLocaleString('en-US');
+/** "1 row", "14 rows". */
+export const plural = (n: number, one: string, many = `${one}s`) => `${number(n)} ${n === 1 ? one : many}`;
 
 /** A list written to the report as it grows, of which the first `SHOWN` are kept for the terminal. */
 class Listed {

@@ -31,13 +31,23 @@ const no = (reason: string): Read<never> => ({ ok: false, reason });
 /** The decimal mark of a file, when its kind says it (a semicolon-separated file writes decimal commas). */
 export type DecimalMark = '.' | ',' | undefined;
 
-/** A cell's text, trimmed; a number as JavaScript writes it, a date as an ISO date and time. */
+/**
+ * A cell's text, trimmed; a number as JavaScript writes it, a date as an ISO date and time.
+ * A text that a spreadsheet would take for a formula is written by the export behind a
+ * quote ("'=…"), which is not part of it.
+ */
 export function cellText(cell: Cell): string {
   if (cell === null || cell === undefined) return '';
   if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? '' : isoDateTime(cell);
   return String(cell)
     .replace(/^[\s\u00a0\u202f\ufeff]+|[\s\u00a0\u202f\ufeff]+$/g, '')
+    .replace(/^'(?=[=+\-@\t\r])/, '')
     .replace(/\r\n?/g, '\n');
+}
+
+/** A text as the export writes it: one a spreadsheet would take for a formula ("=HYPERLINK(…)") behind a quote. */
+export function spreadsheetSafe(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text) ? `'${text}` : text;
 }
 
 /** "2024-05-01T10:00:00", in universal time. */

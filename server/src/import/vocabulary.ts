@@ -24,6 +24,18 @@ export function lookupKey(text: string): string {
     .replace(/[^A-Z0-9]/g, '');
 }
 
+/** A name as an address writes it: lower-case letters and digits between dashes ("RD 1042/A" -> "rd-1042-a"). */
+export function slugOf(text: string, fallback: string): string {
+  return (
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || fallback
+  );
+}
+
 export interface Shape {
   /** Slug and picture key, e.g. "round". */
   key: string;
