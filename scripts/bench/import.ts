@@ -21,6 +21,8 @@ import { begin, mb, measure, ROOT, round, runText, save, scratchFolder, table, t
 const SEED = path.join(ROOT, 'server/scripts/seed.ts');
 const EXPORT = path.join(ROOT, 'server/src/import/exportMain.ts');
 const IMPORT = path.join(ROOT, 'server/src/import/main.ts');
+/** Node's settings of `npm run import` (package.json): a young generation that does not grow with the pace of the work. */
+const IMPORT_NODE = ['--max-semi-space-size=8'];
 
 const USAGE = `Usage: npm run bench:import -- [options]
 
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
           IMPORT,
           [feed, '--db', path.join(folder, 'imported.sqlite'), '--report', path.join(folder, 'report.txt')],
           false,
+          IMPORT_NODE,
         )
       : exported;
     fs.rmSync(folder, { recursive: true, force: true });

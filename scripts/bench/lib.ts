@@ -375,12 +375,17 @@ export function peakOf(pid: number): number {
 const TIME_LIMIT_MS = 20 * 60_000;
 
 /**
- * Runs node with tsx on `script` until it exits (or, with `untilListening`, until it
+ * Runs node (with `nodeArguments`) and tsx on `script` until it exits (or, with `untilListening`, until it
  * prints the server's line, when it is stopped), following its peak memory.
  */
-export function measure(script: string, args: string[], untilListening: boolean): Promise<Run> {
+export function measure(
+  script: string,
+  args: string[],
+  untilListening: boolean,
+  nodeArguments: readonly string[] = [],
+): Promise<Run> {
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const child = spawn(process.execPath, [...nodeArguments, '--import', 'tsx', script, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

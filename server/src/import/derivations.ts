@@ -57,19 +57,12 @@ interface CategoryInfo {
   sortKey: number;
 }
 
-const shapeCategory = (s: Shape): CategoryInfo => ({
-  id: s.categoryId,
-  name: s.name,
-  slug: s.key,
-  parent: true,
-  picture: s.picture ? `${ORIGIN_TOKEN}/images/category/${s.key}.webp` : '',
-  sortKey: s.categoryId,
-});
-const colourCategory = (c: FancyColour): CategoryInfo => ({
+/** The category of a shape (a parent) or of a fancy colour (a child). */
+const categoryOf = (c: Shape | FancyColour, parent: boolean): CategoryInfo => ({
   id: c.categoryId,
   name: c.name,
   slug: c.key,
-  parent: false,
+  parent,
   picture: c.picture ? `${ORIGIN_TOKEN}/images/category/${c.key}.webp` : '',
   sortKey: c.categoryId,
 });
@@ -88,9 +81,9 @@ export class Categories {
   private byName(name: string): CategoryInfo | undefined {
     const key = name.toLowerCase();
     const shape = this.shapesByName.get(key);
-    if (shape) return shapeCategory(shape);
+    if (shape) return categoryOf(shape, true);
     const colour = this.coloursByName.get(key);
-    if (colour) return colourCategory(colour);
+    if (colour) return categoryOf(colour, false);
     let info = this.named.get(key);
     if (!info) {
       if (this.named.size >= MAX_CATEGORIES) return undefined;
@@ -111,8 +104,8 @@ export class Categories {
         if (!infos.some((i) => i.id === info.id)) infos.push(info);
       }
     } else {
-      infos.push(shapeCategory(stone.shape));
-      if (stone.colour.fancy) infos.push(colourCategory(stone.colour.fancy));
+      infos.push(categoryOf(stone.shape, true));
+      if (stone.colour.fancy) infos.push(categoryOf(stone.colour.fancy, false));
     }
     for (const info of infos) this.used.set(info.id, info);
     return infos.map(({ id, name, slug }) => ({ id, name, slug }));

@@ -9,6 +9,7 @@
  *
  * A dry run does the first two and builds every product, and writes nothing.
  */
+import os from 'node:os';
 import path from 'node:path';
 
 import { columnsOf, isHeaderRow, type ColumnMap, type Columns } from './columns';
@@ -121,158 +122,175 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
     return { outcome, summary, text: summary.finish(outcome) };
   };
   const refused = (reason: string) => finish({ result: settings.dryRun ? 'dry-run' : 'refused', reason });
-
-  let shop: ShopTexts;
-  let feed: Feed;
-  try {
-    shop = readShopTexts(settings.shopFile ?? shopFileBeside(settings.file), settings.shopFile !== undefined);
-    feed = await openFeed(settings.file, settings.columns);
-  } catch (error) {
-    if (!(error instanceof FeedError || error instanceof ShopFileError)) throw error;
-    summary.fileProblem(error.message);
-    return refused('the file cannot be read');
-  }
-  summary.description = feed.description;
-  summary.place = feed.place;
-  if (shop.from !== 'the demo') summary.notes.push(`Posts and About from ${path.basename(shop.from)}.`);
-  else
-    summary.notes.push(
-      `Posts and About: the demo's (no ${path.basename(shopFileBeside(settings.file))} beside the feed).`,
-    );
-
-  // 1. Every row judged; the stones staged.
-  const categories = new Categories();
-  const hotItemNames = new Set<string>();
-  const folder = settings.picturesFolder ? new PictureFolder(settings.picturesFolder) : undefined;
-  let columns: Columns | undefined;
-  let seen = 0;
-  const context = {
-    decimalMark: settings.decimalMark ?? feed.decimalMark,
-    now: isoDateTime(settings.now ?? new Date()),
-  };
-  try {
-    for await (const row of feed.rows()) {
-      progress.update([{ label: 'rows read', done: summary.rowsRead, fraction: feed.bytesRead() / feed.size }]);
-      if (!columns) {
-        if (++seen > HEADER_SEARCH_ROWS) break;
-        if (!isHeaderRow(row.cells, settings.columns)) continue;
-        const found = columnsOf(row.cells, settings.columns);
-        summary.headerLine = row.line;
-        summary.unusedColumns = found.columns.unused;
-        if (found.problems.length > 0) {
-          for (const p of found.problems) summary.fileProblem(`${feed.place} ${row.line}: ${p.message}`);
-          return refused('the header row lacks columns the import needs');
-        }
-        columns = found.columns;
-        continue;
-      }
-      if (row.cells.every((c) => c === null || c === undefined || String(c).trim() === '')) continue;
-      summary.rowsRead++;
-      const judged = judgeRow(row.line, row.cells, { ...context, columns });
-      if (Array.isArray(judged)) {
-        summary.refuse(judged);
-        continue;
-      }
-      const stockHeader = columns.headers[columns.at.get('stock')![0]];
-      const before = staging.lineOf(judged.stock);
-      const problem = (column: string, message: string) => summary.refuse([{ line: row.line, column, message }]);
-      if (before !== undefined) {
-        problem(stockHeader, `${stockHeader} '${judged.stock}' is the stock number of ${feed.place} ${before} too`);
-        continue;
-      }
-      const categoryProblem = categories.of(judged);
-      if (typeof categoryProblem === 'string') {
-        problem('Category', `Category ${categoryProblem}`);
-        continue;
-      }
-      const hotProblem = hotItemProblem(judged, hotItemNames);
-      if (hotProblem) {
-        problem('Hot Item', `Hot Item ${hotProblem}`);
-        continue;
-      }
-      staging.add(judged);
-      summary.stones++;
+  // The stages, each of which returns the summary of an import that ends there.
+  const stages = async (): Promise<FeedResult> => {
+    let shop: ShopTexts;
+    let feed: Feed;
+    try {
+      shop = readShopTexts(settings.shopFile ?? shopFileBeside(settings.file), settings.shopFile !== undefined);
+      feed = await openFeed(settings.file, settings.columns);
+    } catch (error) {
+      if (!(error instanceof FeedError || error instanceof ShopFileError)) throw error;
+      summary.fileProblem(error.message);
+      return refused('the file cannot be read');
     }
-  } catch (error) {
-    if (!(error instanceof FeedError)) throw error;
-    summary.fileProblem(error.message);
-    return refused('the file cannot be read to its end');
-  }
-  if (!columns) {
-    summary.fileProblem(
-      `No header row: none of the first ${HEADER_SEARCH_ROWS} rows names the columns of a feed (Stock #, Shape, Carat, Color, Clarity, Price…)`,
-    );
-    return refused('the file has no header row');
-  }
-  const refusal =
-    summary.refusedRows > 0 && !settings.skipInvalid
-      ? `${plural(summary.refusedRows, 'row is', 'rows are')} refused (--skip-invalid imports the rest)`
-      : summary.stones === 0
-        ? 'the feed holds no stone to import'
-        : undefined;
-  if (summary.refusedRows > 0 && settings.skipInvalid)
-    summary.notes.push(
-      `${plural(summary.refusedRows, 'refused row is', 'refused rows are')} left out (--skip-invalid).`,
-    );
-
-  // 2. The pictures, unless the import is refused anyway.
-  if (refusal === undefined) await fetchPictures(settings, staging, folder, summary, progress);
-  else summary.notes.push('Pictures were not looked at, since the import is refused.');
-  if (folder && refusal === undefined) {
-    const unused = folder.unused();
-    if (unused.length > 0)
+    summary.description = feed.description;
+    summary.place = feed.place;
+    if (shop.from !== 'the demo') summary.notes.push(`Posts and About from ${path.basename(shop.from)}.`);
+    else
       summary.notes.push(
-        `${plural(unused.length, 'file')} of the pictures folder ${unused.length === 1 ? 'matches' : 'match'} no stock number: ${unused.slice(0, 10).join(', ')}${unused.length > 10 ? ', …' : ''}.`,
+        `Posts and About: the demo's (no ${path.basename(shopFileBeside(settings.file))} beside the feed).`,
       );
-  }
-  if (refusal !== undefined) return refused(refusal);
 
-  // 3. The catalogue, written in one transaction (or, in a dry run, only built).
-  const highlights = new Highlights(
-    { ...DEFAULT_LIMITS, ...settings.limits },
-    { home: columns.at.has('home'), hotItems: columns.at.has('hot-item') },
-  );
-  const total = summary.stones;
-  let written = 0;
-  function* products(): Generator<ProductElement> {
-    for (const { stone, pictures } of staging.stones(revive)) {
-      const product = productElement(stone, categories.known(stone), pictures);
-      highlights.add(product, stone);
-      written++;
-      progress.update([{ label: settings.dryRun ? 'stones built' : 'stones written', done: written, total }]);
-      yield product;
+    // 1. Every row judged; the stones staged.
+    const categories = new Categories();
+    const hotItemNames = new Set<string>();
+    const folder = settings.picturesFolder ? new PictureFolder(settings.picturesFolder) : undefined;
+    let columns: Columns | undefined;
+    let seen = 0;
+    const context = {
+      decimalMark: settings.decimalMark ?? feed.decimalMark,
+      now: isoDateTime(settings.now ?? new Date()),
+    };
+    try {
+      for await (const row of feed.rows()) {
+        progress.update([{ label: 'rows read', done: summary.rowsRead, fraction: feed.bytesRead() / feed.size }]);
+        if (!columns) {
+          if (++seen > HEADER_SEARCH_ROWS) break;
+          if (!isHeaderRow(row.cells, settings.columns)) continue;
+          const found = columnsOf(row.cells, settings.columns);
+          summary.headerLine = row.line;
+          summary.unusedColumns = found.columns.unused;
+          if (found.problems.length > 0) {
+            for (const p of found.problems) summary.fileProblem(`${feed.place} ${row.line}: ${p.message}`);
+            return refused('the header row lacks columns the import needs');
+          }
+          columns = found.columns;
+          continue;
+        }
+        if (row.cells.every((c) => c === null || c === undefined || String(c).trim() === '')) continue;
+        summary.rowsRead++;
+        const judged = judgeRow(row.line, row.cells, { ...context, columns });
+        if (Array.isArray(judged)) {
+          summary.refuse(judged);
+          continue;
+        }
+        const stockHeader = columns.headers[columns.at.get('stock')![0]];
+        const before = staging.lineOf(judged.stock);
+        const problem = (column: string, message: string) => summary.refuse([{ line: row.line, column, message }]);
+        if (before !== undefined) {
+          problem(stockHeader, `${stockHeader} '${judged.stock}' is the stock number of ${feed.place} ${before} too`);
+          continue;
+        }
+        const categoryProblem = categories.of(judged);
+        if (typeof categoryProblem === 'string') {
+          problem('Category', `Category ${categoryProblem}`);
+          continue;
+        }
+        const hotProblem = hotItemProblem(judged, hotItemNames);
+        if (hotProblem) {
+          problem('Hot Item', `Hot Item ${hotProblem}`);
+          continue;
+        }
+        staging.add(judged);
+        summary.stones++;
+      }
+    } catch (error) {
+      if (!(error instanceof FeedError)) throw error;
+      summary.fileProblem(error.message);
+      return refused('the file cannot be read to its end');
     }
-  }
-  const rest = (): Omit<Catalogue, 'products'> => ({
-    ...highlights.rest(),
-    ...categories.lists(),
-    posts: shop.posts,
-    about: shop.about,
-  });
-  function* pictures(): Generator<CataloguePicture> {
-    for (const { name, body } of staging.convertedPictures()) yield { name, type: 'image/webp', body };
-  }
-  const derived = (): string[] => {
-    const r = rest();
-    return [
-      `${plural(r.parentCategories.length, 'parent category', 'parent categories')} and ${plural(r.childCategories.length, 'child category', 'child categories')}`,
-      `home strips of ${r.modules.noibat.length} deals, ${r.modules.highend.length} high-end and ${r.modules['10k'].length} under 10,000 stones`,
-      plural(r.hotItems.length, 'hot item'),
-      ...highlights.notes,
-    ];
+    if (!columns) {
+      summary.fileProblem(
+        `No header row: none of the first ${HEADER_SEARCH_ROWS} rows names the columns of a feed (Stock #, Shape, Carat, Color, Clarity, Price…)`,
+      );
+      return refused('the file has no header row');
+    }
+    const refusal =
+      summary.refusedRows > 0 && !settings.skipInvalid
+        ? `${plural(summary.refusedRows, 'row is', 'rows are')} refused (--skip-invalid imports the rest)`
+        : summary.stones === 0
+          ? 'the feed holds no stone to import'
+          : undefined;
+    if (summary.refusedRows > 0 && settings.skipInvalid)
+      summary.notes.push(
+        `${plural(summary.refusedRows, 'refused row is', 'refused rows are')} left out (--skip-invalid).`,
+      );
+
+    // 2. The pictures, unless the import is refused anyway.
+    if (refusal === undefined) await fetchPictures(settings, staging, folder, summary, progress);
+    else summary.notes.push('Pictures were not looked at, since the import is refused.');
+    if (folder && refusal === undefined) {
+      const unused = folder.unused();
+      if (unused.length > 0)
+        summary.notes.push(
+          `${plural(unused.length, 'file')} of the pictures folder ${unused.length === 1 ? 'matches' : 'match'} no stock number: ${unused.slice(0, 10).join(', ')}${unused.length > 10 ? ', …' : ''}.`,
+        );
+    }
+    if (refusal !== undefined) return refused(refusal);
+
+    // 3. The catalogue, written in one transaction (or, in a dry run, only built).
+    const highlights = new Highlights(
+      { ...DEFAULT_LIMITS, ...settings.limits },
+      { home: columns.at.has('home'), hotItems: columns.at.has('hot-item') },
+    );
+    const total = summary.stones;
+    let written = 0;
+    function* products(): Generator<ProductElement> {
+      for (const { stone, pictures } of staging.stones(revive)) {
+        const product = productElement(stone, categories.known(stone), pictures);
+        highlights.add(product, stone);
+        written++;
+        progress.update([{ label: settings.dryRun ? 'stones built' : 'stones written', done: written, total }]);
+        yield product;
+      }
+    }
+    const rest = (): Omit<Catalogue, 'products'> => ({
+      ...highlights.rest(),
+      ...categories.lists(),
+      posts: shop.posts,
+      about: shop.about,
+    });
+    function* pictures(): Generator<CataloguePicture> {
+      for (const { name, body } of staging.convertedPictures()) yield { name, type: 'image/webp', body };
+    }
+    const derived = (): string[] => {
+      const r = rest();
+      return [
+        `${plural(r.parentCategories.length, 'parent category', 'parent categories')} and ${plural(r.childCategories.length, 'child category', 'child categories')}`,
+        `home strips of ${r.modules.noibat.length} deals, ${r.modules.highend.length} high-end and ${r.modules['10k'].length} under 10,000 stones`,
+        plural(r.hotItems.length, 'hot item'),
+        ...highlights.notes,
+      ];
+    };
+    if (settings.dryRun) {
+      for (const product of products()) void product;
+      return finish({ result: 'dry-run', derived: derived(), target: settings.dbFile });
+    }
+    const source: CatalogueSource = { products: products(), rest, pictures };
+    try {
+      await (settings.write ?? ((s) => writeCatalogue(settings.dbFile, s)))(source);
+    } catch (error) {
+      summary.fileProblem(fileError(settings.dbFile, error).message);
+      return finish({ result: 'failed', reason: 'the catalogue could not be written' });
+    }
+    return finish({ result: 'imported', derived: derived(), target: settings.dbFile });
   };
-  if (settings.dryRun) {
-    for (const product of products()) void product;
-    return finish({ result: 'dry-run', derived: derived(), target: settings.dbFile });
-  }
-  const source: CatalogueSource = { products: products(), rest, pictures };
   try {
-    await (settings.write ?? ((s) => writeCatalogue(settings.dbFile, s)))(source);
+    return await stages();
   } catch (error) {
-    summary.fileProblem(fileError(settings.dbFile, error).message);
-    return finish({ result: 'failed', reason: 'the catalogue could not be written' });
+    // The scratch file is SQLite's: a full disk (or a folder that cannot be written) under the
+    // temporary folder refuses the import as a file would, and the catalogue stays as it was.
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || !code.startsWith('SQLITE_')) {
+      staging.close();
+      throw error;
+    }
+    summary.fileProblem(
+      `The import's scratch file, in ${os.tmpdir()}, could not be written: ${(error as Error).message}`,
+    );
+    return refused('its scratch file could not be written');
   }
-  return finish({ result: 'imported', derived: derived(), target: settings.dbFile });
 }
 
 /** Writes a catalogue into a file as the server opens it: one the server may write, in one transaction. */

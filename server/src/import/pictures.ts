@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
 
 import { download, DownloadError, type DownloadLimits } from './downloads';
 import { slugOf } from './vocabulary';
@@ -42,13 +42,19 @@ export class PictureError extends Error {
   override name = 'PictureError';
 }
 
+/** sharp, loaded when the first picture comes: a feed without pictures does without its memory. */
+function sharp(): typeof sharpModule {
+  return require('sharp') as typeof sharpModule;
+}
+
 /** The bytes of a picture, judged and converted to WebP. */
 export async function convertPicture(bytes: Buffer): Promise<Buffer> {
   const kind = kindOf(bytes);
   if (!kind) throw new PictureError('is not a picture (JPEG, PNG, WebP, GIF, AVIF or TIFF)');
-  let image: ReturnType<typeof sharp>;
+  const read = sharp();
+  let image: ReturnType<typeof sharpModule>;
   try {
-    image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    image = read(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
     const meta = await image.metadata();
     if (meta.format !== kind && !(kind === 'heif' && meta.format === 'heif'))
       throw new PictureError(`is not a whole ${kind.toUpperCase()} picture`);

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 
 import { parse } from 'csv-parse';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 
 import { headerScore, type ColumnMap } from './columns';
 import type { Cell, DecimalMark } from './values';
@@ -256,7 +256,9 @@ function sheetFeed(file: string, size: number): Feed {
       const input = fs.createReadStream(file);
       const stream = input.pipe(counter);
       input.on('error', (error) => counter.destroy(error));
-      const reader = new ExcelJS.stream.xlsx.WorkbookReader(stream, {
+      // Loaded for a spreadsheet only: a text feed does without its memory.
+      const { stream: xlsx } = require('exceljs') as typeof ExcelJS;
+      const reader = new xlsx.xlsx.WorkbookReader(stream, {
         worksheets: 'emit',
         sharedStrings: 'cache',
         styles: 'cache',

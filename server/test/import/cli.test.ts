@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../../src/shop/app';
 import { Store } from '../../src/shop/store';
 import { runCommand } from '../support/commands';
+import { emptyCatalogue } from '../support/fixtures';
 
 const PACKAGE_ROOT = path.join(__dirname, '..', '..');
 const FEEDS = path.join(__dirname, '..', 'fixtures', 'feeds');
@@ -50,16 +51,7 @@ test('a feed imported into the file named by SHOP_DB is what the server serves; 
 test('a refused feed, a file that is not the server’s and the shop form each exit 1 and leave the file as it was', async () => {
   const db = path.join(scratch, 'shop.sqlite');
   const store = new Store(db);
-  store.load({
-    products: [{ id: 1, name: 'Kept' }],
-    modules: { noibat: [], highend: [], '10k': [] },
-    hotItems: [],
-    hotItemProducts: {},
-    parentCategories: [],
-    childCategories: [],
-    posts: [],
-    about: null,
-  });
+  store.load({ ...emptyCatalogue(), products: [{ id: 1, name: 'Kept' }] });
   store.close();
   const other = path.join(scratch, 'other.sqlite');
   const foreign = new Database(other);
