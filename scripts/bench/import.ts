@@ -22,7 +22,7 @@ const SEED = path.join(ROOT, 'server/scripts/seed.ts');
 const EXPORT = path.join(ROOT, 'server/src/import/exportMain.ts');
 const IMPORT = path.join(ROOT, 'server/src/import/main.ts');
 /** Node's settings of `npm run import` (package.json): a young generation that does not grow with the pace of the work. */
-const IMPORT_NODE = ['--max-semi-space-size=8'];
+const IMPORT_NODE = ['--max-semi-space-size=16'];
 
 const USAGE = `Usage: npm run bench:import -- [options]
 

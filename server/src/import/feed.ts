@@ -145,6 +145,7 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
     // 1. Every row judged; the stones staged.
     const categories = new Categories();
     const hotItemNames = new Set<string>();
+    const known = { with: 0, without: 0 };
     const folder = settings.picturesFolder ? new PictureFolder(settings.picturesFolder) : undefined;
     let columns: Columns | undefined;
     let seen = 0;
@@ -192,7 +193,10 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
           problem('Hot Item', `Hot Item ${hotProblem}`);
           continue;
         }
-        staging.add(judged);
+        // Pictures that need nothing fetched (the server's own, or none) are known at once.
+        const own = folder ? null : ownPictures(judged);
+        if (own) known[own.length > 0 ? 'with' : 'without']++;
+        staging.add(judged, own);
         summary.stones++;
       }
     } catch (error) {
@@ -218,8 +222,12 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
       );
 
     // 2. The pictures, unless the import is refused anyway.
-    if (refusal === undefined) await fetchPictures(settings, staging, folder, summary, progress);
-    else summary.notes.push('Pictures were not looked at, since the import is refused.');
+    if (refusal === undefined) {
+      summary.stonesWithPictures += known.with;
+      summary.stonesWithoutPictures += known.without;
+      if (known.with + known.without < summary.stones)
+        await fetchPictures(settings, staging, folder, summary, progress);
+    } else summary.notes.push('Pictures were not looked at, since the import is refused.');
     if (folder && refusal === undefined) {
       const unused = folder.unused();
       if (unused.length > 0)
@@ -303,6 +311,18 @@ async function writeCatalogue(file: string, source: CatalogueSource): Promise<vo
   }
 }
 
+/** A stone's pictures when all are the server's own (or it has none): their names; else null. */
+function ownPictures(stone: Stone): string[] | null {
+  if (stone.images.length > MAX_PICTURES_PER_STONE) return null;
+  const names: string[] = [];
+  for (const text of stone.images) {
+    const source = sourceOf(text, undefined);
+    if (typeof source === 'string' || source.kind !== 'own') return null;
+    names.push(source.name);
+  }
+  return names;
+}
+
 /** Why a stone's hot items are refused: the feed names more hot items than a catalogue may have. */
 function hotItemProblem(stone: Stone, seen: Set<string>): string | undefined {
   for (const name of stone.hotItems ?? []) {
@@ -325,7 +345,7 @@ async function fetchPictures(
   const limits = { ...DEFAULT_DOWNLOAD_LIMITS, ...settings.downloads };
   const maxDownloads = settings.maxDownloads ?? DEFAULT_MAX_DOWNLOADS;
   const pool = new Pool(settings.concurrency ?? DEFAULT_CONCURRENCY);
-  const total = summary.stones;
+  const total = summary.stones - summary.stonesWithPictures - summary.stonesWithoutPictures;
   let looked = 0;
   let downloads = 0;
   const note = (stone: Stone, source: string, reason: string) =>
@@ -342,6 +362,11 @@ async function fetchPictures(
       if (!sources.some((s) => s.kind === 'file' && s.file === file)) sources.push({ kind: 'file', file });
     for (const extra of sources.splice(MAX_PICTURES_PER_STONE))
       note(stone, sourceText(extra), `is left out: a stone keeps ${MAX_PICTURES_PER_STONE} pictures`);
+    looked++;
+    if (sources.length === 0) {
+      summary.stonesWithoutPictures++;
+      return;
+    }
     // Two stock numbers may write the same way in a picture's name ("RD 1042", "rd-1042").
     let key = pictureKey(stone.stock);
     for (let n = 2; !staging.takePictureKey(key); n++) key = `${pictureKey(stone.stock)}-s${n}`;
@@ -371,7 +396,6 @@ async function fetchPictures(
     summary.picturesConverted += converted.length;
     if (names.length > 0) summary.stonesWithPictures++;
     else summary.stonesWithoutPictures++;
-    looked++;
   };
 
   let after = 0;

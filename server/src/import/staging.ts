@@ -16,7 +16,7 @@ export class Staging {
   private readonly db = new Database('');
   private readonly insertStone;
   private readonly stockLine;
-  private readonly lowerStock;
+  private lowerStock: Database.Statement | undefined;
   private readonly setPictures;
   private readonly insertPicture;
   private readonly takeKey;
@@ -29,13 +29,13 @@ export class Staging {
     this.db.pragma('cache_size = -16000');
     this.db.exec(`
       CREATE TABLE stones (line INTEGER PRIMARY KEY, stock TEXT NOT NULL UNIQUE, lower TEXT NOT NULL, json TEXT NOT NULL, pictures TEXT);
-      CREATE INDEX stones_lower ON stones (lower);
       CREATE TABLE pictures (name TEXT PRIMARY KEY, body BLOB NOT NULL);
       CREATE TABLE picture_keys (key TEXT PRIMARY KEY);
     `);
-    this.insertStone = this.db.prepare('INSERT INTO stones (line, stock, lower, json) VALUES (?, ?, ?, ?)');
+    this.insertStone = this.db.prepare(
+      'INSERT INTO stones (line, stock, lower, json, pictures) VALUES (?, ?, ?, ?, ?)',
+    );
     this.stockLine = this.db.prepare('SELECT line FROM stones WHERE stock = ?').pluck();
-    this.lowerStock = this.db.prepare('SELECT 1 FROM stones WHERE lower = ? LIMIT 1').pluck();
     this.setPictures = this.db.prepare('UPDATE stones SET pictures = ? WHERE line = ?');
     this.insertPicture = this.db.prepare('INSERT OR REPLACE INTO pictures (name, body) VALUES (?, ?)');
     this.takeKey = this.db.prepare('INSERT OR IGNORE INTO picture_keys (key) VALUES (?)');
@@ -48,8 +48,13 @@ export class Staging {
     return this.stockLine.get(stock) as number | undefined;
   }
 
-  /** Whether a stock number, compared in lower case, is a stone's. */
+  /** Whether a stock number, compared in lower case, is a stone's (once every stone is staged). */
   hasStockLowerCase(lower: string): boolean {
+    if (!this.lowerStock) {
+      // Made once, when the pictures folder is first matched, rather than kept up with every stone.
+      this.db.exec('CREATE INDEX stones_lower ON stones (lower)');
+      this.lowerStock = this.db.prepare('SELECT 1 FROM stones WHERE lower = ? LIMIT 1').pluck();
+    }
     return this.lowerStock.get(lower) !== undefined;
   }
 
@@ -58,13 +63,20 @@ export class Staging {
     return this.takeKey.run(key).changes === 1;
   }
 
-  add(stone: Stone): void {
+  /** Stages a stone, with its pictures' names when they are known already (else they are looked for later). */
+  add(stone: Stone, pictures: string[] | null): void {
     const staged: StagedStone = {
       ...stone,
       shape: stone.shape.key,
       colour: { text: stone.colour.text, fancy: stone.colour.fancy?.key ?? null },
     };
-    this.insertStone.run(stone.line, stone.stock, stone.stock.toLowerCase(), JSON.stringify(staged));
+    this.insertStone.run(
+      stone.line,
+      stone.stock,
+      stone.stock.toLowerCase(),
+      JSON.stringify(staged),
+      pictures && JSON.stringify(pictures),
+    );
   }
 
   /** Records a stone's pictures (their names under /images/), with the bytes of the converted ones. */
@@ -87,10 +99,10 @@ export class Staging {
     }
   }
 
-  /** The next stones after `line`, a batch at a time (so that pictures can be recorded between batches). */
+  /** The next stones after `line` whose pictures are still to be looked for, a batch at a time (so that they can be recorded between batches). */
   stonesAfter(line: number, limit: number, revive: (staged: StagedStone) => Stone): Stone[] {
     const rows = this.db
-      .prepare('SELECT json FROM stones WHERE line > ? ORDER BY line LIMIT ?')
+      .prepare('SELECT json FROM stones WHERE line > ? AND pictures IS NULL ORDER BY line LIMIT ?')
       .pluck()
       .all(line, limit);
     return (rows as string[]).map((json) => revive(JSON.parse(json) as StagedStone));

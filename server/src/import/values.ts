@@ -39,10 +39,19 @@ export type DecimalMark = '.' | ',' | undefined;
 export function cellText(cell: Cell): string {
   if (cell === null || cell === undefined) return '';
   if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? '' : isoDateTime(cell);
+  if (typeof cell === 'string' && isPlain(cell)) return cell;
   return String(cell)
     .replace(/^[\s\u00a0\u202f\ufeff]+|[\s\u00a0\u202f\ufeff]+$/g, '')
     .replace(/^'(?=[=+\-@\t\r])/, '')
     .replace(/\r\n?/g, '\n');
+}
+
+/** A text that `cellText` gives as it is: printable ASCII at both ends, no quote in front, no carriage return. */
+function isPlain(text: string): boolean {
+  if (text === '') return true;
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && first !== 39 && last > 32 && last < 127 && !text.includes('\r');
 }
 
 /** A text as the export writes it: one a spreadsheet would take for a formula ("=HYPERLINK(…)") behind a quote. */
