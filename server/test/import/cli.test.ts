@@ -31,18 +31,33 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-test('a feed imported into the file named by SHOP_DB is what the server serves; the report is beside the feed', async () => {
-  const feed = path.join(scratch, 'stock.xlsx');
-  fs.copyFileSync(path.join(FEEDS, 'inventory.xlsx'), feed);
+test('a feed imported into the file named by SHOP_DB is what the server serves, its pictures too; the report is beside the feed', async () => {
+  const feed = path.join(scratch, 'stock.csv');
+  fs.writeFileSync(
+    feed,
+    'Stock #,Shape,Carat,Color,Clarity,Price\nRD-1042,RD,1.02,G,VS2,"$12,500.00"\nPR-88,PR,0.70,Fancy Greenish Blue,SI1,41000\n',
+  );
   const db = path.join(scratch, 'shop.sqlite');
-  const run = await runCommand(tsx('src/import/main.ts', feed), { env: { SHOP_DB: db } });
+  const run = await runCommand(tsx('src/import/main.ts', feed, '--pictures', path.join(FEEDS, 'pictures')), {
+    env: { SHOP_DB: db },
+  });
   expect(run).toMatchObject({ code: 0, stderr: '' });
-  expect(run.stdout).toContain(`Imported 3 stones into ${db}.`);
-  expect(fs.readFileSync(`${feed}.report.txt`, 'utf8')).toContain('3 rows read, 3 stones imported.');
-  const app = buildServer({ dbFile: db, readOnly: true });
+  expect(run.stdout).toContain(`Imported 2 stones into ${db}.`);
+  expect(fs.readFileSync(`${feed}.report.txt`, 'utf8')).toContain('2 rows read, 2 stones imported.');
+  const app = buildServer({ dbFile: db, readOnly: true, publicOrigin: 'http://shop.test' });
   try {
-    const res = await app.inject('/api/?route=orla/front/products&type=single&params2=product_id&param=PR-88');
-    expect(JSON.parse(res.body).data).toMatchObject({ id: 'PR-88', price: '41000' });
+    const product = async (id: string) =>
+      JSON.parse((await app.inject(`/api/?route=orla/front/products&type=single&params2=product_id&param=${id}`)).body)
+        .data;
+    expect(await product('PR-88')).toMatchObject({ id: 'PR-88', price: '41000', images: [] });
+    const rd = await product('RD-1042');
+    expect(rd.images).toEqual([
+      { src: 'http://shop.test/images/stone/rd-1042-1.webp' },
+      { src: 'http://shop.test/images/stone/rd-1042-2.webp' },
+    ]);
+    const picture = await app.inject('/images/stone/rd-1042-1.webp');
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp']);
+    expect(picture.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
   } finally {
     await app.close();
   }
