@@ -1,50 +1,35 @@
 /**
- * The import's command line: `npm run import -- FILE [options]` reads a seller's feed
- * into the served catalogue; `npm run import -- https://…` walks a seller's own shop
- * server (fromShop.ts). Exits 0 when the catalogue was written (or a dry run found
- * nothing to refuse), 1 when the import was refused or failed, and 2 for a mistake of
- * the command line.
+ * The import's command line: `npm run import -- FILE [options]` reads a seller's feed into
+ * the served catalogue; `npm run import -- https://…` walks a seller's own shop server
+ * (shopCommand.ts, which reads the command line of that form itself). A feed's import exits
+ * 0 when the catalogue was written (or a dry run found nothing to refuse), 1 when it was
+ * refused or failed, and 2 for a mistake of the command line.
  */
 import path from 'node:path';
 
 import { parseCommandLine, UsageError, withUsage } from '../commandLine';
 import { importFeed } from './feed';
-import { importFromShop, SHOP_OPTIONS } from './fromShop';
 import { FEED_OPTIONS, IMPORT_USAGE, SHARED_OPTIONS } from './options';
+import { main as shopMain } from './shopCommand';
 
-type Form =
-  | { kind: 'shop'; address: URL; settings: Parameters<typeof importFromShop>[1] }
-  | { kind: 'feed'; run: () => ReturnType<typeof importFeed> };
+/** Whether a command line names a shop server's address (http or https): that form has a command of its own. */
+export function namesShop(argv: readonly string[]): boolean {
+  return argv.some((arg) => /^https?:\/\//i.test(arg));
+}
 
-/** What a command line asks for; a `UsageError` for anything it does not take. */
-export function readImport(argv: readonly string[], env: Record<string, string | undefined>): Form {
-  const all = parseCommandLine({ ...SHARED_OPTIONS, ...FEED_OPTIONS, ...SHOP_OPTIONS }, argv, env, { positionals: 1 });
-  const [target] = all.positionals;
-  if (target === undefined) throw new UsageError('Name the feed file, or the address of the shop server, to import');
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(target)) {
-    let address: URL;
-    try {
-      address = new URL(target);
-    } catch {
-      throw new UsageError(`${JSON.stringify(target)} is not an address`);
-    }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:')
-      throw new UsageError(`${JSON.stringify(target)} is not an http or https address`);
-    // Read again with this form's options only: a feed's option is a mistake here.
-    const {
-      db,
-      'dry-run': dryRun,
-      positionals,
-      ...options
-    } = parseCommandLine({ ...SHARED_OPTIONS, ...SHOP_OPTIONS }, argv, env, { positionals: 1 });
-    void positionals;
-    return { kind: 'shop', address, settings: { dbFile: dbFileOf(db), dryRun, options } };
-  }
+/** What a command line asks of a feed's import; a `UsageError` for anything it does not take. */
+export function readImport(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): { run: () => ReturnType<typeof importFeed> } {
   const given = parseCommandLine({ ...SHARED_OPTIONS, ...FEED_OPTIONS }, argv, env, { positionals: 1 });
+  const [target] = given.positionals;
+  if (target === undefined) throw new UsageError('Name the feed file, or the address of the shop server, to import');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(target))
+    throw new UsageError(`${JSON.stringify(target)} is not an http or https address`);
   const dbFile = dbFileOf(given.db);
   const file = path.resolve(target);
   return {
-    kind: 'feed',
     run: () =>
       importFeed({
         file,
@@ -75,9 +60,13 @@ function dbFileOf(db: string): string {
 }
 
 async function main(): Promise<number> {
-  const form = withUsage(IMPORT_USAGE, () => readImport(process.argv.slice(2), process.env));
-  if (form.kind === 'shop') return importFromShop(form.address, form.settings);
-  const { outcome, text } = await form.run();
+  // A shop server's address: its own command reads this process's command line.
+  if (namesShop(process.argv.slice(2))) {
+    await shopMain();
+    return typeof process.exitCode === 'number' ? process.exitCode : 0;
+  }
+  const { run } = withUsage(IMPORT_USAGE, () => readImport(process.argv.slice(2), process.env));
+  const { outcome, text } = await run();
   process.stdout.write(text);
   return outcome.result === 'imported' || (outcome.result === 'dry-run' && outcome.reason === undefined) ? 0 : 1;
 }

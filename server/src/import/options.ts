@@ -1,6 +1,6 @@
 /**
- * The import's command line: the options both of its forms take (a feed file, a seller's
- * shop server), the feed's own, and what `--help` prints. Read strictly by the project's
+ * The command line of a feed's import: the feed's options besides those both forms of the
+ * import take (sharedOptions.ts), and what `--help` prints. Read strictly by the project's
  * command-line helper (commandLine.ts): a mistake is one line and the usage, exit 2.
  */
 import { count, flag, oneOf, option, positiveNumber, text, UsageError, wholeNumber, type Reader } from '../commandLine';
@@ -8,13 +8,8 @@ import { parseColumnMap, type ColumnMap } from './columns';
 import { DEFAULT_LIMITS } from './derivations';
 import { DEFAULT_DOWNLOAD_LIMITS } from './downloads';
 import { DEFAULT_CONCURRENCY, DEFAULT_MAX_DOWNLOADS } from './feed';
-import { DEFAULT_DB_FILE } from '../shop/options';
 
-/** The options of both forms: where the catalogue goes, and whether to write it at all. */
-export const SHARED_OPTIONS = {
-  db: option(text, { env: 'SHOP_DB', fallback: DEFAULT_DB_FILE }),
-  'dry-run': flag(),
-};
+export { SHARED_OPTIONS } from './sharedOptions';
 
 const columnMap: Reader<ColumnMap> = (value, name) => {
   try {
@@ -42,14 +37,14 @@ export const FEED_OPTIONS = {
 };
 
 export const IMPORT_USAGE = `Usage: npm run import -- FILE [options]
-       npm run import -- https://shop.example/index.php [options]
+       npm run import -- https://shop.example/api/ [options]
 
 Replaces the served catalogue with a seller's own: a feed file (CSV, tab- or
 semicolon-separated text, or XLSX) or the seller's own shop server. The catalogue
 changes only when the whole import succeeds. Columns, names and derivations:
-server/README.md, "Importing a feed".
+server/README.md, "Import".
 
-Both forms:
+Both forms (a shop server's own options: npm run import -- https://shop.example/api/ --help):
   --db FILE                 the catalogue file, as the server opens it (SHOP_DB;
                             default .data/shop.sqlite in the server's folder)
   --dry-run                 read and judge everything, print the summary, write nothing

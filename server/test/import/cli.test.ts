@@ -63,7 +63,7 @@ test('a feed imported into the file named by SHOP_DB is what the server serves, 
   }
 });
 
-test('a refused feed, a file that is not the server’s and the shop form each exit 1 and leave the file as it was', async () => {
+test('a refused feed, a file that is not the server’s and a shop server that is not there each exit 1 and leave the file as it was', async () => {
   const db = path.join(scratch, 'shop.sqlite');
   const store = new Store(db);
   store.load({ ...emptyCatalogue(), products: [{ id: 1, name: 'Kept' }] });
@@ -95,11 +95,15 @@ test('a refused feed, a file that is not the server’s and the shop form each e
   expect(notOurs.stdout).toContain(other);
   expect(notOurs.stdout).toContain('The import was refused: the catalogue could not be written.');
 
-  const shop = await runCommand(tsx('src/import/main.ts', 'https://shop.example/index.php', '--db', db));
-  expect(shop).toMatchObject({ code: 1, stdout: '' });
-  expect(shop.stderr).toContain('not available yet; nothing was changed');
-
   expect([fs.readFileSync(db), fs.readFileSync(other)]).toEqual(before);
+
+  // A shop server's address goes to that form's own command: here one that is not there.
+  const shop = await runCommand(tsx('src/import/main.ts', 'http://127.0.0.1:9/api/', '--db', db, '--timeout', '5'));
+  expect(shop).toMatchObject({ code: 1, stdout: '' });
+  expect(shop.stderr).toMatch(/^The walk failed at .* is left as it was\.\n$/);
+  const kept = new Store(db, { readOnly: true });
+  expect(kept.productsPage(0, 10)).toEqual([JSON.stringify({ id: 1, name: 'Kept' })]);
+  kept.close();
 });
 
 test('an export of a file not made yet is the demo catalogue, which imports back', async () => {
