@@ -594,7 +594,13 @@ export class Store {
    * threw it (a row it refused, an abort).
    */
   private loadError(error: unknown): unknown {
-    return error instanceof Database.SqliteError ? fileError(this.file, error) : error;
+    // Told by its code, not its class: the driver makes its errors of the class it was first
+    // loaded with, which is another one where a process loads it again in a fresh context (as
+    // the tests' runner does for each file), and then an error of SQLite would go unsaid.
+    const code = (error as { code?: unknown } | null)?.code;
+    return error instanceof Database.SqliteError || (typeof code === 'string' && code.startsWith('SQLITE_'))
+      ? fileError(this.file, error)
+      : error;
   }
 
   /** The load from its first part that comes asynchronously on: the products, or only the pictures. */
