@@ -104,26 +104,46 @@ function isAsyncIterable<T>(items: Iterable<T> | AsyncIterable<T>): items is Asy
 }
 
 /**
- * The items of an iterable, waited for one at a time, until `signal` aborts: then at once,
- * also while the next item is still awaited (a download that hangs), with the signal's
- * reason; the iterable is told to stop (its `return`) however the iteration ends early.
+ * The next item of an iterator, or the signal's reason as soon as it aborts, also while the
+ * item is still awaited (a download that hangs). The abort is listened to for this item
+ * only: a promise kept for the whole load and raced with every item would hold each item,
+ * and so the whole catalogue, until the load ended.
+ */
+function nextUnlessAborted<T>(
+  iterator: Iterator<T> | AsyncIterator<T>,
+  signal: AbortSignal | undefined,
+): Promise<IteratorResult<T>> | IteratorResult<T> {
+  if (signal === undefined) return iterator.next();
+  signal.throwIfAborted();
+  return new Promise((resolve, reject) => {
+    const aborted = () => reject(signal.reason);
+    signal.addEventListener('abort', aborted, { once: true });
+    Promise.resolve(iterator.next()).then(
+      (next) => {
+        signal.removeEventListener('abort', aborted);
+        resolve(next);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', aborted);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The items of an iterable, waited for one at a time, until `signal` aborts (see
+ * `nextUnlessAborted`); the iterable is told to stop (its `return`) however the iteration
+ * ends early.
  */
 async function* untilAborted<T>(items: Iterable<T> | AsyncIterable<T>, signal?: AbortSignal): AsyncGenerator<T> {
   const iterator: Iterator<T> | AsyncIterator<T> = isAsyncIterable(items)
     ? items[Symbol.asyncIterator]()
     : items[Symbol.iterator]();
-  let stop: (() => void) | undefined;
-  const aborted = new Promise<never>((_resolve, reject) => {
-    stop = () => reject(signal?.reason);
-    signal?.addEventListener('abort', stop, { once: true });
-  });
-  // Only ever raced: its rejection is seen through the race.
-  aborted.catch(() => undefined);
   let done = false;
   try {
     for (;;) {
-      signal?.throwIfAborted();
-      const next = await (signal === undefined ? iterator.next() : Promise.race([iterator.next(), aborted]));
+      const next = await nextUnlessAborted(iterator, signal);
       if (next.done) {
         done = true;
         return;
@@ -131,7 +151,6 @@ async function* untilAborted<T>(items: Iterable<T> | AsyncIterable<T>, signal?: 
       yield next.value;
     }
   } finally {
-    if (stop !== undefined) signal?.removeEventListener('abort', stop);
     if (!done) {
       try {
         // Not awaited: a source stuck on its next item answers its `return` only after it.

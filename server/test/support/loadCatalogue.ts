@@ -4,9 +4,10 @@
  * at chosen moments) and of the live swap.
  *
  *   node --import tsx server/test/support/loadCatalogue.ts --db FILE --mark g2 [--products 300]
- *       [--async] [--tell N] [--pause-at LINE]
+ *       [--async] [--signal] [--tell N] [--pause-at LINE]
  *
- * `--async` gives the products and pictures asynchronously, as a feed read from a stream.
+ * `--async` gives the products and pictures asynchronously, as a feed read from a stream;
+ * `--signal` hands the load an abort signal (never aborted), as an import that can be stopped does.
  * Prints, each on a line of its own as it happens: "at N" when N products have been handed
  * to the store (every `--tell` products), "commit" as the commit begins, "committed" once it
  * is through (before the log is folded into the file), and "loaded" once `load` has
@@ -26,6 +27,7 @@ const USAGE = `Usage: node --import tsx test/support/loadCatalogue.ts --db FILE 
   --mark TEXT      the catalogue's mark
   --products N     how many products (default 300)
   --async          give the products and pictures asynchronously
+  --signal         hand the load an abort signal, never aborted
   --tell N         print "at N" every N products
   --pause-at LINE  stop still for a minute after printing this line
   -h, --help       print this and exit
@@ -36,6 +38,7 @@ const options = readCommandLine(USAGE, {
   mark: option(text),
   products: option(wholeNumber(0), { fallback: 300 }),
   async: flag(),
+  signal: flag(),
   tell: option(count),
   'pause-at': option(text),
 });
@@ -65,7 +68,11 @@ async function main(): Promise<void> {
   };
   if (options.async) {
     // Told before product i + 1 is given: i products have been written.
-    await store.load(asyncMarkedSource(options.mark, options.products, (i) => told(i - 1)));
+    const signal = options.signal ? new AbortController().signal : undefined;
+    await store.load(
+      asyncMarkedSource(options.mark, options.products, (i) => told(i - 1)),
+      { signal },
+    );
   } else {
     const source = markedSource(options.mark, options.products);
     const products = source.products;
