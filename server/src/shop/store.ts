@@ -404,6 +404,10 @@ export class Store {
       keepTrackOf(this);
     }
     try {
+      // The only writes are loads, each of which folds the log into the file itself once it has
+      // committed (`endLoad`): not also within its commit, where SQLite would fold it in by
+      // itself and the commit would return only after copying the whole catalogue.
+      if (!this.readOnly) this.db.pragma('wal_autocheckpoint = 0');
       indexTerms(this.db);
       // Posts by id, for a post's own page: an index of this connection, made again for every
       // catalogue, so that files of every version this server reads are served as they are.
