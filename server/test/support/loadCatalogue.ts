@@ -4,7 +4,7 @@
  * at chosen moments) and of the live swap.
  *
  *   node --import tsx server/test/support/loadCatalogue.ts --db FILE --mark g2 [--products 300]
- *       [--async] [--signal] [--tell N] [--pause-at LINE]
+ *       [--async] [--signal] [--tell N] [--pause-at LINE] [--clock]
  *
  * `--async` gives the products and pictures asynchronously, as a feed read from a stream;
  * `--signal` hands the load an abort signal (never aborted), as an import that can be stopped does.
@@ -12,8 +12,9 @@
  * to the store (every `--tell` products), "commit" as the commit begins, "committed" once it
  * is through (before the log is folded into the file), and "loaded" once `load` has
  * returned. With `--pause-at`, the process stops still for a minute after printing that
- * line, so that a test can kill it at exactly that moment. A failure is printed on stderr,
- * with exit status 1.
+ * line, so that a test can kill it at exactly that moment. With `--clock`, each line is
+ * followed by the time it was printed, in milliseconds since the epoch (the machine's clock,
+ * which other processes read alike). A failure is printed on stderr, with exit status 1.
  */
 import fs from 'node:fs';
 
@@ -30,6 +31,7 @@ const USAGE = `Usage: node --import tsx test/support/loadCatalogue.ts --db FILE 
   --signal         hand the load an abort signal, never aborted
   --tell N         print "at N" every N products
   --pause-at LINE  stop still for a minute after printing this line
+  --clock          follow each line with the time it was printed (ms since the epoch)
   -h, --help       print this and exit
 `;
 
@@ -41,11 +43,12 @@ const options = readCommandLine(USAGE, {
   signal: flag(),
   tell: option(count),
   'pause-at': option(text),
+  clock: flag(),
 });
 
 /** Written at once, unbuffered: a test may kill this process the moment it reads a line. */
 const say = (line: string) => {
-  fs.writeSync(1, `${line}\n`);
+  fs.writeSync(1, options.clock ? `${line} ${performance.timeOrigin + performance.now()}\n` : `${line}\n`);
   // Still, and synchronously: nothing of the load goes on while the test kills the process.
   if (line === options['pause-at']) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60_000);
 };
