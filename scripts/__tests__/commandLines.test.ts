@@ -71,6 +71,11 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
     bench('seed'),
     [{ args: ['--sizes', '100,many'], says: 'each of --sizes must be a whole number of 0 or more, not "many"' }],
   ],
+  [
+    'bench:swap',
+    bench('swap'),
+    [{ args: ['--loads', '0'], says: '--loads must be a whole number from 1 to 20, not "0"' }],
+  ],
   ['the bodies benchmark', bench('bodies'), [{ args: ['--clients'], says: '--clients needs a value' }]],
 ];
 

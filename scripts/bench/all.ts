@@ -24,6 +24,7 @@ const PARTS: Array<[string, string[], boolean]> = [
   ['kills', [], false],
   ['memory', [], false],
   ['seed', [], false],
+  ['swap', [], false],
 ];
 
 const USAGE = `Usage: npm run bench -- [options]

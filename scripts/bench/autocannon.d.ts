@@ -43,6 +43,13 @@ declare module 'autocannon' {
     }
     interface Instance extends PromiseLike<Result> {
       stop(): void;
+      /** Each response, as it completes (after the request's `onResponse`), with its latency in ms. */
+      on(
+        event: 'response',
+        listener: (client: unknown, statusCode: number, resBytes: number, responseTime: number) => void,
+      ): this;
+      /** Each request that failed without a response: a connection error or a timeout. */
+      on(event: 'reqError', listener: (error: Error) => void): this;
     }
   }
   function autocannon(options: autocannon.Options): autocannon.Instance;

@@ -347,3 +347,83 @@ export async function seededDatabase(folder: string, products: number): Promise<
   console.log(`(seeded ${products} products in ${((performance.now() - start) / 1000).toFixed(1)} s)`);
   return file;
 }
+
+// ---------------------------------------------------------------------------
+// A command measured: its time and the peak of its resident memory
+
+export interface Run {
+  /** Whether it ended as it should: the seed script with exit code 0, the server listening. */
+  ok: boolean;
+  seconds: number;
+  peakBytes: number;
+  /** The end of the process's error output when it failed. */
+  failure?: string;
+}
+
+/** High-water mark of the resident memory of a process, in bytes (0 once it has gone). */
+export function peakOf(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmHWM:\s+(\d+) kB/.exec(status);
+    return kb ? Number(kb[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The longest one measured process may run. */
+const TIME_LIMIT_MS = 20 * 60_000;
+
+/**
+ * Runs node (with `nodeArguments`) and tsx on `script` until it exits (or, with `untilListening`, until it
+ * prints the server's line, when it is stopped), following its peak memory.
+ */
+export function measure(
+  script: string,
+  args: string[],
+  untilListening: boolean,
+  nodeArguments: readonly string[] = [],
+): Promise<Run> {
+  const started = Date.now();
+  const child = spawn(process.execPath, [...nodeArguments, '--import', 'tsx', script, ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code === 0 ? '' : String(code ?? signal))),
+  );
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, peakOf(child.pid!))), 100);
+  const limit = setTimeout(() => child.kill('SIGKILL'), TIME_LIMIT_MS);
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2000)));
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = async (ok: boolean, failure?: string) => {
+      if (done) return;
+      done = true;
+      peak = Math.max(peak, peakOf(child.pid!));
+      const seconds = round((Date.now() - started) / 1000, 1);
+      clearInterval(sampler);
+      clearTimeout(limit);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      resolve({ ok, seconds, peakBytes: peak, ...(failure === undefined ? {} : { failure }) });
+    };
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString('utf8');
+      if (untilListening && LISTENING.test(stdout)) void finish(true);
+    });
+    void exited.then((failed) => {
+      if (!untilListening && failed === '') return finish(true);
+      const line = stderr.split('\n').find((l) => /FATAL|rror/.test(l)) ?? stderr.trim().split('\n').pop() ?? '';
+      return finish(false, `${failed || 'ended'}: ${line.trim()}`);
+    });
+  });
+}
+
+export function runText(run: Run): string {
+  const text = `${run.seconds} s, ${mb(run.peakBytes)}`;
+  return run.ok ? text : `**failed** after ${text} (${run.failure})`;
+}

@@ -13,86 +13,14 @@
  *
  * Bounded: every process is stopped after its run, and the whole run after 20 minutes.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { listOf, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
 
-import { begin, mb, ROOT, round, save, scratchFolder, SERVER_MAIN, table } from './lib';
+import { begin, mb, measure, ROOT, runText, save, scratchFolder, SERVER_MAIN, table, type Run } from './lib';
 
 const SEED = path.join(ROOT, 'server/scripts/seed.ts');
-const LISTENING = /Shop server listening on (http:\/\/\S+)/;
-const TIME_LIMIT_MS = 20 * 60_000;
-
-interface Run {
-  /** Whether it ended as it should: the seed script with exit code 0, the server listening. */
-  ok: boolean;
-  seconds: number;
-  peakBytes: number;
-  /** The end of the process's error output when it failed. */
-  failure?: string;
-}
-
-/** High-water mark of the resident memory of a process, in bytes (0 once it has gone). */
-function peakOf(pid: number): number {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /VmHWM:\s+(\d+) kB/.exec(status);
-    return kb ? Number(kb[1]) * 1024 : 0;
-  } catch {
-    return 0;
-  }
-}
-
-/**
- * Runs node with tsx on `script` until it exits (or, with `untilListening`, until it
- * prints the server's line, when it is stopped), following its peak memory.
- */
-function measure(script: string, args: string[], untilListening: boolean): Promise<Run> {
-  const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<string>((resolve) =>
-    child.once('exit', (code, signal) => resolve(code === 0 ? '' : String(code ?? signal))),
-  );
-  let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, peakOf(child.pid!))), 100);
-  const limit = setTimeout(() => child.kill('SIGKILL'), TIME_LIMIT_MS);
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2000)));
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = async (ok: boolean, failure?: string) => {
-      if (done) return;
-      done = true;
-      peak = Math.max(peak, peakOf(child.pid!));
-      const seconds = round((Date.now() - started) / 1000, 1);
-      clearInterval(sampler);
-      clearTimeout(limit);
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-      resolve({ ok, seconds, peakBytes: peak, ...(failure === undefined ? {} : { failure }) });
-    };
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-      if (untilListening && LISTENING.test(stdout)) void finish(true);
-    });
-    void exited.then((failed) => {
-      if (!untilListening && failed === '') return finish(true);
-      const line = stderr.split('\n').find((l) => /FATAL|rror/.test(l)) ?? stderr.trim().split('\n').pop() ?? '';
-      return finish(false, `${failed || 'ended'}: ${line.trim()}`);
-    });
-  });
-}
-
-function runText(run: Run): string {
-  const text = `${run.seconds} s, ${mb(run.peakBytes)}`;
-  return run.ok ? text : `**failed** after ${text} (${run.failure})`;
-}
 
 const USAGE = `Usage: npm run bench:seed -- [options]
 

@@ -51,8 +51,9 @@ if [ -n "$unwanted" ]; then
   echo "$unwanted" >&2
   exit 1
 fi
-# Nothing in it imports a package that draws pictures, or the tests' or the tools' code.
-if grep -rnE "(from|import|require\()[[:space:]]*['\"](@resvg/|pngjs|sharp|(\.\./)+(test|tools)/)" src scripts >&2; then
+# Nothing in it imports a package that draws pictures, or the tests' or the tools' code (sharp,
+# which converts an imported feed's pictures, is the shop's own).
+if grep -rnE "(from|import|require\()[[:space:]]*['\"](@resvg/|pngjs|(\.\./)+(test|tools)/)" src scripts >&2; then
   echo "the production tree imports test machinery or picture drawing (above)" >&2
   exit 1
 fi
@@ -63,7 +64,7 @@ if [ ! -e node_modules/@orla/protocol/package.json ]; then
   exit 1
 fi
 
-for dev in @resvg/resvg-js sharp pngjs jest; do
+for dev in @resvg/resvg-js pngjs jest; do
   if [ -e "node_modules/$dev" ]; then
     echo "development package $dev was installed" >&2
     exit 1
@@ -92,6 +93,16 @@ for (const [name, shipped] of [
 }
 '
 echo "production install: no test or drawing entry"
+
+# A seller's feed imports (its readers and the pictures' converter are installed), into a file of its own.
+printf 'Stock #,Shape,Carat,Color,Clarity,Price\nRD-1,RD,1.02,G,VS2,"$12,500.00"\n' >"$scratch/feed.csv"
+imported="$(npm run --silent import -- "$scratch/feed.csv" --db "$scratch/imported.sqlite")" || {
+  echo "production install: the import failed" >&2
+  echo "$imported" >&2
+  exit 1
+}
+grep -q 'Imported 1 stone into' <<<"$imported" || { echo "production install: the import did not import" >&2; echo "$imported" >&2; exit 1; }
+echo "production install: import ok"
 
 # The origin in the server's listening line, once the line is written whole: a last line
 # without its newline is still being written, and `read` leaves it out.

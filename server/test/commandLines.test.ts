@@ -1,6 +1,7 @@
 /**
  * The server package's commands refuse what they do not take, each as a real process: the
- * server itself, the seed script, the import from a shop server and the query benchmark.
+ * server itself, the seed script, the import (of a feed, or from a shop server) and the export,
+ * and the query benchmark.
  */
 import path from 'node:path';
 
@@ -65,6 +66,26 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
         args: ['https://shop.example/api/', '--max-requests', '0'],
         says: '--max-requests must be a whole number of 1 or more, not "0"',
       },
+    ],
+  ],
+  [
+    'the import',
+    tsx('src/import/main.ts'),
+    [
+      { args: [], says: 'Name the feed file, or the address of the shop server, to import' },
+      { args: ['feed.csv', 'more.csv'], says: 'Unexpected argument "more.csv"' },
+      { args: ['feed.csv', '--columns', 'Poids'], says: '--columns: "Poids" is not Header=field' },
+      { args: ['feed.csv', '--decimal', 'dot'], says: '--decimal must be point or comma, not "dot"' },
+      { args: ['feed.csv', '--db', ':memory:'], says: '--db :memory: would be lost at once: name the catalogue file' },
+      { args: ['ftp://shop.example/'], says: '"ftp://shop.example/" is not an http or https address' },
+    ],
+  ],
+  [
+    'the export',
+    tsx('src/import/exportMain.ts'),
+    [
+      { args: [], says: 'Name the CSV file to write' },
+      { args: ['stones.xlsx'], says: '"stones.xlsx" does not end in .csv: the export writes CSV' },
     ],
   ],
   [

@@ -104,7 +104,8 @@ export function priceValue(price: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
+  if (!/[&<>"']/.test(text)) return text;
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -127,6 +128,15 @@ export function certificateHtml(stone: Stone): string {
   if (stone.proportions) {
     rows.push(['Depth', `${stone.depthPct.toFixed(1)}%`], ['Table', `${stone.tablePct}%`]);
   }
+  return certificateTableHtml(stone.lab, stone.reportNo, rows);
+}
+
+/** A grading certificate of a laboratory's report: a title, a line on the report, and its rows. */
+export function certificateTableHtml(
+  lab: string,
+  reportNo: string,
+  rows: ReadonlyArray<readonly [string, string]>,
+): string {
   const body = rows
     .map(
       ([k, v]) =>
@@ -134,8 +144,8 @@ export function certificateHtml(stone: Stone): string {
     )
     .join('');
   return (
-    `<h3 style="font-family:${SANS_SERIF};margin:0 0 6px">${escapeHtml(stone.lab)} Diamond Grading Report</h3>` +
-    `<p style="margin:0 0 8px;color:#666">Independent laboratory grading of this stone. Report ${escapeHtml(stone.reportNo)} can be verified with the laboratory.</p>` +
+    `<h3 style="font-family:${SANS_SERIF};margin:0 0 6px">${escapeHtml(lab)} Diamond Grading Report</h3>` +
+    `<p style="margin:0 0 8px;color:#666">Independent laboratory grading of this stone. Report ${escapeHtml(reportNo)} can be verified with the laboratory.</p>` +
     `<table style="border-collapse:collapse;font-family:${SANS_SERIF};font-size:14px">${body}</table>`
   );
 }
@@ -176,7 +186,8 @@ function attributeGroups(
   return groups;
 }
 
-function stars(average: number): string {
+/** The rating as the shop draws it: stars filled to the average, out of 5. */
+export function starsHtml(average: number): string {
   const pct = Math.round((average / 5) * 100);
   return `<div class="star-rating" title="Rated ${average.toFixed(2)} out of 5"><span style="width:${pct}%"><strong class="rating">${average.toFixed(2)}</strong> out of 5</span></div>`;
 }
@@ -212,7 +223,7 @@ export function productElement(stone: Stone): Record<string, unknown> {
     attributes: attributeGroups(stone),
     default_attributes: [],
     rating_count: stone.ratingCount,
-    rating_star_html: stars(stone.averageRating),
+    rating_star_html: starsHtml(stone.averageRating),
     average_rating: stone.averageRating,
     categories,
   };
@@ -294,7 +305,19 @@ function shortDescription(product: Record<string, unknown>): string {
  */
 export function diamondItemElement(product: Record<string, unknown>, discount = 0): Record<string, unknown> {
   const list = priceValue(product.price);
-  const paid = Math.round(list * (1 - discount));
+  return dealElement(product, list, Math.round(list * (1 - discount)), discount > 0);
+}
+
+/**
+ * A home-module record of a product at its list price `list`, of which the shopper pays
+ * `paid`; `special` says that `paid` is a special price.
+ */
+export function dealElement(
+  product: Record<string, unknown>,
+  list: number,
+  paid: number,
+  special: boolean,
+): Record<string, unknown> {
   return {
     product_id: text(product.id),
     name: text(product.name),
@@ -302,7 +325,7 @@ export function diamondItemElement(product: Record<string, unknown>, discount = 
     description: shortDescription(product),
     price: money(list),
     rating: typeof product.average_rating === 'number' ? Math.round(product.average_rating) : 0,
-    special: discount > 0 ? money(paid) : false,
+    special: special ? money(paid) : false,
     tax: money(paid),
     href: `${ORIGIN}/product/${encodeURIComponent(text(product.id))}`,
   };

@@ -274,7 +274,7 @@ const STRIP = 12;
 const HOT_ITEM_SIZE = 8;
 
 /** Keeps the first `max` items by `before` (a total order), from items offered one at a time. */
-class Best<T> {
+export class Best<T> {
   private items: T[] = [];
   constructor(
     private readonly max: number,
@@ -355,10 +355,7 @@ class Highlights {
     });
 
     const { parents, children } = categories();
-    const posts: PostElement[] = POSTS.map((post, k) => {
-      const date = sqlDate(Date.UTC(2024, 0, 8, 9, 30) + k * 17 * DAY);
-      return postElement(k + 1, post.title, postHtml(post), date) as PostElement;
-    }).reverse();
+    const posts = demoPosts();
 
     return {
       modules: { noibat, highend, '10k': under10k },
@@ -370,6 +367,14 @@ class Highlights {
       about: aboutElement(),
     };
   }
+}
+
+/** The demo's news posts, the newest first. */
+export function demoPosts(): PostElement[] {
+  return POSTS.map((post, k) => {
+    const date = sqlDate(Date.UTC(2024, 0, 8, 9, 30) + k * 17 * DAY);
+    return postElement(k + 1, post.title, postHtml(post), date) as PostElement;
+  }).reverse();
 }
 
 /**

@@ -13,25 +13,24 @@ import path from 'node:path';
 
 import { importFromShop, shopBase, WalkError, WalkStopped, type ShopImportSummary } from './fromShop';
 import { keepInStep, type WalkOutcome } from './keepInStep';
+import { SHARED_OPTIONS } from './sharedOptions';
 import type { PictureFacts } from './shopPictures';
 import { DEFAULT_WALK_LIMITS, type WalkCounts } from './shopWalk';
 import {
   count,
   duration,
   durationText,
-  flag,
   option,
   positiveNumber,
   readCommandLine,
   refuseUsage,
-  text,
   UsageError,
   type Reader,
 } from '../commandLine';
 import { printable } from '../fetch/printable';
 import { refuseWrongNode } from '../nodeVersion';
 import { DatabaseFileError } from '../shop/databaseFile';
-import { DEFAULT_DB_FILE, shownDbFile } from '../shop/options';
+import { shownDbFile } from '../shop/options';
 import { Store } from '../shop/store';
 
 /**
@@ -73,8 +72,7 @@ const timeoutMs: Reader<number> = (value, name) => {
 };
 
 const OPTIONS = {
-  db: option(text, { env: 'SHOP_DB', fallback: DEFAULT_DB_FILE }),
-  'dry-run': flag(),
+  ...SHARED_OPTIONS,
   every: option(duration(SHORTEST_INTERVAL_MS)),
   timeout: option(timeoutMs),
   'max-requests': option(count),

@@ -9,7 +9,8 @@
  * meanwhile. A transaction begins by reading the catalogue's version row: when another
  * connection, in this process or another, has loaded a new catalogue since, what the store
  * keeps of it (the search vocabulary, the posts by id) is read again within that same
- * transaction, and `catalogueVersion` moves on, which drops the answers kept for the old one.
+ * transaction, and `catalogueVersion` moves on, which drops the answers kept for the old one
+ * (answers kept in memory look at the version row at most every `CATALOGUE_CHECK_MS`).
  *
  * Writing. `load` writes the whole catalogue in one transaction, committed only when every
  * part of its source has come without error: an error, a failed check, an abort, a full disk
@@ -74,6 +75,15 @@ export interface CatalogueId {
   tag: string;
 }
 
+/**
+ * How long, at most, `catalogueVersion` goes without looking at the file's version row: the
+ * longest that a catalogue committed by another process waits before the answers kept for
+ * the old one stop being sent. Looking is a read transaction of one row, about 3 µs of CPU,
+ * a sixth of what the server spends on an answer kept in memory; it is paid once in this
+ * while instead of on every such answer (docs/quality.md). Every other read looks anyway.
+ */
+export const CATALOGUE_CHECK_MS = 10;
+
 /** The longest name of a catalogue picture. */
 export const MAX_PICTURE_NAME = 200;
 const PICTURE_NAME = /^[a-z0-9-]+\/[a-z0-9-]+\.[a-z0-9]+$/;
@@ -104,26 +114,46 @@ function isAsyncIterable<T>(items: Iterable<T> | AsyncIterable<T>): items is Asy
 }
 
 /**
- * The items of an iterable, waited for one at a time, until `signal` aborts: then at once,
- * also while the next item is still awaited (a download that hangs), with the signal's
- * reason; the iterable is told to stop (its `return`) however the iteration ends early.
+ * The next item of an iterator, or the signal's reason as soon as it aborts, also while the
+ * item is still awaited (a download that hangs). The abort is listened to for this item
+ * only: a promise kept for the whole load and raced with every item would hold each item,
+ * and so the whole catalogue, until the load ended.
+ */
+function nextUnlessAborted<T>(
+  iterator: Iterator<T> | AsyncIterator<T>,
+  signal: AbortSignal | undefined,
+): Promise<IteratorResult<T>> | IteratorResult<T> {
+  if (signal === undefined) return iterator.next();
+  signal.throwIfAborted();
+  return new Promise((resolve, reject) => {
+    const aborted = () => reject(signal.reason);
+    signal.addEventListener('abort', aborted, { once: true });
+    Promise.resolve(iterator.next()).then(
+      (next) => {
+        signal.removeEventListener('abort', aborted);
+        resolve(next);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', aborted);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The items of an iterable, waited for one at a time, until `signal` aborts (see
+ * `nextUnlessAborted`); the iterable is told to stop (its `return`) however the iteration
+ * ends early.
  */
 async function* untilAborted<T>(items: Iterable<T> | AsyncIterable<T>, signal?: AbortSignal): AsyncGenerator<T> {
   const iterator: Iterator<T> | AsyncIterator<T> = isAsyncIterable(items)
     ? items[Symbol.asyncIterator]()
     : items[Symbol.iterator]();
-  let stop: (() => void) | undefined;
-  const aborted = new Promise<never>((_resolve, reject) => {
-    stop = () => reject(signal?.reason);
-    signal?.addEventListener('abort', stop, { once: true });
-  });
-  // Only ever raced: its rejection is seen through the race.
-  aborted.catch(() => undefined);
   let done = false;
   try {
     for (;;) {
-      signal?.throwIfAborted();
-      const next = await (signal === undefined ? iterator.next() : Promise.race([iterator.next(), aborted]));
+      const next = await nextUnlessAborted(iterator, signal);
       if (next.done) {
         done = true;
         return;
@@ -131,7 +161,6 @@ async function* untilAborted<T>(items: Iterable<T> | AsyncIterable<T>, signal?: 
       yield next.value;
     }
   } finally {
-    if (stop !== undefined) signal?.removeEventListener('abort', stop);
     if (!done) {
       try {
         // Not awaited: a source stuck on its next item answers its `return` only after it.
@@ -352,6 +381,8 @@ export class Store {
   private seen: CatalogueId | undefined;
   /** One more for every catalogue this store has seen in its file: see `catalogueVersion`. */
   private generation = 0;
+  /** When the version row was last read (`performance.now()`). */
+  private checkedAt = -Infinity;
   /** How deep in `read` the store is (a query within an answer's transaction runs in it). */
   private reading = 0;
   /** The load whose transaction is open, if any: the connection is its alone until it ends. */
@@ -385,6 +416,10 @@ export class Store {
       keepTrackOf(this);
     }
     try {
+      // The only writes are loads, each of which folds the log into the file itself once it has
+      // committed (`endLoad`): not also within its commit, where SQLite would fold it in by
+      // itself and the commit would return only after copying the whole catalogue.
+      if (!this.readOnly) this.db.pragma('wal_autocheckpoint = 0');
       indexTerms(this.db);
       // Posts by id, for a post's own page: an index of this connection, made again for every
       // catalogue, so that files of every version this server reads are served as they are.
@@ -431,6 +466,7 @@ export class Store {
   private catchUp(): void {
     // A file without its row (changed by hand) counts as never loaded; its next load writes the row.
     const id = (this.statements.catalogueId.get() as CatalogueId | undefined) ?? { version: 0, tag: '' };
+    this.checkedAt = performance.now();
     if (this.seen !== undefined && id.version === this.seen.version && id.tag === this.seen.tag) return;
     this.readVocabulary();
     this.indexPosts();
@@ -594,7 +630,13 @@ export class Store {
    * threw it (a row it refused, an abort).
    */
   private loadError(error: unknown): unknown {
-    return error instanceof Database.SqliteError ? fileError(this.file, error) : error;
+    // Told by its code, not its class: the driver makes its errors of the class it was first
+    // loaded with, which is another one where a process loads it again in a fresh context (as
+    // the tests' runner does for each file), and then an error of SQLite would go unsaid.
+    const code = (error as { code?: unknown } | null)?.code;
+    return error instanceof Database.SqliteError || (typeof code === 'string' && code.startsWith('SQLITE_'))
+      ? fileError(this.file, error)
+      : error;
   }
 
   /** The load from its first part that comes asynchronously on: the products, or only the pictures. */
@@ -658,6 +700,8 @@ export class Store {
       if (commit) {
         writer.finish();
         this.db.exec('COMMIT');
+        // This store's own catalogue is answered at once.
+        this.checkedAt = -Infinity;
       }
     } finally {
       // A commit that failed may leave the transaction open (SQLite rolls some failures back itself).
@@ -682,10 +726,13 @@ export class Store {
   /**
    * A number that grows whenever this store sees a new catalogue in its file, loaded by
    * itself or by another connection (another process): what is made from the catalogue may
-   * be kept for as long as it stays. Checked in the file each time: a read of one row.
+   * be kept for as long as it stays. The file's version row is read again when it was last
+   * read `CATALOGUE_CHECK_MS` ago or more (by this or by any read), and at once after this
+   * store's own load; `read` gives the version of the catalogue it reads.
    */
   catalogueVersion(): number {
-    return this.read((version) => version);
+    if (this.reading === 0 && performance.now() - this.checkedAt >= CATALOGUE_CHECK_MS) this.read(() => undefined);
+    return this.generation;
   }
 
   /** Which catalogue the file holds, as every process and every copy of the file tells it (see `CatalogueId`). */

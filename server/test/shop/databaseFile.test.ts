@@ -559,6 +559,11 @@ describe('the size of the catalogue', () => {
       'a load from an asynchronous source',
       (file: string) => run([LOADER, '--db', file, '--mark', 'g1', '--products', '30000', '--async'], SMALL_HEAP),
     ],
+    [
+      'a load from an asynchronous source that an abort signal may stop',
+      (file: string) =>
+        run([LOADER, '--db', file, '--mark', 'g1', '--products', '30000', '--async', '--signal'], SMALL_HEAP),
+    ],
   ])('%s writes 30,000 products within a heap of 48 MB', async (_name, seed) => {
     const file = path.join(dir, 'shop.sqlite');
     const result = await seed(file);

@@ -4,15 +4,17 @@
  * at chosen moments) and of the live swap.
  *
  *   node --import tsx server/test/support/loadCatalogue.ts --db FILE --mark g2 [--products 300]
- *       [--async] [--tell N] [--pause-at LINE]
+ *       [--async] [--signal] [--tell N] [--pause-at LINE] [--clock]
  *
- * `--async` gives the products and pictures asynchronously, as a feed read from a stream.
+ * `--async` gives the products and pictures asynchronously, as a feed read from a stream;
+ * `--signal` hands the load an abort signal (never aborted), as an import that can be stopped does.
  * Prints, each on a line of its own as it happens: "at N" when N products have been handed
  * to the store (every `--tell` products), "commit" as the commit begins, "committed" once it
  * is through (before the log is folded into the file), and "loaded" once `load` has
  * returned. With `--pause-at`, the process stops still for a minute after printing that
- * line, so that a test can kill it at exactly that moment. A failure is printed on stderr,
- * with exit status 1.
+ * line, so that a test can kill it at exactly that moment. With `--clock`, each line is
+ * followed by the time it was printed, in milliseconds since the epoch (the machine's clock,
+ * which other processes read alike). A failure is printed on stderr, with exit status 1.
  */
 import fs from 'node:fs';
 
@@ -26,8 +28,10 @@ const USAGE = `Usage: node --import tsx test/support/loadCatalogue.ts --db FILE 
   --mark TEXT      the catalogue's mark
   --products N     how many products (default 300)
   --async          give the products and pictures asynchronously
+  --signal         hand the load an abort signal, never aborted
   --tell N         print "at N" every N products
   --pause-at LINE  stop still for a minute after printing this line
+  --clock          follow each line with the time it was printed (ms since the epoch)
   -h, --help       print this and exit
 `;
 
@@ -36,13 +40,15 @@ const options = readCommandLine(USAGE, {
   mark: option(text),
   products: option(wholeNumber(0), { fallback: 300 }),
   async: flag(),
+  signal: flag(),
   tell: option(count),
   'pause-at': option(text),
+  clock: flag(),
 });
 
 /** Written at once, unbuffered: a test may kill this process the moment it reads a line. */
 const say = (line: string) => {
-  fs.writeSync(1, `${line}\n`);
+  fs.writeSync(1, options.clock ? `${line} ${performance.timeOrigin + performance.now()}\n` : `${line}\n`);
   // Still, and synchronously: nothing of the load goes on while the test kills the process.
   if (line === options['pause-at']) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60_000);
 };
@@ -65,7 +71,11 @@ async function main(): Promise<void> {
   };
   if (options.async) {
     // Told before product i + 1 is given: i products have been written.
-    await store.load(asyncMarkedSource(options.mark, options.products, (i) => told(i - 1)));
+    const signal = options.signal ? new AbortController().signal : undefined;
+    await store.load(
+      asyncMarkedSource(options.mark, options.products, (i) => told(i - 1)),
+      { signal },
+    );
   } else {
     const source = markedSource(options.mark, options.products);
     const products = source.products;

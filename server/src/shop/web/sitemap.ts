@@ -28,7 +28,7 @@ export const MAX_SITEMAP_PAGES = 50_000;
 
 export const XML_TYPE = 'application/xml; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
-/** The map follows the catalogue, which may be replaced at any start: revalidated on every use. */
+/** The map follows the catalogue, which may be replaced at any time: revalidated on every use. */
 const REVALIDATE = 'no-cache';
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
@@ -56,23 +56,30 @@ function pagesOf(section: Section, store: Store): number {
   return Math.min(Math.ceil(section.places(store) / SITEMAP_PAGE_SIZE), MAX_SITEMAP_PAGES);
 }
 
-/** The sitemap index: every page of every section. */
+/** The sitemap index: every page of every section, of one catalogue. */
 export function sitemapIndex(store: Store, origin: string): string {
   const entries: string[] = [];
-  for (const section of SECTIONS) {
-    const pages = pagesOf(section, store);
-    for (let page = 1; page <= pages; page++)
-      entries.push(`<sitemap><loc>${escapeXml(`${origin}/sitemap-${section.name}-${page}.xml`)}</loc></sitemap>`);
-  }
+  store.read(() => {
+    for (const section of SECTIONS) {
+      const pages = pagesOf(section, store);
+      for (let page = 1; page <= pages; page++)
+        entries.push(`<sitemap><loc>${escapeXml(`${origin}/sitemap-${section.name}-${page}.xml`)}</loc></sitemap>`);
+    }
+  });
   return `${XML_DECLARATION}<sitemapindex xmlns="${NAMESPACE}">\n${entries.join('\n')}\n</sitemapindex>\n`;
 }
 
 /** One page of a section, or undefined for a page past its end. */
 export function sitemapPage(store: Store, origin: string, section: Section, page: number): string | undefined {
-  if (page < 1 || page > pagesOf(section, store)) return undefined;
-  const from = (page - 1) * SITEMAP_PAGE_SIZE;
+  // The count of pages and the page's ids of one catalogue.
+  const ids = store.read(() =>
+    page < 1 || page > pagesOf(section, store)
+      ? undefined
+      : section.ids(store, (page - 1) * SITEMAP_PAGE_SIZE, page * SITEMAP_PAGE_SIZE),
+  );
+  if (ids === undefined) return undefined;
   const entries: string[] = [];
-  for (const id of section.ids(store, from, from + SITEMAP_PAGE_SIZE)) {
+  for (const id of ids) {
     const path = itemPath(section.kind, id);
     if (path === undefined) continue;
     const address = origin + path;

@@ -3,7 +3,10 @@
  * query string, answered with an envelope `{ status, message, data }`.
  *
  * An answer is made once for each query, origin and encoding and then sent from the
- * server's memory for as long as the catalogue stays the same (see answerCache.ts). The
+ * server's memory for as long as the catalogue stays the same (see answerCache.ts). An
+ * answer is made in one read transaction, so it is wholly of one catalogue; a catalogue
+ * that another process loads into the file is answered by every request that begins
+ * `CATALOGUE_CHECK_MS` after its commit or later (store.ts). The
  * API encodes its answers itself (see encoding.ts): the compression plugin leaves an
  * answer alone that is already encoded, and decides as the API does for one that is not.
  */
@@ -41,13 +44,17 @@ const api: FastifyPluginAsync = async (app) => {
     }
     const origin = app.originOf(request);
     const encoding = encodingFor(request.headers);
-    // Taken before the answer is made, so an answer is never kept for a later catalogue.
-    const version = app.store.catalogueVersion();
     const key = `${encoding} ${origin} ${queryKey(query)}`;
-    let encoded = app.answerCache.get(key, version);
+    let encoded = app.answerCache.get(key, app.store.catalogueVersion());
     if (encoded === undefined) {
-      encoded = await encode(envelopeText(answer(app.store, query), origin, ORIGIN_TOKEN), encoding);
-      app.answerCache.set(key, version, encoded);
+      // One read transaction: the answer of one catalogue, whatever another process loads meanwhile.
+      const made = app.store.read((version) => ({
+        version,
+        text: envelopeText(answer(app.store, query), origin, ORIGIN_TOKEN),
+      }));
+      encoded = await encode(made.text, encoding);
+      // Kept for the catalogue it was made from: not at all if a newer one has been seen meanwhile.
+      app.answerCache.set(key, made.version, encoded);
     }
     if (encoded.encoding !== 'identity')
       reply.header('content-encoding', encoded.encoding).header('vary', 'accept-encoding');
