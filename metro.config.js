@@ -119,6 +119,20 @@ const tabsScreenFallback = path.join(
 );
 const tabScreens = path.join(__dirname, 'src/platform/tabScreens.ts');
 
+// And react-native-web's Animated, which the root stack's navigator draws with, gets no
+// animated scrolling views in the browser build: with Animated.FlatList, .SectionList and
+// .ScrollView the page's first file would carry react-native-web's scroll view and its
+// whole list machinery (VirtualizedList and its helpers), which only the screens in the
+// tabs' file draw. No module of the app or of its packages draws any of the three
+// (src/platform/animatedListLeftOut.ts).
+const webAnimated = path.join(__dirname, 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js');
+const animatedListLeftOut = path.join(__dirname, 'src/platform/animatedListLeftOut.ts');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedScrollView',
+]);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.startsWith(navigationPackages)) {
@@ -126,6 +140,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'react-native-screens' && context.originModulePath === tabsScreenFallback) {
     return { type: 'sourceFile', filePath: tabScreens };
+  }
+  if (platform === 'web' && context.originModulePath === webAnimated && ANIMATED_LISTS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: animatedListLeftOut };
   }
   if (moduleName.startsWith('.') && path.resolve(path.dirname(context.originModulePath), moduleName) === barePicture) {
     return { type: 'assetFiles', filePaths: [bundledCopy] };

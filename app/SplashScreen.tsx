@@ -6,6 +6,7 @@ import { leaveSplash } from '../src/navigation/linking';
 import { openedAddress } from '../src/navigation/openedAddress';
 import type { TabTable } from '../src/navigation/routeTables';
 import type { RouteProps } from '../src/navigation/types';
+import { handOverPageSplash, splashShownMs } from '../src/platform/pageSplash';
 import { palette } from '../src/theme/palette';
 
 export const SPLASH_DURATION_MS = 2500;
@@ -30,12 +31,18 @@ const atOnce = (go: () => void) => go();
  * Shows the logo for a moment, then moves on to the main tabs, staying beneath them: to
  * the screen of the address the app was opened at, or to the first tab as it starts. Tabs
  * that have not arrived when the moment is over are waited for.
+ *
+ * The moment counts from when the splash was first on screen: in the browser the page
+ * draws the same splash itself before any script has run, and this one takes over from it.
  */
 export default class SplashScreen extends React.Component<SplashScreenProps> {
   static override contextType = NavigationContainerRefContext;
 
   /** The address to open once the logo has been shown; known long before then. */
   private address: string | undefined;
+
+  // In the browser, the element of the logo's picture.
+  private readonly logo = React.createRef<React.ComponentRef<typeof Image>>();
 
   override componentDidMount() {
     void openedAddress(this.props.linkPrefixes).then((address) => {
@@ -45,14 +52,16 @@ export default class SplashScreen extends React.Component<SplashScreenProps> {
     const whenTabsReady = this.props.whenTabsReady ?? atOnce;
     setTimeout(
       () => whenTabsReady(() => leaveSplash(this.props.navigation, this.address, this.props.tabs, container)),
-      SPLASH_DURATION_MS,
+      Math.max(0, SPLASH_DURATION_MS - splashShownMs()),
     );
+    handOverPageSplash(this.logo.current);
   }
 
   override render() {
     return (
       <View style={styles.screen} testID="splash">
         <Image
+          ref={this.logo}
           testID="splash-logo"
           accessibilityLabel={this.props.appName}
           source={require('../src/assets/logo/logo.png')}

@@ -1,3 +1,5 @@
+// First: what the first screen needs is asked for while the rest of the script runs.
+import './splashPictures';
 import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';

@@ -80,6 +80,16 @@ export interface AppSession extends AppPage {
 export const FAILED_LOAD =
   /^(Failed to load resource: |Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed)/;
 
+/** Collects the errors a page raises from now on, but a failed request: for a test that loads the page itself. */
+export function problemsOf(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) problems.push(message.text());
+  });
+  return problems;
+}
+
 /** How long the app's splash shows its logo. */
 const SPLASH_MS = 2500;
 

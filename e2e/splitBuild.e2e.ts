@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, FAILED_LOAD, test } from './harness';
+import { expect, problemsOf, test } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
@@ -41,16 +41,6 @@ function holdTabsFile(page: Page, { failures = 0, failUntilReleased = false } = 
   };
 }
 
-/** Errors the page raises, but a failed request. */
-function problemsOf(page: Page) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) problems.push(message.text());
-  });
-  return problems;
-}
-
 for (const edition of [1, 2] as const) {
   test.describe(`edition ${edition}`, () => {
     test.use({ edition });
@@ -59,15 +49,20 @@ for (const edition of [1, 2] as const) {
       const folder = path.join(ROOT, WEB_ROOTS[edition], '_expo/static/js/web');
       const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
       const page = readFileSync(path.join(ROOT, WEB_ROOTS[edition], 'index.html'), 'utf8');
-      const first = files.filter((name) => page.includes(`/_expo/static/js/web/${name}`));
+      // The first file is the script the page runs; the page only preloads the tabs' file.
+      const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+        (found) => found[1],
+      );
+      const first = files.filter((name) => scripts.includes(name));
       const tabs = files.filter((name) => TABS_FILE.test(`/_expo/static/js/web/${name}`));
       expect(first).toHaveLength(1);
       expect(tabs).toHaveLength(1);
       const text = (name: string) => readFileSync(path.join(folder, name), 'utf8');
       // The splash's logo is drawn from the first file; the detail's name and the list's
-      // footer are drawn by screens.
+      // footer are drawn by screens, and so is every list (react-native-web's VirtualizedList
+      // names itself in its messages).
       expect(text(first[0])).toContain('splash-logo');
-      for (const screenText of ['detail-name', 'Load 10 More']) {
+      for (const screenText of ['detail-name', 'Load 10 More', 'VirtualizedList']) {
         expect(text(first[0]), `"${screenText}" in the first file`).not.toContain(screenText);
         expect(text(tabs[0]), `"${screenText}" in the file of the tabs`).toContain(screenText);
       }

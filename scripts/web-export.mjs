@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import buildInputs from './web-build-inputs.js';
+import { finishPage } from './web-page.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The Expo command line itself, run by this Node (npx would first look it up).
@@ -75,11 +76,25 @@ export async function exportWeb(edition, { treeShaking = false, quiet = false } 
 }
 
 /**
- * The bundler's export of an edition into `outputDir`, as it comes (`exportWeb` makes the
- * build from it); with `sourceMaps`, with the source map of every JavaScript file.
+ * The bundler's export of an edition into `outputDir`, its page finished for the first
+ * visit (web-page.mjs; `exportWeb` makes the build from it); with `sourceMaps`, with the
+ * source map of every JavaScript file; without `minify`, its scripts as the bundler joined
+ * them (for a trace, whose samples then carry the functions' own names).
  */
-export function exportWebTo(outputDir, edition, { treeShaking = false, quiet = false, sourceMaps = false } = {}) {
-  const args = ['export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
+export function exportWebTo(
+  outputDir,
+  edition,
+  { treeShaking = false, quiet = false, sourceMaps = false, minify = true } = {},
+) {
+  const args = [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outputDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+    ...(minify ? [] : ['--no-minify']),
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, ...args], {
       cwd: root,
@@ -95,9 +110,21 @@ export function exportWebTo(outputDir, edition, { treeShaking = false, quiet = f
         reject(new Error(`The web export of edition ${edition} failed (${code})`));
         return;
       }
+      try {
+        finishPage(outputDir, edition, displayNameOf(edition));
+      } catch (error) {
+        reject(error);
+        return;
+      }
       resolve(outputDir);
     });
   });
+}
+
+/** The edition's display name, as its manifest gives it. */
+function displayNameOf(edition) {
+  const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
+  return JSON.parse(readFileSync(manifest, 'utf8')).displayName;
 }
 
 /**
@@ -106,8 +133,7 @@ export function exportWebTo(outputDir, edition, { treeShaking = false, quiet = f
  * primary's are those of public/icons, the second edition's replace them.
  */
 function brandInstalledApp(outputDir, edition) {
-  const manifest = path.join(root, edition === 2 ? 'src/edition2/app.json' : 'app/app.json');
-  const { displayName } = JSON.parse(readFileSync(manifest, 'utf8'));
+  const displayName = displayNameOf(edition);
   const file = path.join(outputDir, 'manifest.webmanifest');
   const webManifest = JSON.parse(readFileSync(file, 'utf8'));
   writeFileSync(file, `${JSON.stringify({ ...webManifest, name: displayName, short_name: displayName }, null, 2)}\n`);

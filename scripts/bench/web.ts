@@ -2,7 +2,8 @@
  * The web app in Chromium at a phone's viewport (390 × 844, 2× pixels, touch), against
  * the shop server on a loopback port.
  *
- *   npm run bench:web [-- --edition 1|2] [--runs 5] [--list-runs 3] [--skip-export] [--trace]
+ *   npm run bench:web [-- --edition 1|2] [--parts fast,first-visit,lighthouse] [--runs 5] [--list-runs 3]
+ *                        [--first-visits 5] [--lighthouse-throttling simulate,devtools] [--skip-export] [--trace]
  *
  * Times are taken in the page (webPage.ts): a watcher notes the first animation frame in
  * which a condition holds, and a tap is timed from its `click` event.
@@ -27,40 +28,64 @@
  *   opens the same details, tapped the same way. Each path is printed as floor, app and
  *   their ratio.
  *
+ * - The first visit (`first-visit`, webFirstVisit.ts): the app's `/` and the floor's home
+ *   page by turns, each in a fresh context under Lighthouse's mobile profile applied with
+ *   DevTools throttling (150 ms per request, 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed
+ *   4×): first (contentful) paint, the scripts' arrival, the home blocks drawn, every
+ *   picture in view loaded and the bytes before the home is drawn.
+ * - Lighthouse (`lighthouse`, webLighthouse.ts): the home page, the inventory list and a
+ *   diamond's page, simulated and under DevTools throttling: its scores, metrics and what
+ *   it finds, the reports kept under artifacts/bench/lighthouse/.
+ *
  * Medians leave out the first page load (a cold server and a cold browser).
  *
  * The runs are in webRuns.ts, what is printed of them in webReport.ts, and `--trace` (where
  * the main thread's time goes) in webTrace.ts.
  */
-import { flag, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
+import { flag, listOf, oneOf, option, readCommandLine, wholeNumber } from '@orla/shop-server/command-line';
 
 import { begin, editionOption, editionsOf, save, skipExportOption, webExport } from './lib';
+import { THROTTLING } from './webLighthouse';
 import { report, reportTrace } from './webReport';
-import { measureEdition, PRODUCTS, traceEdition } from './webRuns';
+import { measureEdition, PARTS, PRODUCTS, traceEdition } from './webRuns';
 import { PHONE } from '../../e2e/browser';
 
 const USAGE = `Usage: npm run bench:web -- [options]
 
 The web app in Chromium at a phone's viewport, against the shop server on a loopback port.
 
-  --edition 1|2    the edition to measure (default both)
-  --runs N         page loads of the home page, the first left out of the medians (2 or more; default 5)
-  --list-runs N    passes over the inventory list, 0 for the home page alone (default 3)
-  --skip-export    measure the last web builds as they are (SKIP_EXPORT=1)
-  --trace          where the main thread's time goes, from Chromium's trace, on builds of its own
-  -h, --help       print this and exit
+  --edition 1|2                the edition to measure (default both)
+  --parts LIST                 of fast, first-visit and lighthouse, separated by commas (default all three):
+                               the fast network's runs, first visits on a phone's network, Lighthouse
+  --runs N                     page loads of the home page, the first left out of the medians (2 or more; default 5)
+  --list-runs N                passes over the inventory list, 0 for the home page alone (default 3)
+  --first-visits N             first visits of the app and of the floor on a phone's network (1 or more; default 5)
+  --lighthouse-throttling LIST of simulate and devtools, separated by commas (default both)
+  --skip-export                measure the last web builds as they are (SKIP_EXPORT=1)
+  --trace                      where the main thread's time goes, from Chromium's trace, on builds of its own
+  -h, --help                   print this and exit
 `;
 
 async function main(): Promise<void> {
   const options = readCommandLine(USAGE, {
     edition: editionOption,
     runs: option(wholeNumber(2), { fallback: 5 }),
+    parts: option(listOf(oneOf(...PARTS)), { fallback: [...PARTS] }),
     'list-runs': option(wholeNumber(0), { fallback: 3 }),
+    'first-visits': option(wholeNumber(1), { fallback: 5 }),
+    'lighthouse-throttling': option(listOf(oneOf(...THROTTLING)), { fallback: [...THROTTLING] }),
     'skip-export': skipExportOption,
     trace: flag(),
   });
   const started = begin('The web app in Chromium', 'npm run bench:web');
-  const { runs, 'list-runs': listRuns, trace } = options;
+  const { runs, 'list-runs': listRuns, trace, parts } = options;
+  const plan = {
+    parts,
+    runs,
+    listRuns,
+    firstVisits: options['first-visits'],
+    throttlings: options['lighthouse-throttling'],
+  };
   const editions = editionsOf(options.edition);
   // A trace makes builds of its own (unminified); the shipping builds are left alone.
   if (!options['skip-export'] && !trace) {
@@ -77,8 +102,7 @@ async function main(): Promise<void> {
     save('web-trace', started, results);
     return;
   }
-  for (const edition of editions)
-    results[`edition${edition}`] = report(edition, await measureEdition(edition, runs, listRuns));
+  for (const edition of editions) results[`edition${edition}`] = report(edition, await measureEdition(edition, plan));
   save('web', started, results);
 }
 

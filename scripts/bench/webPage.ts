@@ -34,6 +34,11 @@ const WATCHER = `
     const pictures = Array.from(document.querySelectorAll(selector)).filter(visible);
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   };
+  const inView = (el) => {
+    const box = el.getBoundingClientRect();
+    return visible(el) && box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+      box.top < innerHeight && box.left < innerWidth;
+  };
   const texted = (selector) => Array.from(document.querySelectorAll(selector)).some((el) => visible(el) && el.textContent.trim() !== '');
   const HOME = '[data-testid="home-scroll"] ';
   const conditions = {
@@ -47,6 +52,10 @@ const WATCHER = `
       shown(HOME + '[data-testid="high-end-diamonds-card-0"]') &&
       shown(HOME + '[data-testid="under-10k-card-0"]'),
     homePictures: () => marks.blocks !== undefined && loaded(HOME + 'img'),
+    // Every picture of the page in the window (the tab bar's and the header's too), once the blocks are drawn.
+    picturesInView: () =>
+      marks.blocks !== undefined &&
+      Array.from(document.images).filter((img) => img.src !== '' && inView(img)).every((img) => img.complete && img.naturalWidth > 0),
   };
   for (const [name, test] of Object.entries(conditions)) watchers.push({ name, test });
   const tick = () => {
@@ -76,6 +85,15 @@ const WATCHER = `
     },
   };
   window.addEventListener('click', () => { window.__bench.lastTap = performance.now(); performance.mark('bench:tap'); }, true);
+  // The first request of the shop's API: where the home page's window begins in a trace.
+  const fetchOf = window.fetch;
+  window.fetch = function (input, init) {
+    if (marks.request === undefined && String(input && input.url !== undefined ? input.url : input).includes('/api/')) {
+      marks.request = performance.now();
+      performance.mark('bench:request');
+    }
+    return fetchOf.call(this, input, init);
+  };
 })();
 `;
 

@@ -7,21 +7,33 @@
  */
 import path from 'node:path';
 
-import { kb, mb, median, msText, percentile, round, summary, table } from './lib';
+import { kb, mb, median, msText, percentile, ROOT, round, summary, table } from './lib';
+import { firstVisitMedians, PHONE_PROFILE, type FirstVisit, type FirstVisits } from './webFirstVisit';
+import { REPORTS, type LighthouseRun } from './webLighthouse';
 import { LIST_POINTS, SCROLL_ROWS, type EditionRuns, type EditionTrace, type HomeRun, type ListPass } from './webRuns';
 import { printSummaries } from './webTrace';
 import { PHONE } from '../../e2e/browser';
 
 /** The figures of an edition, printed as its section's tables and kept in artifacts/bench/web.json. */
 export function report(edition: 1 | 2, measured: EditionRuns) {
+  console.log(`### Edition ${edition}\n`);
+  return {
+    ...(measured.home.length > 0 ? reportFastNetwork(measured) : {}),
+    ...(measured.firstVisits ? { firstVisit: reportFirstVisits(measured.firstVisits) } : {}),
+    ...(measured.lighthouse ? { lighthouse: reportLighthouse(measured.lighthouse) } : {}),
+  };
+}
+
+function reportFastNetwork(measured: EditionRuns) {
   const home = homeFigures(measured.home);
   const list = listFigures(measured.list);
   const againstFloor = floorFigures(measured, home, list);
-  console.log(`### Edition ${edition}\n`);
   printHome(home, measured.home);
   printPictures(home.pictureGroups);
-  printLoadMore(list);
-  printDetailAndScroll(list);
+  if (measured.list.length > 0) {
+    printLoadMore(list);
+    printDetailAndScroll(list);
+  }
   printAgainstFloor(againstFloor);
   return { home, list, againstFloor };
 }
@@ -206,8 +218,17 @@ function printDetailAndScroll(list: ListFigures): void {
 function floorFigures(measured: EditionRuns, home: HomeFigures, list: ListFigures) {
   const warm = measured.home.slice(1);
   const floorWarm = measured.floorHome.slice(1).map((r) => r.blocksAfterTabs);
+  const floorFromRequest = measured.floorHome.slice(1).map((r) => r.blocksAfterFirstRequest);
+  const appFromRequest = warm.map((r) => r.blocksAfterFirstRequest);
   const floorDetail = summary(measured.floorDetail);
   return {
+    homeFromFirstRequest: {
+      floor: round(median(floorFromRequest)),
+      app: round(median(appFromRequest)),
+      ratio: round(median(appFromRequest) / median(floorFromRequest), 2),
+      floorRuns: floorFromRequest.map((ms) => round(ms)),
+      appRuns: appFromRequest.map((ms) => round(ms)),
+    },
     home: {
       floor: round(median(floorWarm)),
       app: home.blocksAfterTabs,
@@ -239,6 +260,13 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
         '≤ 1.3×',
       ],
       [
+        'first home request sent → six home blocks drawn',
+        msText(againstFloor.homeFromFirstRequest.floor),
+        msText(againstFloor.homeFromFirstRequest.app),
+        `${againstFloor.homeFromFirstRequest.ratio.toFixed(2)}×`,
+        '≤ 1.15×',
+      ],
+      [
         'row tap → detail name and price drawn',
         msText(againstFloor.detail.floor),
         msText(againstFloor.detail.app),
@@ -249,8 +277,89 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
   );
   console.log(
     `Home, each warm load (app / floor): ${againstFloor.home.appRuns.join(', ')} / ${againstFloor.home.floorRuns.join(', ')} ms.\n` +
+      `Home from the first request, each warm load (app / floor): ${againstFloor.homeFromFirstRequest.appRuns.join(', ')} / ${againstFloor.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
       `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
   );
+}
+
+// ---------------------------------------------------------------------------
+// The first visit on a phone's network
+
+const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'n/a');
+
+function reportFirstVisits(visits: FirstVisits) {
+  const app = firstVisitMedians(visits.app);
+  const floor = firstVisitMedians(visits.floor);
+  const { latencyMs, downloadBitsPerSecond, uploadBitsPerSecond, cpuSlowdown } = PHONE_PROFILE;
+  console.log(
+    `First visit, cache empty, ${latencyMs} ms per request, ${(downloadBitsPerSecond / 2 ** 20).toFixed(1)} Mbit/s down, ` +
+      `${Math.round(uploadBitsPerSecond / 2 ** 10)} kbit/s up, CPU slowed ${cpuSlowdown}× (DevTools throttling); ` +
+      `median of ${visits.app.length} visits each, from navigation start:\n`,
+  );
+  const row = (name: string, pick: (m: typeof app) => number, target = '') => [
+    name,
+    seconds(pick(floor)),
+    seconds(pick(app)),
+    target,
+  ];
+  const bytes = (m: typeof app) =>
+    `${kb(m.bytesBeforeHome)} in ${m.requestsBeforeHome} (scripts ${kb(m.bytesBeforeHomeByKind.scripts)}, ` +
+    `pictures ${kb(m.bytesBeforeHomeByKind.pictures)}, data ${kb(m.bytesBeforeHomeByKind.data)})`;
+  table(
+    ['moment', 'floor page', 'app', 'target'],
+    [
+      row('first paint', (m) => m.firstPaint),
+      row('first contentful paint', (m) => m.firstContentfulPaint, '≤ 0.6 s'),
+      row('main script asked for', (m) => m.mainScriptAsked),
+      row('main script arrived', (m) => m.mainScriptArrived),
+      row("main tabs' file asked for", (m) => m.tabsFileAsked),
+      row("main tabs' file arrived", (m) => m.tabsFileArrived),
+      row('tab bar shown', (m) => m.tabs),
+      row('first home request sent', (m) => m.firstHomeRequest),
+      row('home blocks drawn', (m) => m.blocks, '≤ 3.2 s'),
+      row('every picture in view loaded', (m) => m.picturesInView, '≤ 3.6 s'),
+      row('largest contentful paint', (m) => m.largestContentfulPaint),
+      ['bytes before the home is drawn', bytes(floor), bytes(app), ''],
+      ['bytes until every picture in view', kb(floor.bytes), kb(app.bytes), ''],
+    ],
+  );
+  if (app.askedTwice.length > 0) console.log(`Asked for more than once: ${app.askedTwice.join(', ')}.\n`);
+  const each = (pick: (v: FirstVisit) => number) =>
+    `${visits.app.map((v) => seconds(pick(v))).join(', ')} / ${visits.floor.map((v) => seconds(pick(v))).join(', ')}`;
+  console.log(
+    `Each visit (app / floor): first contentful paint ${each((v) => v.firstContentfulPaint)}; ` +
+      `home blocks drawn ${each((v) => v.blocks)}; every picture in view ${each((v) => v.picturesInView)}.\n`,
+  );
+  return { profile: PHONE_PROFILE, app, floor, visits };
+}
+
+// ---------------------------------------------------------------------------
+// Lighthouse
+
+function reportLighthouse(runs: LighthouseRun[]) {
+  console.log(`Lighthouse ${runs[0]?.lighthouseVersion ?? ''}, mobile:\n`);
+  table(
+    ['page', 'throttling', 'performance', 'accessibility', 'best practices', 'SEO', 'FCP', 'LCP', 'TBT', 'CLS', 'SI'],
+    runs.map((run) => [
+      `${run.page} (${run.address})`,
+      run.throttling,
+      run.scores.performance,
+      run.scores.accessibility,
+      run.scores['best-practices'],
+      run.scores.seo,
+      seconds(run.metrics.fcp),
+      seconds(run.metrics.lcp),
+      msText(run.metrics.tbt),
+      run.metrics.cls.toFixed(3),
+      seconds(run.metrics.si),
+    ]),
+  );
+  for (const run of runs) {
+    const findings = run.findings.map((f) => `${f.title}${f.displayValue ? ` (${f.displayValue})` : ''}`);
+    console.log(`- ${run.page}, ${run.throttling}: ${findings.length ? findings.join('; ') : 'nothing under 0.9'}`);
+  }
+  console.log(`\n(reports in ${path.relative(ROOT, REPORTS)}/)\n`);
+  return runs;
 }
 
 // ---------------------------------------------------------------------------
@@ -259,7 +368,7 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
 /** Where the main thread's time went on each path of an edition, in its one traced run. */
 export function reportTrace(edition: 1 | 2, trace: EditionTrace): void {
   console.log(`### Edition ${edition}: where the main thread's time goes (one traced run, unminified build)\n`);
-  printSummaries('tabs mounted → six home blocks drawn', [
+  printSummaries('first home request sent → six home blocks drawn', [
     ['app', trace.home.app],
     ['floor', trace.home.floor],
   ]);

@@ -8,10 +8,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { queryOf, REQUESTS } from '@orla/protocol';
 import type { Browser, Page } from 'playwright-core';
 
 import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
-import { percentile, ROOT, round, scratchFolder, startServer, webExport } from './lib';
+import { percentile, q, rawGet, ROOT, round, scratchFolder, startServer, webExport } from './lib';
+import { measureFirstVisits, type FirstVisits } from './webFirstVisit';
+import { lighthouseRuns, type LighthouseRun, type Throttling } from './webLighthouse';
 import {
   countTransfer,
   DETAIL_DRAWN,
@@ -38,6 +41,8 @@ export interface HomeRun {
   splash: number;
   tabs: number;
   blocksAfterTabs: number;
+  /** From the first home request sent (its fetch started) to the six blocks drawn. */
+  blocksAfterFirstRequest: number;
   picturesAfterTabs: number;
   bytes: number;
   pictureBytes: number;
@@ -74,10 +79,12 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
         dh: box.height,
       };
     });
-    const waits = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const firstRequest = resources.find((entry) => new URL(entry.name).pathname.startsWith('/api/'))?.startTime ?? NaN;
+    const waits = resources
       .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
       .map((entry) => entry.responseStart - entry.requestStart);
-    return { marks: bench.marks, paint, pictures, waits };
+    return { marks: bench.marks, paint, pictures, waits, firstRequest };
   });
   await context.close();
   const m = measured.marks;
@@ -86,6 +93,7 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
     splash: m.splash,
     tabs: m.tabs,
     blocksAfterTabs: m.blocks - m.tabs,
+    blocksAfterFirstRequest: m.blocks - measured.firstRequest,
     picturesAfterTabs: m.homePictures - m.tabs,
     bytes: transfer.bytes,
     pictureBytes: transfer.pictureBytes,
@@ -172,15 +180,41 @@ async function floorDetailPass(browser: Browser, origin: string): Promise<number
   return detail;
 }
 
+/** The parts of the web benchmark: the fast network's runs, the first visits on a phone's network, Lighthouse. */
+export const PARTS = ['fast', 'first-visit', 'lighthouse'] as const;
+export type Part = (typeof PARTS)[number];
+
+export interface EditionPlan {
+  parts: readonly Part[];
+  /** Home page loads on the fast network, the first left out of the medians. */
+  runs: number;
+  /** Passes over the inventory list. */
+  listRuns: number;
+  /** First visits of the app and of the floor under the phone's profile. */
+  firstVisits: number;
+  throttlings: readonly Throttling[];
+}
+
 /** What the runs of one edition measured: the home loads of the app and its floor by turns, and the list passes. */
 export interface EditionRuns {
   home: HomeRun[];
   list: ListPass[];
   floorHome: HomeRun[];
   floorDetail: number[];
+  firstVisits?: FirstVisits;
+  lighthouse?: LighthouseRun[];
 }
 
-export async function measureEdition(edition: 1 | 2, runs: number, listRuns: number): Promise<EditionRuns> {
+/** A diamond of the catalogue the server holds: the first of the inventory's first page. */
+async function firstDiamond(origin: string): Promise<string> {
+  const answer = await rawGet(`${origin}${q(queryOf(REQUESTS.productPage, { page: 1 }))}`);
+  const body = JSON.parse(answer.body.toString('utf8')) as { data?: Array<{ id?: unknown }> };
+  const id = body.data?.[0]?.id;
+  if (id === undefined) throw new Error("The inventory's first page names no diamond");
+  return String(id);
+}
+
+export async function measureEdition(edition: 1 | 2, plan: EditionPlan): Promise<EditionRuns> {
   const appRoot = (await webExport()).webRootOf(edition);
   if (!existsSync(path.join(appRoot, 'index.html'))) throw new Error(`No web build at ${path.relative(ROOT, appRoot)}`);
   // The app's build with the floor pages beside it: one server, one origin, for both.
@@ -188,22 +222,31 @@ export async function measureEdition(edition: 1 | 2, runs: number, listRuns: num
   const folder = scratchFolder(`web${edition}`);
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();
+  const measured: EditionRuns = { home: [], list: [], floorHome: [], floorDetail: [] };
   try {
-    // The app and its floor page load by turns, so that a change in the machine's load
-    // falls on both alike.
-    const home: HomeRun[] = [];
-    const floorHome: HomeRun[] = [];
-    for (let k = 0; k < runs; k++) {
-      home.push(await homeRun(browser, server.origin));
-      floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+    if (plan.parts.includes('fast')) {
+      // The app and its floor page load by turns, so that a change in the machine's load
+      // falls on both alike.
+      for (let k = 0; k < plan.runs; k++) {
+        measured.home.push(await homeRun(browser, server.origin));
+        measured.floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+      }
+      for (let k = 0; k < plan.listRuns; k++) {
+        measured.list.push(await listPass(browser, server.origin, k === 0));
+        measured.floorDetail.push(...(await floorDetailPass(browser, server.origin)));
+      }
     }
-    const list: ListPass[] = [];
-    const floorDetail: number[] = [];
-    for (let k = 0; k < listRuns; k++) {
-      list.push(await listPass(browser, server.origin, k === 0));
-      floorDetail.push(...(await floorDetailPass(browser, server.origin)));
+    if (plan.parts.includes('first-visit'))
+      measured.firstVisits = await measureFirstVisits(browser, server.origin, plan.firstVisits);
+    if (plan.parts.includes('lighthouse')) {
+      const pages = [
+        { name: 'home', address: '/' },
+        { name: 'list', address: '/inventory' },
+        { name: 'diamond', address: `/inventory/diamond/${await firstDiamond(server.origin)}` },
+      ];
+      measured.lighthouse = await lighthouseRuns(server.origin, `edition${edition}`, pages, plan.throttlings);
     }
-    return { home, list, floorHome, floorDetail };
+    return measured;
   } finally {
     await browser.close();
     await server.stop();

@@ -6,19 +6,17 @@
  * The builds traced are exported without minifying, so that the samples carry the
  * functions' own names; they are made for the trace alone and measured nowhere else.
  *
- * The window of a path runs from the bench's first mark (the tab bar shown; the tap) to
+ * The window of a path runs from the bench's first mark (the first home request sent; the tap) to
  * its last (the six blocks drawn; the detail's name and price drawn), both set by the page's
  * watcher as performance marks. Each JavaScript sample of the page's main thread in it is
  * put down to one cause by its stack and by the task it ran in; a sample outside
  * JavaScript to the innermost timeline event around it (style, layout, paint...).
  */
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { ROOT, round, scratchFolder, table } from './lib';
+import { round, scratchFolder, table, webExport } from './lib';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -44,28 +42,9 @@ interface TraceEvent {
 }
 
 /** Exports an edition's web build unminified into a scratch folder, for the trace. */
-export function exportUnminified(edition: 1 | 2): Promise<string> {
+export async function exportUnminified(edition: 1 | 2): Promise<string> {
   const out = path.join(scratchFolder(`trace-export${edition}`), 'web');
-  const expoCli = createRequire(__filename).resolve('expo/bin/cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--no-minify', '--output-dir', out],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, EXPO_PUBLIC_EDITION: String(edition), CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    const report: Buffer[] = [];
-    for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk: Buffer) => report.push(chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve(out);
-      else
-        reject(new Error(`The unminified export failed (${code}): ${Buffer.concat(report).toString().slice(-2000)}`));
-    });
-  });
+  return (await webExport()).exportWebTo(out, edition, { minify: false, quiet: true });
 }
 
 /** Records Chromium's trace while `action` runs. */
@@ -268,7 +247,7 @@ export function printSummaries(title: string, columns: Array<[string, TraceSumma
 
 /** The page's marks, set by the bench's watcher, that bound each path's window. */
 export const MARKS = {
-  home: ['bench:tabs', 'bench:blocks'],
+  home: ['bench:request', 'bench:blocks'],
   detail: ['bench:tap', 'bench:detail'],
   scroll: ['bench:scroll', 'bench:scrolled'],
 } as const;

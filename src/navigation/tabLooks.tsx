@@ -59,8 +59,18 @@ export function tabBarLooks(route: RouteProp<ParamListBase>): BottomTabNavigatio
     tabBarInactiveTintColor: colorDefault.normalState,
     tabBarButtonTestID: `tab-${route.name}`,
     tabBarAccessibilityLabel: route.name,
+    tabBarVisibilityAnimationConfig: SHOWN_AT_ONCE,
   };
 }
+
+/**
+ * The bar is never hidden (not even while the keyboard is up), so the one time it plays
+ * its "show" animation is when it mounts, from shown to shown: a quarter of a second of
+ * frames that move nothing, just as the home page's answers come in. It ends at once.
+ */
+const SHOWN_AT_ONCE: BottomTabNavigationOptions['tabBarVisibilityAnimationConfig'] = {
+  show: { animation: 'timing', config: { duration: 0 } },
+};
 
 /**
  * A tab's `tabBarIcon`, drawing only the look the tab shows now. The bar asks for the icon

@@ -2,8 +2,8 @@
  * The floor pages of `npm run bench:web`: what react-native-web costs at the least for the
  * two paths the shopper waits on, to hold the app's figures against.
  *
- * - /floor/home: after a blank splash of 2,500 ms, as the app's (so that the page's code
- *   has loaded and run once, as the app's has when its tabs mount), it sends the home
+ * - /floor/home: after a splash of 2,500 ms from navigation start, drawn by the page
+ *   itself (its code meanwhile loaded and run once, as the app's has when its tabs mount), it sends the home
  *   page's six requests, in the app's order, during the home page's first render, and draws the elements the app's home page draws with the records (the banner
  *   and its rows, the three strips of cards, the category rows, the hot item rows), under
  *   the test ids the bench watches.
@@ -195,22 +195,28 @@ function madeUpRecords(): HomeSources {
 const NO_RECORDS: HomeSources = { special: [], parents: [], children: [], hot: [], highEnd: [], under10k: [] };
 
 /**
- * The app's start: a splash for 2,500 ms, then the tabs and the home page. By the time the
- * app's tabs mount, its code has run: it drew its splash, its navigators and its stacks. So
- * that the floor's first home page is not drawn by code running for the first time either,
- * the splash draws the home page once out of sight, empty and then with made-up records
- * (and so none of the bench's marks), and takes it away again.
+ * The app's start: a splash for 2,500 ms on the page's clock (the page itself draws it,
+ * see floor.ts), then the tabs and the home page. By the time the app's tabs mount, its
+ * code has run: it drew its splash, its navigators and its stacks. So that the floor's
+ * first home page is not drawn by code running for the first time either, the script
+ * draws the home page once out of sight, empty and then with made-up records (and so none
+ * of the bench's marks), and takes it away again.
  */
 function FloorStart() {
   const [phase, setPhase] = useState<'empty' | 'filled' | 'splash' | 'home'>('empty');
   useEffect(() => {
-    const timers = [
-      setTimeout(() => setPhase('filled'), 300),
-      setTimeout(() => setPhase('splash'), 600),
-      setTimeout(() => setPhase('home'), 2_500),
-    ];
-    return () => timers.forEach(clearTimeout);
-  }, []);
+    // Each warm-up page once it has been drawn; the home page when the splash's time is up.
+    const next = { empty: 'filled', filled: 'splash', splash: 'home' } as const;
+    if (phase === 'home') {
+      document.getElementById('floor-splash')?.remove();
+      return;
+    }
+    const timer = setTimeout(
+      () => setPhase(next[phase]),
+      phase === 'splash' ? Math.max(0, 2_500 - performance.now()) : 100,
+    );
+    return () => clearTimeout(timer);
+  }, [phase]);
   if (phase === 'home') return <HomePage />;
   return (
     <View style={styles.page}>

@@ -12,6 +12,9 @@ import type * as AlertHostWeb from '../AlertHost.web';
 import type * as launchersNative from '../launchers';
 import type { LaunchersModule } from '../launchers.types';
 import type * as launchersWeb from '../launchers.web';
+import type * as pageSplashNative from '../pageSplash';
+import type { PageSplashModule } from '../pageSplash.types';
+import type * as pageSplashWeb from '../pageSplash.web';
 import type * as SegmentedControlNative from '../SegmentedControl';
 import type { SegmentedControlModule } from '../SegmentedControl.types';
 import type * as SegmentedControlWeb from '../SegmentedControl.web';
@@ -28,6 +31,8 @@ export type Twins = [
   Implements<AlertHostModule, typeof AlertHostWeb>,
   Implements<LaunchersModule, typeof launchersNative>,
   Implements<LaunchersModule, typeof launchersWeb>,
+  Implements<PageSplashModule, typeof pageSplashNative>,
+  Implements<PageSplashModule, typeof pageSplashWeb>,
   Implements<SegmentedControlModule, typeof SegmentedControlNative>,
   Implements<SegmentedControlModule, typeof SegmentedControlWeb>,
   Implements<WebViewModule, typeof WebViewNative>,
