@@ -26,7 +26,7 @@ import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protoc
 import { WalkStopped } from './shopWalk';
 import { BoundedFetch } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
-import { isPictureName, type CataloguePicture } from '../shop/store';
+import { isPictureName, type CataloguePicture } from '../shop/catalogueWriter';
 
 export interface PictureLimits {
   /** Time for one picture. */
