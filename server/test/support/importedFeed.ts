@@ -44,6 +44,8 @@ export const FOLDER_PICTURES: Readonly<Record<string, readonly string[]>> = {
 
 export interface FeedStone {
   stock: string;
+  /** Its Color cell. */
+  colour: string;
   /** Where its pictures came from. */
   pictures: 'folder' | 'address' | 'none';
 }
@@ -74,17 +76,20 @@ const OUTLINES: Record<string, string> = {
   RA: 'radiant',
   AS: 'asscher',
 };
-const TONES = ['white', 'champagne', 'yellow', 'pink', 'blue', 'green'];
+/** The tone a stone of the feed's colour is drawn in: a fancy colour's own, else a white stone's. */
+const toneOf = (colour: string) =>
+  ['yellow', 'pink', 'blue'].find((tone) => colour.toLowerCase().includes(tone)) ??
+  (colour >= 'J' ? 'champagne' : 'white');
 /** A background for each stone, so that no two pictures look alike, and none like the demo's. */
 const BACKGROUNDS = ['#1d2b3a', '#3a1d2b', '#2b3a1d', '#3a311d', '#1d3a36', '#2e1d3a'];
 
-/** A photograph-like picture of the stone with this stock number: the stone on a dark card. */
-async function drawStone(stock: string, n: number, format: 'png' | 'jpeg'): Promise<Buffer> {
+/** A photograph-like picture of a stone of the feed: the stone seen from above on a dark card. */
+async function drawStone(stock: string, colour: string, n: number, format: 'png' | 'jpeg'): Promise<Buffer> {
   const number = Number(/\d+/.exec(stock)?.[0] ?? 0) + n;
   const size = 360;
   const body =
     `<rect width="${size}" height="${size}" fill="${BACKGROUNDS[number % BACKGROUNDS.length]}"/>` +
-    stoneSvg(OUTLINES[stock.slice(0, 2)] ?? 'round', TONES[number % TONES.length], {
+    stoneSvg(OUTLINES[stock.slice(0, 2)] ?? 'round', toneOf(colour), {
       cx: size / 2,
       cy: size / 2,
       r: size * 0.34,
@@ -97,6 +102,19 @@ async function drawStone(stock: string, n: number, format: 'png' | 'jpeg'): Prom
 
 /** Imports the fixture feed into a fresh catalogue file; `close` the result when done. */
 export async function importFeed(): Promise<ImportedFeed> {
+  const text = fs.readFileSync(FEED, 'utf8');
+  // The fixture quotes only its prices, which come after the columns read here.
+  const stones = text
+    .split(/\r?\n/)
+    .slice(1)
+    .filter(Boolean)
+    .map((line): FeedStone => {
+      const [stock, , , colour] = line.split(',');
+      const pictures = stock in FOLDER_PICTURES ? 'folder' : line.includes('{{PICTURES}}') ? 'address' : 'none';
+      return { stock, colour, pictures };
+    });
+  const colourOf = (stock: string) => stones.find((stone) => stone.stock === stock)?.colour ?? '';
+
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'imported-feed-'));
   const pictureRequests: string[] = [];
   const pictureServer = http.createServer((req, res) => {
@@ -106,7 +124,7 @@ export async function importFeed(): Promise<ImportedFeed> {
       res.writeHead(404).end();
       return;
     }
-    drawStone(stock, 0, 'jpeg').then(
+    drawStone(stock, colourOf(stock), 0, 'jpeg').then(
       (picture) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture),
       () => res.writeHead(500).end(),
     );
@@ -120,23 +138,15 @@ export async function importFeed(): Promise<ImportedFeed> {
     const origin = `http://127.0.0.1:${(pictureServer.address() as AddressInfo).port}`;
 
     const feed = path.join(scratch, 'stones.csv');
-    const text = fs.readFileSync(FEED, 'utf8');
     fs.writeFileSync(feed, text.replaceAll('{{PICTURES}}', origin));
     const folder = path.join(scratch, 'photos');
     fs.mkdirSync(folder);
     for (const [stock, files] of Object.entries(FOLDER_PICTURES))
       for (const [n, file] of files.entries())
-        fs.writeFileSync(path.join(folder, file), await drawStone(stock, n, file.endsWith('.png') ? 'png' : 'jpeg'));
-
-    const stones = text
-      .split(/\r?\n/)
-      .slice(1)
-      .filter(Boolean)
-      .map((line): FeedStone => {
-        const stock = line.slice(0, line.indexOf(','));
-        const pictures = stock in FOLDER_PICTURES ? 'folder' : line.includes('{{PICTURES}}') ? 'address' : 'none';
-        return { stock, pictures };
-      });
+        fs.writeFileSync(
+          path.join(folder, file),
+          await drawStone(stock, colourOf(stock), n, file.endsWith('.png') ? 'png' : 'jpeg'),
+        );
 
     const dbFile = path.join(scratch, 'shop.sqlite');
     const outcome = await runCommand(
