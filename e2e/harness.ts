@@ -197,6 +197,8 @@ export { expect };
 export interface SessionOptions {
   edition?: Edition;
   catalogue?: Catalogue;
+  /** A catalogue file to serve as it is (an imported feed), in place of a catalogue in memory. */
+  dbFile?: string;
   /** Wait until the splash has moved on to the tabs (default true). */
   pastSplash?: boolean;
   /** Console errors the suite expects (e.g. the browser reporting what a policy blocked). */
@@ -214,7 +216,8 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
   const edition = options.edition ?? 1;
   const webRoot = webRootOf(edition);
   const bare = options.pagePolicy === false;
-  let shop = await startShopServer({ webRoot, catalogue: options.catalogue, trustLocalProxy: bare });
+  const served = { webRoot, catalogue: options.catalogue, dbFile: options.dbFile, trustLocalProxy: bare };
+  let shop = await startShopServer(served);
   const bareFront = bare ? await startBareFront(shop.origin) : undefined;
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -233,7 +236,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     },
     async startServer() {
       const port = Number(new URL(shop.origin).port);
-      shop = await startShopServer({ webRoot, catalogue: options.catalogue, port, trustLocalProxy: bare });
+      shop = await startShopServer({ ...served, port });
       session.serverUp = true;
     },
     async close() {

@@ -39,7 +39,7 @@ import type {
   ProductElement,
 } from '../shop/catalogueTypes';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
-import type { ImmediateSource } from '../shop/store';
+import type { ImmediateSource } from '../shop/catalogueWriter';
 
 export interface GenerateOptions {
   /** Number of diamonds (default 300). */

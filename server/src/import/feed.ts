@@ -37,8 +37,9 @@ import { plural, Summary, type Outcome } from './summary';
 import { isoDateTime, type DecimalMark } from './values';
 import { COLOURS, SHAPES } from './vocabulary';
 import type { Catalogue, ProductElement } from '../shop/catalogueTypes';
+import type { CataloguePicture, CatalogueSource } from '../shop/catalogueWriter';
 import { fileError } from '../shop/databaseFile';
-import { Store, type CataloguePicture, type CatalogueSource } from '../shop/store';
+import { Store } from '../shop/store';
 
 export interface FeedSettings {
   file: string;

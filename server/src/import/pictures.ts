@@ -12,6 +12,7 @@ import path from 'node:path';
 import type sharpModule from 'sharp';
 
 import { download, DownloadError, type DownloadLimits } from './downloads';
+import { pictureKindOf } from './pictureKinds';
 import { slugOf } from './vocabulary';
 import { PICTURES_FOLDER } from '../shop/routes/pictures';
 
@@ -23,19 +24,6 @@ const MAX_PIXELS = 50_000_000;
 export const MAX_PICTURES_PER_STONE = 10;
 /** The largest picture file taken from the folder. */
 const MAX_FILE_BYTES = 50 * 1024 * 1024;
-
-/** The kinds of picture taken, by the bytes they begin with. */
-function kindOf(bytes: Buffer): string | undefined {
-  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
-  if (bytes.length < 12) return undefined;
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return 'png';
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  if (ascii(4, 8) === 'ftyp' && ['avif', 'avis'].includes(ascii(8, 12))) return 'heif';
-  if (ascii(0, 4) === 'II*\0' || ascii(0, 4) === 'MM\0*') return 'tiff';
-  return undefined;
-}
 
 /** A picture that is not taken, with the reason. */
 export class PictureError extends Error {
@@ -49,7 +37,7 @@ function sharp(): typeof sharpModule {
 
 /** The bytes of a picture, judged and converted to WebP. */
 export async function convertPicture(bytes: Buffer): Promise<Buffer> {
-  const kind = kindOf(bytes);
+  const kind = pictureKindOf(bytes)?.format;
   if (!kind) throw new PictureError('is not a picture (JPEG, PNG, WebP, GIF, AVIF or TIFF)');
   const read = sharp();
   let image: ReturnType<typeof sharpModule>;

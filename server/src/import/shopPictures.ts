@@ -23,10 +23,11 @@ import path from 'node:path';
 
 import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protocol';
 
+import { pictureKindOf } from './pictureKinds';
 import { WalkStopped } from './shopWalk';
 import { BoundedFetch } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
-import { isPictureName, type CataloguePicture } from '../shop/store';
+import { isPictureName, type CataloguePicture } from '../shop/catalogueWriter';
 
 export interface PictureLimits {
   /** Time for one picture. */
@@ -86,23 +87,6 @@ const FOLDERS: Record<ElementKind, string> = {
   post: 'news',
   about: 'store',
 };
-
-/** The kinds of picture taken, by the bytes they begin with, and their file extensions. */
-const TYPES = [
-  { type: 'image/jpeg', ext: 'jpg', is: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    type: 'image/png',
-    ext: 'png',
-    is: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1')),
-  },
-  { type: 'image/gif', ext: 'gif', is: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    type: 'image/webp',
-    ext: 'webp',
-    is: (b: Buffer) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
 
 /** Where the copied pictures wait until the store writes them: files in a folder of their own, not memory. */
 export class PictureSpool {
@@ -216,8 +200,9 @@ export class ShopPictures {
     } finally {
       this.done();
     }
-    const kind = TYPES.find((t) => t.is(body));
-    if (!kind) return keep('it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes');
+    // Kept as it came: only a picture that every platform of the app draws.
+    const kind = pictureKindOf(body);
+    if (!kind?.drawnEverywhere) return keep('it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes');
     if (this.facts.bytes + body.byteLength > this.limits.maxTotalBytes)
       return keep(`the bound of ${this.limits.maxTotalBytes.toLocaleString('en-US')} bytes of pictures was reached`);
     // A picture of this server's own naming, /images/<kind>/<file>, is answered under the same name.

@@ -41,7 +41,7 @@ import { durationText } from '../commandLine';
 import { BoundedFetch, receive, refusalOf, type Expected, type Fetched } from '../fetch';
 import { quote } from '../fetch/printable';
 import type { Catalogue, ModuleKey } from '../shop/catalogueTypes';
-import { idText } from '../shop/store';
+import { idText } from '../shop/catalogueWriter';
 
 export interface WalkLimits {
   /** Time for one request, from sending to the last byte of the answer. */

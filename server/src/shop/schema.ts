@@ -108,6 +108,9 @@ export function schemaOf(version: number): string {
   return version >= 5 ? SCHEMA : TABLES_OF_4;
 }
 
+/** The kind of a row of the categories table: a parent category or a child one. */
+export type CategoryKind = 'parent' | 'child';
+
 /** The tables that hold the catalogue: emptied when a catalogue is loaded. */
 export const TABLES = [
   'products',

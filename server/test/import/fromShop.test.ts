@@ -433,6 +433,8 @@ describe('a shop that fails or misbehaves', () => {
 describe('the pictures the shop serves', () => {
   const png = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('a picture of the shop')]);
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photograph')]);
+  // A picture that not every phone draws: the copy would keep it as it came.
+  const avif = Buffer.concat([Buffer.from('\0\0\0\x1cftypavif', 'latin1'), Buffer.from('a newer picture')]);
   /** The pictures asked of the shop. */
   const pictures: string[] = [];
   let front = '';
@@ -453,6 +455,7 @@ describe('the pictures the shop serves', () => {
     catalogue.products[4].images = [{ src: 42 }, { src: null }, 'no record'];
     catalogue.products[5].images = src('stone/own-1.png');
     catalogue.products[6].images = [{ src: `${ORIGIN_TOKEN}/photos/7.jpg?size=large` }];
+    catalogue.products[7].images = [{ src: `${ORIGIN_TOKEN}/photos/8.avif` }];
     // The shop writes the address it is reached at, in front of it, into its answers.
     front = await peer(async (req, res) => {
       if (!req.url?.startsWith('/api/')) pictures.push(req.url ?? '');
@@ -463,6 +466,10 @@ describe('the pictures the shop serves', () => {
       if (req.url === '/photos/7.jpg?size=large') {
         res.writeHead(200, { 'content-type': 'image/jpeg' });
         return res.end(jpeg);
+      }
+      if (req.url === '/photos/8.avif') {
+        res.writeHead(200, { 'content-type': 'image/avif' });
+        return res.end(avif);
       }
       const forwarded = await fetch(`${shop}${req.url}`);
       res.writeHead(forwarded.status, { 'content-type': forwarded.headers.get('content-type') ?? '' });
@@ -505,7 +512,7 @@ describe('the pictures the shop serves', () => {
     expect(copy.store.picture('diamond/round-white.webp')?.body).toEqual(
       fs.readFileSync(path.join(__dirname, '..', '..', 'pictures', 'diamond', 'round-white.webp')),
     );
-    expect(summary.pictures).toMatchObject({ copied: expect.any(Number), kept: 2, elsewhere: 1 });
+    expect(summary.pictures).toMatchObject({ copied: expect.any(Number), kept: 3, elsewhere: 1 });
     // Each once, whatever the number of elements that name it.
     expect(new Set(pictures).size).toBe(pictures.length);
   });
@@ -519,6 +526,10 @@ describe('the pictures the shop serves', () => {
           address: `${front}/images/stone/page.webp`,
           reason: 'it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes',
         },
+        {
+          address: `${front}/photos/8.avif`,
+          reason: 'it is not a picture (JPEG, PNG, WebP or GIF), judged by its bytes',
+        },
       ]),
     );
     const { data } = await page1();
@@ -528,6 +539,7 @@ describe('the pictures the shop serves', () => {
       [{ src: 'https://cdn.example/stones/3.webp' }],
     ]);
     expect(data[4].images).toEqual([{ src: 42 }, { src: null }, 'no record']);
+    expect(data[7].images).toEqual([{ src: `${front}/photos/8.avif` }]);
     expect(pictures.some((url) => url.includes('cdn'))).toBe(false);
   });
 

@@ -14,7 +14,7 @@ import sharp from 'sharp';
 
 import { isPrivateAddress } from '../../src/import/downloads';
 import { importFeed, type FeedSettings } from '../../src/import/feed';
-import type { CataloguePicture, CatalogueSource } from '../../src/shop/store';
+import type { CataloguePicture, CatalogueSource } from '../../src/shop/catalogueWriter';
 
 const FEEDS = path.join(__dirname, '..', 'fixtures', 'feeds');
 const PICTURES = path.join(FEEDS, 'pictures');

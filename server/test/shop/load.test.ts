@@ -10,7 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type CatalogueSource, Store } from '../../src/shop/store';
+import type { CatalogueSource } from '../../src/shop/catalogueWriter';
+import { Store } from '../../src/shop/store';
 import {
   asyncMarkedSource,
   MARKED_KEYWORD,

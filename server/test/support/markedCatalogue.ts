@@ -10,7 +10,7 @@
  */
 import { makeCatalogue, makeProduct } from './fixtures';
 import type { Catalogue, ProductElement } from '../../src/shop/catalogueTypes';
-import type { CataloguePicture, CatalogueSource, ImmediateSource } from '../../src/shop/store';
+import type { CataloguePicture, CatalogueSource, ImmediateSource } from '../../src/shop/catalogueWriter';
 
 /** The names of a marked catalogue's own pictures: two of its own, and one that hides a demo picture. */
 export const MARKED_PICTURES = ['stone/lot-1.webp', 'stone/lot-2.webp', 'diamond/round-white.webp'];

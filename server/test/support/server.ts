@@ -23,6 +23,8 @@ export interface StartShopServerOptions {
   catalogue?: Catalogue;
   /** Size of the demo catalogue when no catalogue is given (default 300). */
   products?: number;
+  /** The catalogue file to serve, as it is (an imported feed), instead of a catalogue in memory. */
+  dbFile?: string;
   /** Static web build to serve at `/`. */
   webRoot?: string;
   /** Loopback port to listen on; default a free one. A test that restarts a server gives the old one's. */
@@ -123,7 +125,7 @@ export async function startShopServer(options: StartShopServerOptions = {}): Pro
     '--host',
     '127.0.0.1',
     '--db',
-    ':memory:',
+    options.dbFile ? path.resolve(options.dbFile) : ':memory:',
     '--exit-with-stdin',
   ];
   // With a catalogue of its own the demo catalogue would only be replaced, so seed none.
