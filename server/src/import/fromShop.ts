@@ -14,7 +14,8 @@ import {
   type PictureFacts,
   type PictureLimits,
 } from './shopPictures';
-import { WalkError, WalkStopped, ShopWalk, DEFAULT_WALK_LIMITS, type WalkFacts, type WalkLimits } from './shopWalk';
+import { ShopWalk, DEFAULT_WALK_LIMITS, type WalkFacts, type WalkLimits } from './shopWalk';
+import { WalkError, WalkStopped } from './walkErrors';
 import { UsageError } from '../commandLine';
 import { Store } from '../shop/store';
 

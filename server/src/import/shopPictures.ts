@@ -24,7 +24,7 @@ import path from 'node:path';
 import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protocol';
 
 import { pictureKindOf } from './pictureKinds';
-import { WalkStopped } from './shopWalk';
+import { WalkStopped } from './walkErrors';
 import { BoundedFetch } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
 import { isPictureName, type CataloguePicture } from '../shop/catalogueWriter';

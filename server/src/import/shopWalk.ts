@@ -36,9 +36,10 @@ import {
   type InputsOf,
 } from '@orla/protocol';
 
-import type { ShopPictures } from './shopPictures';
 import { durationText } from '../commandLine';
 import { BoundedFetch, receive, refusalOf, type Expected, type Fetched } from '../fetch';
+import type { ShopPictures } from './shopPictures';
+import { WalkError, WalkStopped } from './walkErrors';
 import { quote } from '../fetch/printable';
 import type { Catalogue, ModuleKey } from '../shop/catalogueTypes';
 import { idText } from '../shop/catalogueWriter';
@@ -72,25 +73,6 @@ export const DEFAULT_WALK_LIMITS: WalkLimits = {
   maxPosts: 100_000,
   maxListElements: 10_000,
 };
-
-/** A request of the walk that failed or whose answer the app would refuse. */
-export class WalkError extends Error {
-  override name = 'WalkError';
-  constructor(
-    /** The request, as the walk names it: "products, page 3". */
-    readonly request: string,
-    /** Its address. */
-    readonly address: string,
-    readonly reason: string,
-  ) {
-    super(`${request} (${address}): ${reason}`);
-  }
-}
-
-/** The walk was stopped by its caller (a signal); the copy is left as it was. */
-export class WalkStopped extends Error {
-  override name = 'WalkStopped';
-}
 
 /** What the walk found, counted for the summary. */
 export interface WalkCounts {
