@@ -4,6 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
 
+/**
+ * How long a shared cache in front of the server keeps an API answer by default, in seconds:
+ * a new catalogue reaches every shopper behind such a cache this long after its load at most.
+ */
+export const SHARED_CACHE_SECONDS = 30;
+
 /** The path of a request address, without its query. */
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -47,4 +53,30 @@ export function isApiRequest(request: FastifyRequest): boolean {
 /** Sends an envelope (or any JSON text, or its bytes) as the API does. */
 export function sendEnvelope(reply: FastifyReply, body: string | Buffer, httpStatus = 200): FastifyReply {
   return reply.code(httpStatus).type(JSON_TYPE).send(body);
+}
+
+/**
+ * Whether an If-None-Match header's condition fails for a representation whose entity tag is
+ * `etag` (a strong tag, quotes included): the header is `*`, or a list that names the tag.
+ * Tags are compared weakly, as this header's are (a `W/` in front of either does not count).
+ * A header that is not such a list names nothing, and the whole answer goes out: a client
+ * that garbles its validators gets what it asked for, never an answer it may not hold.
+ * Empty elements of the list (", ,") are passed over, as lists of headers may have them.
+ */
+export function namesEntityTag(header: string, etag: string): boolean {
+  if (header.trim() === '*') return true;
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
+  const blank = (c: string | undefined) => c === ' ' || c === '\t';
+  let at = 0;
+  for (;;) {
+    while (blank(header[at]) || header[at] === ',') at++;
+    if (at >= header.length) return false;
+    if (header.startsWith('W/', at)) at += 2;
+    if (header[at] !== '"') return false;
+    const end = header.indexOf('"', at + 1);
+    if (end < 0) return false;
+    if (header.slice(at, end + 1) === opaque) return true;
+    for (at = end + 1; blank(header[at]);) at++;
+    if (at < header.length && header[at] !== ',') return false;
+  }
 }
