@@ -29,3 +29,4 @@ export {
 export * from './fixtures';
 export * from '../../src/shop/catalogueTypes';
 export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../../src/demo/contact';
+export { marksOf } from './markedCatalogue';
