@@ -203,8 +203,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(errors);
   for (const register of options.plugins ?? []) register(app);
   app.register(bodies);
-  app.register(api, { sharedCacheSeconds: options.sharedCacheSeconds ?? SHARED_CACHE_SECONDS });
-  app.register(pictures);
+  const sharedCacheSeconds = options.sharedCacheSeconds ?? SHARED_CACHE_SECONDS;
+  app.register(api, { sharedCacheSeconds });
+  app.register(pictures, { sharedCacheSeconds });
   app.register(pages, { landingPage: webRoot === undefined });
   if (webRoot !== undefined) app.register(web, { root: webRoot });
   return app;

@@ -1,4 +1,6 @@
 /** Small pieces of HTTP handling that several parts of the shop share. */
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -79,4 +81,40 @@ export function namesEntityTag(header: string, etag: string): boolean {
     for (at = end + 1; blank(header[at]);) at++;
     if (at < header.length && header[at] !== ',') return false;
   }
+}
+
+/**
+ * The Cache-Control of an answer that stays the same for as long as the catalogue does: a
+ * shared cache may keep it for `seconds`, a browser asks again every time (with its tag).
+ */
+export function sharedCacheControl(seconds: number): string {
+  return `public, max-age=0, s-maxage=${seconds}`;
+}
+
+/**
+ * The entity tag of an answer made from one catalogue (its version row: the same in every
+ * process on the file and in every copy of it, and new with every load) and chosen from it by
+ * `chosenBy` (a query and what else chose the bytes, or a name): only letters, digits, dots,
+ * dashes and underscores, between quotes.
+ */
+export function entityTag(catalogue: { tag: string; version: number }, chosenBy: string): string {
+  const digest = createHash('sha256').update(chosenBy).digest('base64url').slice(0, 22);
+  return `"${catalogue.tag}.${catalogue.version}.${digest}"`;
+}
+
+/**
+ * Gives the reply its tag and Cache-Control, and answers 304 without a body when the request's
+ * If-None-Match names the tag; false then, true when the caller is to send the body.
+ */
+export function sendUnlessHeld(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  etag: string,
+  cacheControl: string,
+): boolean {
+  reply.header('etag', etag).header('cache-control', cacheControl);
+  const condition = request.headers['if-none-match'];
+  if (condition === undefined || !namesEntityTag(condition, etag)) return true;
+  reply.code(304).send();
+  return false;
 }

@@ -14,6 +14,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../../../src/shop/app';
 import { namesEntityTag } from '../../../src/shop/http';
 import { makeCatalogue, makeProduct } from '../../support/fixtures';
+import { markedSource } from '../../support/markedCatalogue';
 
 const TAG = '"0f3a.7.Xy-z"';
 
@@ -216,5 +217,55 @@ describe('how long a shared cache keeps an answer', () => {
     const res = await ask(app, queryOf(REQUESTS.about));
     await app.close();
     expect(res.headers['cache-control']).toBe(header);
+  });
+});
+
+describe('pictures', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-caching-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // The catalogue's own picture, the demo picture it hides, and a demo picture it leaves.
+  const NAMES = ['stone/lot-1.webp', 'diamond/round-white.webp', 'diamond/heart-pink.webp'];
+
+  test('are tagged as answers are: a new catalogue changes those it carries, and servers on one file agree', async () => {
+    const file = path.join(dir, 'shop.sqlite');
+    const one = buildServer({ dbFile: file, catalogue: makeCatalogue({ products: 5 }) });
+    one.store.load(markedSource('g1', 5));
+    const two = buildServer({ dbFile: file, readOnly: true });
+    try {
+      const seen = async (app: FastifyInstance) =>
+        Promise.all(NAMES.map(async (name) => app.inject(`/images/${name}`)));
+      const before = await seen(one);
+      expect(before.map((res) => [res.statusCode, res.headers['cache-control']])).toEqual(NAMES.map(() => [200, KEPT]));
+      expect((await seen(two)).map((res) => res.headers.etag)).toEqual(before.map((res) => res.headers.etag));
+      for (const [n, res] of before.entries()) {
+        const again = await one.inject({
+          url: `/images/${NAMES[n]}`,
+          headers: { 'if-none-match': `W/${res.headers.etag}` },
+        });
+        expect([NAMES[n], again.statusCode, again.rawPayload.length]).toEqual([NAMES[n], 304, 0]);
+      }
+
+      // Another catalogue's pictures under the same names: new bytes, new tags.
+      one.store.load(markedSource('g2', 5));
+      const g2 = await seen(one);
+      expect(g2.slice(0, 2).map((res) => res.body)).toEqual(NAMES.slice(0, 2).map((name) => `${name} of g2`));
+      // And a catalogue without pictures: the demo picture comes back, with the tag it had.
+      one.store.load(makeCatalogue({ products: 5 }));
+      const none = await seen(one);
+      const tags = [before, g2, none].map((answers) => answers.map((res) => res.headers.etag));
+      expect(tags[1][0]).not.toBe(tags[0][0]);
+      expect(tags[1][1]).not.toBe(tags[0][1]);
+      expect(tags[2][1]).not.toBe(tags[1][1]);
+      expect([none[0].statusCode, tags[1][2], tags[2][2]]).toEqual([404, tags[0][2], tags[0][2]]);
+      const back = await one.inject({ url: `/images/${NAMES[1]}`, headers: { 'if-none-match': tags[1][1]! } });
+      expect(back.statusCode).toBe(200);
+    } finally {
+      await one.close();
+      await two.close();
+    }
   });
 });

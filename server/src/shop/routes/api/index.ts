@@ -24,17 +24,13 @@
  * Accept-Encoding`, whichever encoding it is in, so that a cache keeps the plain and the
  * compressed one apart.
  */
-import { createHash } from 'node:crypto';
-
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-
 
 import { querySchema } from './schema';
 import { answer, envelopeText, expectsList, queryKey, type Query } from '../../answers';
 import { ORIGIN_TOKEN } from '../../catalogueTypes';
 import { COMPRESS_THRESHOLD, encode, encodingFor, type EncodedBody } from '../../encoding';
-import { namesEntityTag, sendEnvelope } from '../../http';
-import type { CatalogueId } from '../../store';
+import { entityTag, sendEnvelope, sendUnlessHeld, sharedCacheControl } from '../../http';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -56,16 +52,6 @@ export interface ApiAnswer extends EncodedBody {
   varies: boolean;
 }
 
-/**
- * The entity tag of a successful answer: the catalogue it was made from, and a digest of what
- * chose its bytes from that catalogue (the query's key, the origin, the encoding). Only
- * letters, digits, dots and dashes, between quotes.
- */
-export function entityTag(catalogue: CatalogueId, chosenBy: string): string {
-  const digest = createHash('sha256').update(chosenBy).digest('base64url').slice(0, 22);
-  return `"${catalogue.tag}.${catalogue.version}.${digest}"`;
-}
-
 /** The message of a query string that failed its check. */
 function validationMessage(request: FastifyRequest): string {
   const detail = request.validationError?.validation?.[0];
@@ -77,7 +63,7 @@ function validationMessage(request: FastifyRequest): string {
 }
 
 const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
-  const kept = `public, max-age=0, s-maxage=${options.sharedCacheSeconds}`;
+  const kept = sharedCacheControl(options.sharedCacheSeconds);
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Query;
     if (request.validationError) {
@@ -110,9 +96,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
     }
     if (encoded.varies) reply.header('vary', 'accept-encoding');
     if (encoded.etag === undefined) return sendEnvelope(reply.header('cache-control', 'no-store'), encoded.body);
-    reply.header('etag', encoded.etag).header('cache-control', kept);
-    const condition = request.headers['if-none-match'];
-    if (condition !== undefined && namesEntityTag(condition, encoded.etag)) return reply.code(304).send();
+    if (!sendUnlessHeld(request, reply, encoded.etag, kept)) return reply;
     if (encoded.encoding !== 'identity') reply.header('content-encoding', encoded.encoding);
     return sendEnvelope(reply, encoded.body);
   };
