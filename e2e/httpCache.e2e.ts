@@ -13,7 +13,7 @@ import { expect, problemsOf, SCREENSHOTS, settled, shown, test } from './harness
 import { startCachedShop, type CachedAnswer, type CachedShop } from './httpCache';
 
 /** Every kind of answer the app asks for. */
-const ADDRESSES = [
+const API_ADDRESSES = [
   ...[1, 2, 3, 30].map((page) => queryOf(REQUESTS.productPage, { page })),
   queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 1 }),
   queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('round'), page: 1 }),
@@ -26,12 +26,20 @@ const ADDRESSES = [
   queryOf(REQUESTS.postPage, { page: 1 }),
   queryOf(REQUESTS.about),
 ].map((query) => `/api/?${query}`);
+/** The marked catalogue's own pictures, each of whose bytes names its catalogue. */
+const PICTURES = ['stone/lot-1.webp', 'stone/lot-2.webp', 'diamond/round-white.webp'].map((name) => `/images/${name}`);
+const ADDRESSES = [...API_ADDRESSES, ...PICTURES];
 
 /** How far nginx's clock, read once a turn of its event loop, may lag behind the machine's. */
 const NGINX_CLOCK_LAG_MS = 100;
 
-/** The marks of an answer's envelope: exactly one for an answer of one catalogue. */
-const marksIn = (answer: CachedAnswer) => marksOf(JSON.parse(answer.body.toString('utf8')));
+/** The marks of an answer: exactly one for an answer of one catalogue. */
+function marksIn(answer: CachedAnswer): string[] {
+  const text = answer.body.toString('utf8');
+  if (!answer.address.startsWith('/images/')) return marksOf(JSON.parse(text));
+  const picture = / of (\w+)$/.exec(text);
+  return picture && text.startsWith(answer.address.slice('/images/'.length)) ? [picture[1]] : [];
+}
 
 /** Asks every address `rounds` times, `clients` requests at a time. */
 async function askAll(shop: CachedShop, rounds: number, clients: number): Promise<CachedAnswer[]> {

@@ -84,6 +84,8 @@ ${upstreams.map((address) => `    server ${address};`).join('\n')}
 
 /** One answer through the cache. */
 export interface CachedAnswer {
+  /** What was asked for: the path and query. */
+  address: string;
   status: number;
   /** `$upstream_cache_status`: MISS, HIT, EXPIRED, REVALIDATED, …; empty when the cache was not asked. */
   cache: string;
@@ -265,7 +267,7 @@ async function startOnce(nginx: string, options: CachedShopOptions): Promise<Cac
       origin,
       file,
       upstreams,
-      get: (address, headers = {}) => get(`${origin}${address}`, headers, agent),
+      get: (address, headers = {}) => get(origin, address, headers, agent),
       load: (mark) => load(file, mark),
       accessLog: () => fs.readFileSync(path.join(folder, 'access.log'), 'utf8'),
       close: async () => {
@@ -291,7 +293,13 @@ export async function startCachedShop(options: CachedShopOptions): Promise<Cache
   }
 }
 
-function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<CachedAnswer> {
+function get(
+  origin: string,
+  address: string,
+  headers: Record<string, string>,
+  agent: http.Agent,
+): Promise<CachedAnswer> {
+  const url = `${origin}${address}`;
   const sent = performance.timeOrigin + performance.now();
   return new Promise((resolve, reject) => {
     const request = http.get(url, { agent, headers, timeout: 15_000 }, (res) => {
@@ -301,6 +309,7 @@ function get(url: string, headers: Record<string, string>, agent: http.Agent): P
       res.on('end', () => {
         const header = (name: string) => String(res.headers[name] ?? '');
         resolve({
+          address,
           status: res.statusCode ?? 0,
           cache: header('x-cache-status'),
           upstream: header('x-upstream'),
