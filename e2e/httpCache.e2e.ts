@@ -124,13 +124,17 @@ test('after an import into the file, no answer older than the cache time is serv
     if (Number.isNaN(committed)) until = 0;
     await Promise.all(clients);
   }
+  // No server answered the old catalogue, nor confirmed it to the cache, once it had looked
+  // at the file after the commit (it looks at most 10 ms apart).
+  const fromServers = [...warm, ...revalidated, ...answers].filter((a) => a.upstream !== '');
+  const confirmedLate = fromServers.filter((a) => a.sent > committed + 10 && marksIn(a)[0] !== 'g2');
+  expect(confirmedLate.map((a) => `${a.address}: ${a.cache} ${a.upstreamStatus} ${marksIn(a).join(' ')}`)).toEqual([]);
   // The cache keeps an answer from the moment it came from a server, for the cache time, and
   // nginx counts that time in whole seconds of its own clock, read once a turn of its loop: an
   // answer that came at S is served until S + 2 s + 1 s at most (and that clock's lag behind
-  // the machine's). The last answer of the old catalogue came from a server at the latest
-  // such S; every request sent after that bound gets the new catalogue.
-  const fetchedOld = [...warm, ...revalidated, ...answers].filter((a) => a.upstream !== '' && marksIn(a)[0] === 'g1');
-  const bound = Math.max(committed, ...fetchedOld.map((a) => a.received)) + cacheMs + 1000 + NGINX_CLOCK_LAG_MS;
+  // the machine's). Every request sent after the last such S of the old catalogue gets the new.
+  const lastOld = Math.max(...fromServers.filter((a) => marksIn(a)[0] === 'g1').map((a) => a.received));
+  const bound = Math.max(committed, lastOld) + cacheMs + 1000 + NGINX_CLOCK_LAG_MS;
   const late = answers.filter((a) => a.sent > bound);
   expect(late.length).toBeGreaterThan(0);
   expect(late.filter((a) => marksIn(a)[0] !== 'g2').map((a) => `${a.cache} ${marksIn(a).join(' ')}`)).toEqual([]);
