@@ -190,7 +190,16 @@ test('the app through the cache draws the home, a list and a diamond, and comes 
   // Opened again, the app asks for its home afresh, as it always does; the browser asks with
   // the tags it holds, and the cache, which holds the answers, confirms them itself.
   caching.length = 0;
+  const logged = shop.accessLog().length;
   await open();
+  // nginx's log says what went to the browser: a 304 for each answer it held, from the cache.
+  const asked = shop
+    .accessLog()
+    .slice(logged)
+    .split('\n')
+    .filter((line) => line.includes(' "/api/'));
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.filter((line) => !/^\S+ HIT 304 - - "/.test(line))).toEqual([]);
   expect(caching.length).toBeGreaterThan(0);
   expect(caching.filter((line) => !line.endsWith(' HIT'))).toEqual([]);
   expect(problems).toEqual([]);
