@@ -6,29 +6,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MODULES, PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
-import { marksOf } from '@orla/shop-server/testing';
+import { EVERY_ANSWER, MARKED_PICTURE_ADDRESSES, marksOf } from '@orla/shop-server/testing';
 
 import { expect, problemsOf, SCREENSHOTS, settled, shown, test } from './harness';
 import { startCachedShop, type CachedAnswer, type CachedShop } from './httpCache';
 
-/** Every kind of answer the app asks for. */
-const API_ADDRESSES = [
-  ...[1, 2, 3, 30].map((page) => queryOf(REQUESTS.productPage, { page })),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 1 }),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('round'), page: 1 }),
-  ...[1, 7, 250].map((param) => queryOf(REQUESTS.product, { param })),
-  ...MODULES.map((module) => queryOf(REQUESTS.modulePage, { module, page: 1 })),
-  queryOf(REQUESTS.hotItems),
-  queryOf(REQUESTS.hotItemProducts, { id: 2 }),
-  queryOf(REQUESTS.parentCategories),
-  queryOf(REQUESTS.childCategories),
-  queryOf(REQUESTS.postPage, { page: 1 }),
-  queryOf(REQUESTS.about),
-].map((query) => `/api/?${query}`);
-/** The marked catalogue's own pictures, each of whose bytes names its catalogue. */
-const PICTURES = ['stone/lot-1.webp', 'stone/lot-2.webp', 'diamond/round-white.webp'].map((name) => `/images/${name}`);
-const ADDRESSES = [...API_ADDRESSES, ...PICTURES];
+/** Every kind of answer the app asks for, and the catalogue's own pictures, each of whose bytes names its catalogue. */
+const ADDRESSES = [...EVERY_ANSWER, ...MARKED_PICTURE_ADDRESSES];
 
 /** How far nginx's clock, read once a turn of its event loop, may lag behind the machine's. */
 const NGINX_CLOCK_LAG_MS = 100;

@@ -123,7 +123,7 @@ export interface CachedShop {
 export interface CachedShopOptions {
   /** The servers' --shared-cache-time. */
   sharedCacheTime: string;
-  /** A marked catalogue to load into the file before the servers start; default the demo catalogue they seed. */
+  /** A marked catalogue (of 3,000 products) to load into the file before the servers start; default the demo catalogue they seed. */
   mark?: string;
   /** A web build the servers serve at /. */
   webRoot?: string;
@@ -209,7 +209,7 @@ function spawnNode(args: string[], stdin: 'pipe' | 'ignore'): ChildProcess {
 }
 
 function load(file: string, mark: string): Promise<number> {
-  const loader = spawnNode([LOADER, '--db', file, '--mark', mark, '--products', '300', '--clock'], 'ignore');
+  const loader = spawnNode([LOADER, '--db', file, '--mark', mark, '--products', '3000', '--clock'], 'ignore');
   const committed = waitForLine(loader, /^committed ([0-9.]+)$/m, 'the loader');
   const ended = new Promise<number | null>((resolve) => loader.once('exit', (code) => resolve(code)));
   return Promise.all([committed, ended]).then(([line, code]) => {

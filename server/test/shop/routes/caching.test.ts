@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { MODULES, PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
+import { queryOf, REQUESTS } from '@orla/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer } from '../../../src/shop/app';
 import { namesEntityTag } from '../../../src/shop/http';
+import { EVERY_ANSWER } from '../../support/everyAnswer';
 import { makeCatalogue, makeProduct } from '../../support/fixtures';
 import { markedSource } from '../../support/markedCatalogue';
 
@@ -39,21 +40,8 @@ describe('If-None-Match', () => {
   });
 });
 
-/** Every request the app sends, and refusals of several kinds. */
-const ANSWERED = [
-  queryOf(REQUESTS.productPage, { page: 1 }),
-  queryOf(REQUESTS.productPage, { page: 9 }),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 1 }),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword('round'), page: 1 }),
-  queryOf(REQUESTS.product, { param: 3 }),
-  ...MODULES.map((module) => queryOf(REQUESTS.modulePage, { module, page: 1 })),
-  queryOf(REQUESTS.hotItems),
-  queryOf(REQUESTS.hotItemProducts, { id: 1 }),
-  queryOf(REQUESTS.parentCategories),
-  queryOf(REQUESTS.childCategories),
-  queryOf(REQUESTS.postPage, { page: 1 }),
-  queryOf(REQUESTS.about),
-];
+/** Every kind of answer the app asks for, and refusals of several kinds. */
+const ANSWERED = EVERY_ANSWER.map((address) => address.replace('/api/?', ''));
 const REFUSED = [
   'route=orla/front/nothing',
   queryOf(REQUESTS.product, { param: 'nope' }),
