@@ -42,12 +42,14 @@ describe('If-None-Match', () => {
 
 /** Every kind of answer the app asks for, and refusals of several kinds. */
 const ANSWERED = EVERY_ANSWER.map((address) => address.replace('/api/?', ''));
-const REFUSED = [
-  'route=orla/front/nothing',
-  queryOf(REQUESTS.product, { param: 'nope' }),
-  queryOf(REQUESTS.productPage, { page: 0 }),
+const REFUSED: Array<[string, string]> = [
+  ['an unknown route', 'route=orla/front/nothing'],
+  ['an unknown product', queryOf(REQUESTS.product, { param: 'nope' })],
+  // Long enough, once its message is written as JSON, to be compressed.
+  ['an unknown product of 300 control characters', queryOf(REQUESTS.product, { param: '\u0001'.repeat(300) })],
+  ['a page out of bounds', queryOf(REQUESTS.productPage, { page: 0 })],
   // Refused by the query's check, before any answer is made.
-  `${queryOf(REQUESTS.productPage, { page: 1 })}&page=2`,
+  ['a page given twice', `${queryOf(REQUESTS.productPage, { page: 1 })}&page=2`],
 ];
 
 const KEPT = 'public, max-age=0, s-maxage=30';
@@ -105,7 +107,7 @@ describe('answers', () => {
     ]);
   });
 
-  test.each(REFUSED)('%s: a refusal carries no tag, is kept by no cache and is never 304', async (query) => {
+  test.each(REFUSED)('%s: a refusal carries no tag, is kept by no cache and is never 304', async (_name, query) => {
     for (const condition of [undefined, '*']) {
       const res = await ask(app, query, condition === undefined ? {} : { 'if-none-match': condition });
       expect(res.statusCode).toBe(200);

@@ -95,8 +95,8 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
       app.answerCache.set(key, made.version, encoded);
     }
     if (encoded.varies) reply.header('vary', 'accept-encoding');
-    if (encoded.etag === undefined) return sendEnvelope(reply.header('cache-control', 'no-store'), encoded.body);
-    if (!sendUnlessHeld(request, reply, encoded.etag, kept)) return reply;
+    if (encoded.etag === undefined) reply.header('cache-control', 'no-store');
+    else if (!sendUnlessHeld(request, reply, encoded.etag, kept)) return reply;
     if (encoded.encoding !== 'identity') reply.header('content-encoding', encoded.encoding);
     return sendEnvelope(reply, encoded.body);
   };
