@@ -59,9 +59,11 @@ export const USAGE = `Usage: shop server [options]
   --workers N           answer with N processes on the one port; needs --db FILE (SHOP_WORKERS; default 1)
   --max-connections N   the most connections held at once, the longest idle closed to make room
                         (SHOP_MAX_CONNECTIONS; default below the limit on open files)
-  --shared-cache-time T how long a shared cache in front of the server (a CDN, a reverse proxy) may
-                        keep an API answer before it asks again, such as 30s, 2m; 0s for not at all;
-                        browsers always ask again (SHOP_SHARED_CACHE_TIME; default 30s)
+  --shared-cache-time T
+                        how long a shared cache in front of the server (a CDN, a reverse proxy) may
+                        keep an API answer or a picture before it asks again, such as 30s or 2m; 0s
+                        for not at all; browsers ask again every time (SHOP_SHARED_CACHE_TIME;
+                        default 30s)
   -h, --help            print this and exit
 `;
 
