@@ -36,9 +36,10 @@ function costOf(key: string, answer: EncodedBody): number {
   return answer.body.length + 2 * key.length + ENTRY_OVERHEAD;
 }
 
-export class AnswerCache {
+/** Keeps answers of kind `T`: encoded bodies, with whatever else the caller sends with them. */
+export class AnswerCache<T extends EncodedBody = EncodedBody> {
   /** In the order they were placed, the one to go first first; see `get`. */
-  private readonly entries = new Map<string, { answer: EncodedBody; placed: number }>();
+  private readonly entries = new Map<string, { answer: T; placed: number }>();
   /** How many times an entry has been placed at the newest end. */
   private placed = 0;
   private bytes = 0;
@@ -57,7 +58,7 @@ export class AnswerCache {
   }
 
   /** The answer kept under `key` for this version of the catalogue. */
-  get(key: string, version: number): EncodedBody | undefined {
+  get(key: string, version: number): T | undefined {
     if (!this.holds(version)) return undefined;
     const found = this.entries.get(key);
     if (found === undefined) return undefined;
@@ -72,7 +73,7 @@ export class AnswerCache {
   }
 
   /** Keeps an answer made from this version of the catalogue, if it fits within the bounds. */
-  set(key: string, version: number, answer: EncodedBody): void {
+  set(key: string, version: number, answer: T): void {
     if (!this.holds(version)) return;
     const cost = costOf(key, answer);
     if (this.limits.maxEntries < 1 || cost > this.limits.maxBytes) return;

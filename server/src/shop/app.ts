@@ -26,12 +26,13 @@ import {
   TIMEOUT_CHECK_MS,
 } from './connections';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, COMPRESSED_ENCODINGS } from './encoding';
+import { SHARED_CACHE_SECONDS } from './http';
 import { DEFAULT_PRODUCTS, demoCatalogue } from '../demo/seed';
 import bodies from './plugins/bodies';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import security from './plugins/security';
-import api from './routes/api';
+import api, { type ApiAnswer } from './routes/api';
 import pages from './routes/pages';
 import pictures from './routes/pictures';
 import { Store } from './store';
@@ -82,6 +83,12 @@ export interface ServerOptions {
    * `false` keeps none. Default `ANSWER_CACHE_LIMITS`.
    */
   answerCache?: Partial<AnswerCacheLimits> | false;
+  /**
+   * How long a shared cache in front of the server (a CDN, a reverse proxy) may keep an API
+   * answer, in seconds, before it asks again; 0 keeps none. Default `SHARED_CACHE_SECONDS`.
+   * Browsers ask again every time (see routes/api/index.ts).
+   */
+  sharedCacheSeconds?: number;
   logger?: boolean;
 }
 
@@ -90,7 +97,7 @@ declare module 'fastify' {
     /** The catalogue store. */
     store: Store;
     /** The API's encoded answers to queries asked before, for the store's catalogue as it is. */
-    answerCache: AnswerCache;
+    answerCache: AnswerCache<ApiAnswer>;
     /** The origin written into the addresses of an answer to this request; empty for relative addresses. */
     originOf(request: FastifyRequest): string;
   }
@@ -170,7 +177,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => store.close());
   app.decorate(
     'answerCache',
-    new AnswerCache(
+    new AnswerCache<ApiAnswer>(
       options.answerCache === false
         ? { maxEntries: 0, maxBytes: 0 }
         : { ...ANSWER_CACHE_LIMITS, ...options.answerCache },
@@ -196,8 +203,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(errors);
   for (const register of options.plugins ?? []) register(app);
   app.register(bodies);
-  app.register(api);
-  app.register(pictures);
+  const sharedCacheSeconds = options.sharedCacheSeconds ?? SHARED_CACHE_SECONDS;
+  app.register(api, { sharedCacheSeconds });
+  app.register(pictures, { sharedCacheSeconds });
   app.register(pages, { landingPage: webRoot === undefined });
   if (webRoot !== undefined) app.register(web, { root: webRoot });
   return app;

@@ -89,6 +89,7 @@ async function serve(
     trustLocalProxy: settings.trustLocalProxy,
     logger: settings.logger,
     maxConnections: settings.maxConnections,
+    sharedCacheSeconds: settings.sharedCacheSeconds,
     onSeeded: worker ? undefined : seededNote(settings),
   });
   let closing = false;

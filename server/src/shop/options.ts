@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import {
+  duration,
   flag,
   option,
   parseCommandLine,
@@ -16,6 +17,7 @@ import {
   withUsage,
   type Reader,
 } from '../commandLine';
+import { SHARED_CACHE_SECONDS } from './http';
 import { MAX_PRODUCTS } from '../demo/size';
 
 export interface CliSettings {
@@ -33,6 +35,8 @@ export interface CliSettings {
   workers: number;
   /** The most connections each process holds; default below its limit on open files. */
   maxConnections?: number;
+  /** How long a shared cache in front of the server may keep an API answer, in seconds. */
+  sharedCacheSeconds: number;
 }
 
 const PACKAGE_ROOT = path.resolve(__dirname, '..', '..');
@@ -55,6 +59,11 @@ export const USAGE = `Usage: shop server [options]
   --workers N           answer with N processes on the one port; needs --db FILE (SHOP_WORKERS; default 1)
   --max-connections N   the most connections held at once, the longest idle closed to make room
                         (SHOP_MAX_CONNECTIONS; default below the limit on open files)
+  --shared-cache-time T
+                        how long a shared cache in front of the server (a CDN, a reverse proxy) may
+                        keep an API answer or a picture before it asks again, such as 30s or 2m; 0s
+                        for not at all; browsers ask again every time (SHOP_SHARED_CACHE_TIME;
+                        default 30s)
   -h, --help            print this and exit
 `;
 
@@ -79,6 +88,10 @@ const OPTIONS = {
   log: flag(),
   workers: option(wholeNumber(1, 64), { env: 'SHOP_WORKERS', fallback: 1 }),
   'max-connections': option(wholeNumber(1, 1_000_000), { env: 'SHOP_MAX_CONNECTIONS' }),
+  'shared-cache-time': option(duration(0), {
+    env: 'SHOP_SHARED_CACHE_TIME',
+    fallback: SHARED_CACHE_SECONDS * 1000,
+  }),
 };
 
 /**
@@ -100,6 +113,8 @@ export function readSettings(argv: readonly string[], env: Record<string, string
     logger: given.log,
     workers: given.workers,
     maxConnections: given['max-connections'],
+    // Whole seconds: the reader takes seconds, minutes or hours only.
+    sharedCacheSeconds: given['shared-cache-time'] / 1000,
   };
   if (settings.workers > 1 && settings.dbFile === ':memory:')
     throw new UsageError('--workers above 1 needs a database file (--db FILE)');

@@ -55,10 +55,15 @@ function get(app: FastifyInstance, query: string, accept: string, host: string):
   return app.inject(options);
 }
 
-/** What a client receives: the status, every header but the date, and the body's bytes. */
+/**
+ * What a client receives: the status, every header but the date, and the body's bytes. The
+ * entity tag is taken without the catalogue it names, which is another in each server (each
+ * loaded its own): what the request chose of it stays.
+ */
 function received(res: LightMyRequestResponse) {
   const { date, ...headers } = res.headers;
   expect(date).toBeDefined();
+  if (typeof headers.etag === 'string') headers.etag = headers.etag.replace(/^"[0-9a-f]+\.[0-9]+\./, '"(catalogue).');
   return { status: res.statusCode, headers, body: res.rawPayload.toString('base64') };
 }
 
@@ -160,7 +165,10 @@ describe("the API's encoding", () => {
     // The API's own choice, which the compression plugin would otherwise make up for on every answer.
     expect(encodingFor(headers)).toBe(page.headers['content-encoding'] ?? 'identity');
     expect(answer.headers['content-encoding']).toBe(page.headers['content-encoding']);
-    expect(answer.headers.vary).toBe(page.headers.vary);
+    // Its encoding was chosen by Accept-Encoding, also when it comes plain, so that a cache keeps
+    // it apart from the others (the plugin marks only what it compresses); one too short to
+    // compress is the same for every request.
+    expect([answer.headers.vary, small.headers.vary]).toEqual(['accept-encoding', undefined]);
     // Too short to gain, or not wanted: sent as it is.
     expect([small.headers['content-encoding'], unwanted.headers['content-encoding']]).toEqual([undefined, undefined]);
   });

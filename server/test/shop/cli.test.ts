@@ -153,6 +153,7 @@ describe('usage', () => {
       '--log',
       '--workers',
       '--max-connections',
+      '--shared-cache-time',
       '--help',
     ])
       expect(run.stdout()).toMatch(new RegExp(`^ {2}(-h, )?${documented}\\b`, 'm'));

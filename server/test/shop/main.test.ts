@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildServer } from '../../src/shop/app';
 import { ORIGIN_TOKEN } from '../../src/shop/catalogueTypes';
 import { DEFAULT_DB_FILE, parseArgs } from '../../src/shop/main';
+import { readSettings } from '../../src/shop/options';
 import { stopChild, useChildren } from '../support/children';
 import { makeCatalogue, makeProduct } from '../support/fixtures';
 import type { Json } from '../support/helpers';
@@ -210,8 +211,20 @@ describe('command line settings', () => {
       {},
       { webRoot: 'dist', publicOrigin: 'http://10.0.0.2:8080' },
     ],
+    [[], {}, { sharedCacheSeconds: 30 }],
+    [['--shared-cache-time', '2m'], { SHOP_SHARED_CACHE_TIME: '1h' }, { sharedCacheSeconds: 120 }],
+    [[], { SHOP_SHARED_CACHE_TIME: '0s' }, { sharedCacheSeconds: 0 }],
   ])('%j with %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected);
+  });
+
+  test.each([
+    [['--shared-cache-time', '30'], {}],
+    [['--shared-cache-time=-1s'], {}],
+    [['--shared-cache-time', '1.5m'], {}],
+    [[], { SHOP_SHARED_CACHE_TIME: '30 s' }],
+  ])('%j with %j is refused, naming the time it takes', (argv, env) => {
+    expect(() => readSettings(argv, env)).toThrow(/must be a number and a unit \(s, m or h\)/);
   });
 
   test('test control is never switched on from the environment', async () => {

@@ -10,12 +10,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MODULES, PRODUCT_FILTERS, queryOf, REQUESTS } from '@orla/protocol';
-
 import { buildServer } from '../../src/shop/app';
 import { CATALOGUE_CHECK_MS, Store } from '../../src/shop/store';
 import { useChildren } from '../support/children';
-import { MARKED_KEYWORD, MARKED_PICTURES, markedSource, marksOf } from '../support/markedCatalogue';
+import { EVERY_ANSWER, MARKED_PICTURE_ADDRESSES } from '../support/everyAnswer';
+import { MARKED_KEYWORD, markedSource, marksOf } from '../support/markedCatalogue';
 
 jest.setTimeout(120_000);
 const children = useChildren();
@@ -31,22 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** Every kind of answer: pages and their places, a category, a search through the vocabulary, one product, the home modules, hot items, categories, posts, About, and the catalogue's own pictures. */
-const ADDRESSES = [
-  queryOf(REQUESTS.productPage, { page: 1 }),
-  queryOf(REQUESTS.productPage, { page: 250 }),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.category(20), page: 3 }),
-  queryOf(REQUESTS.productPage, { ...PRODUCT_FILTERS.keyword(MARKED_KEYWORD), page: 2 }),
-  queryOf(REQUESTS.product, { param: 7 }),
-  ...MODULES.map((module) => queryOf(REQUESTS.modulePage, { module, page: 1 })),
-  queryOf(REQUESTS.hotItems),
-  queryOf(REQUESTS.hotItemProducts, { id: 2 }),
-  queryOf(REQUESTS.parentCategories),
-  queryOf(REQUESTS.childCategories),
-  queryOf(REQUESTS.postPage, { page: 1 }),
-  queryOf(REQUESTS.about),
-].map((query) => `/api/?${query}`);
-const PICTURES = MARKED_PICTURES.map((name) => `/images/${name}`);
+const ADDRESSES = EVERY_ANSWER;
+const PICTURES = MARKED_PICTURE_ADDRESSES;
 
 interface Answer {
   address: string;

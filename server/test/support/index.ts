@@ -29,3 +29,5 @@ export {
 export * from './fixtures';
 export * from '../../src/shop/catalogueTypes';
 export { SELLER_DEFAULTS, sellerContact, type SellerContact } from '../../src/demo/contact';
+export { marksOf } from './markedCatalogue';
+export { EVERY_ANSWER, MARKED_PICTURE_ADDRESSES } from './everyAnswer';

@@ -34,7 +34,7 @@ describe('pictures', () => {
     const res = await app.inject(`/images/${name}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/webp');
-    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=30');
     const meta = await sharp(res.rawPayload).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
   });
@@ -81,7 +81,7 @@ describe('the catalogue’s own pictures', () => {
       const res = await app.inject(`/images/${name}`);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/webp');
-      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=30');
       expect(res.body).toBe(`${name} of g1`);
     }
     // The demo pictures that the catalogue does not carry are still answered.
