@@ -16,9 +16,13 @@ export interface SizedPicture {
 
 const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
 
-/** How each format is written: AVIF at a quality that looks as WebP's 82 does, at a moderate effort. */
+/**
+ * How each format is written: AVIF at a quality that looks as WebP's 82 does, at an effort
+ * that makes it three times as fast as the encoder's default (4) for a tenth more bytes, since
+ * an import makes twelve of them for every picture.
+ */
 const ENCODERS: Record<(typeof PICTURE_FORMATS)[number]['extension'], (image: Sharp) => Sharp> = {
-  avif: (image) => image.avif({ quality: 55, effort: 4 }),
+  avif: (image) => image.avif({ quality: 55, effort: 2 }),
   webp: (image) => image.webp({ quality: 82, alphaQuality: 90, effort: 4 }),
 };
 
