@@ -272,7 +272,8 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000)
 
 /**
  * Waits until the page has done loading what it asked for: every document of every frame
- * loaded, every picture in them decoded, and no resource finished in the last half second.
+ * loaded, every picture in them decoded (but for lazy ones out of the window, which are
+ * not asked for yet), and no resource finished in the last half second.
  * Playwright's own "networkidle" is not used: it waits on each frame's lifecycle, and a
  * frame made after the page has loaded (a web view made once its content is there) may
  * never report one, though it has loaded and fetches nothing.
@@ -285,7 +286,14 @@ export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
       page.frames().map((frame) =>
         frame
           .evaluate(() => ({
-            loaded: document.readyState === 'complete' && Array.from(document.images).every((image) => image.complete),
+            // A lazily loaded picture out of the window is not asked for until it comes near.
+            loaded:
+              document.readyState === 'complete' &&
+              Array.from(document.images).every((image) => {
+                if (image.complete || image.loading !== 'lazy') return image.complete;
+                const box = image.getBoundingClientRect();
+                return box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth;
+              }),
             resources: performance.getEntriesByType('resource').length,
           }))
           // A frame torn down while it is asked counts as done.

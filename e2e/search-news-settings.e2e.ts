@@ -34,8 +34,9 @@ test.use({
 const names = (list: Locator) => list.locator('[data-testid^="product-row-"][data-testid$="-value-1"]');
 
 /**
- * Waits until every picture inside the element shown now is drawn: in the browser a
- * picture is a background laid over a hidden image, set once the image has loaded.
+ * Waits until every picture inside the element shown now is drawn: in the browser a shop
+ * picture is an image of its own, drawn once it has loaded, and a packaged picture is a
+ * background laid over a hidden image, set once the image has loaded.
  */
 async function picturesLoaded(page: Page, testId: string) {
   await page.waitForFunction((id) => {
@@ -46,12 +47,12 @@ async function picturesLoaded(page: Page, testId: string) {
     return (
       pictures.length > 0 &&
       pictures.every((picture) => {
-        const drawnAs = picture.previousElementSibling;
+        const drawnAs = getComputedStyle(picture).opacity === '0' ? picture.previousElementSibling : picture;
         return (
           picture.complete &&
           picture.naturalWidth > 0 &&
           drawnAs !== null &&
-          getComputedStyle(drawnAs).backgroundImage.startsWith('url(')
+          (drawnAs === picture || getComputedStyle(drawnAs).backgroundImage.startsWith('url('))
         );
       })
     );

@@ -4,5 +4,6 @@
  */
 export * from './elements';
 export * from './envelope';
+export * from './pictures';
 export * from './requests';
 export * from './routes';

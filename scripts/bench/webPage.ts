@@ -51,7 +51,13 @@ const WATCHER = `
       shown(HOME + '[data-testid="hot-items"] [data-testid^="hot-item-"]') &&
       shown(HOME + '[data-testid="high-end-diamonds-card-0"]') &&
       shown(HOME + '[data-testid="under-10k-card-0"]'),
-    homePictures: () => marks.blocks !== undefined && loaded(HOME + 'img'),
+    // A lazily loaded picture out of the window is not asked for until it comes near: not waited for.
+    homePictures: () => {
+      if (marks.blocks === undefined) return false;
+      const pictures = Array.from(document.querySelectorAll(HOME + 'img')).filter(visible);
+      return pictures.length > 0 && pictures.every((img) =>
+        (img.complete && img.naturalWidth > 0) || (img.loading === 'lazy' && !inView(img)));
+    },
     // Every picture of the page in the window (the tab bar's and the header's too), once the blocks are drawn.
     picturesInView: () =>
       marks.blocks !== undefined &&

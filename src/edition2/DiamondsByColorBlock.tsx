@@ -1,8 +1,10 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import type Category from '../api/records/Category';
 import { textOf } from '../api/records/json';
+import { ShopPicture } from '../platform/ShopPicture';
 import PrimaryDiamondsByColorBlock from '../screens/home/DiamondsByColorBlock';
 import { ROW_ICON } from '../screens/home/LinkRow';
 
@@ -15,6 +17,6 @@ export default class DiamondsByColorBlock extends PrimaryDiamondsByColorBlock {
   override _renderIcon(category: Category) {
     const image = textOf(category.image);
     if (image === '') return <View style={ROW_ICON} testID="category-icon-none" />;
-    return <Image source={{ uri: image }} style={ROW_ICON} resizeMode="contain" testID="category-icon" />;
+    return <ShopPicture address={image} box={PICTURE_BOXES.rowIcon} style={ROW_ICON} testID="category-icon" />;
   }
 }

@@ -1,7 +1,9 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { screen } from './Theme';
+import { ShopPicture } from '../platform/ShopPicture';
 import WebView from '../platform/WebView';
 import PrimaryLabsDetailScreen from '../screens/news/LabsDetailScreen';
 
@@ -17,7 +19,12 @@ export default class LabsDetailScreen extends PrimaryLabsDetailScreen {
       <View style={styles.container} testID="LabsDetailScreen">
         <View style={styles.pictureBox} testID="article-picture-box">
           {imageUrl !== '' && (
-            <Image source={{ uri: imageUrl }} style={styles.picture} resizeMode="contain" testID="article-picture" />
+            <ShopPicture
+              address={imageUrl}
+              box={PICTURE_BOXES.article}
+              style={styles.picture}
+              testID="article-picture"
+            />
           )}
         </View>
         {this.renderTitleBand()}

@@ -1,9 +1,11 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, textOf } from '../api/records/json';
 import type Product from '../api/records/Product';
 import { drawsRow, firstPictureOf } from '../lib/productRows';
+import { ShopPicture } from '../platform/ShopPicture';
 import { palette } from '../theme/palette';
 
 export interface ProductListRowProps {
@@ -69,11 +71,10 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={`product-row-${index}`}>
         <View style={styles.pictureBox}>
-          <Image
-            // An empty address would only draw nothing and warn; the box stays.
-            source={picture ? { uri: picture } : undefined}
+          <ShopPicture
+            address={picture}
+            box={PICTURE_BOXES.productRowSecondEdition}
             style={styles.picture}
-            resizeMode="contain"
             accessibilityIgnoresInvertColors
             testID={`product-row-${index}-picture`}
           />

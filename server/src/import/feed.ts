@@ -17,7 +17,7 @@ import { Categories, DEFAULT_LIMITS, Highlights, MAX_HOT_ITEMS, type DerivationL
 import { DEFAULT_DOWNLOAD_LIMITS, type DownloadLimits } from './downloads';
 import {
   bytesOf,
-  convertPicture,
+  convertWithSizes,
   MAX_PICTURES_PER_STONE,
   PictureError,
   PictureFolder,
@@ -261,7 +261,8 @@ export async function importFeed(settings: FeedSettings): Promise<FeedResult> {
       about: shop.about,
     });
     function* pictures(): Generator<CataloguePicture> {
-      for (const { name, body } of staging.convertedPictures()) yield { name, type: 'image/webp', body };
+      for (const { name, body } of staging.convertedPictures())
+        yield { name, type: name.endsWith('.avif') ? 'image/avif' : 'image/webp', body };
     }
     const derived = (): string[] => {
       const r = rest();
@@ -372,7 +373,9 @@ async function fetchPictures(
     let key = pictureKey(stone.stock);
     for (let n = 2; !staging.takePictureKey(key); n++) key = `${pictureKey(stone.stock)}-s${n}`;
     const names: string[] = [];
+    // Each converted picture with its made sizes beside it.
     const converted: Array<{ name: string; body: Buffer }> = [];
+    let convertedCount = 0;
     for (const source of sources) {
       if (source.kind === 'own') {
         names.push(source.name);
@@ -384,17 +387,18 @@ async function fetchPictures(
       }
       if (source.kind === 'address') downloads++;
       try {
-        const body = await convertPicture(await bytesOf(source, folder, limits));
-        const name = pictureName(key, converted.length + 1);
-        converted.push({ name, body });
+        const name = pictureName(key, convertedCount + 1);
+        const { body, sizes } = await convertWithSizes(await bytesOf(source, folder, limits), name);
+        converted.push({ name, body }, ...sizes);
         names.push(name);
+        convertedCount++;
       } catch (error) {
         if (!(error instanceof PictureError)) throw error;
         note(stone, sourceText(source), error.message);
       }
     }
     staging.pictures(stone.line, names, converted);
-    summary.picturesConverted += converted.length;
+    summary.picturesConverted += convertedCount;
     if (names.length > 0) summary.stonesWithPictures++;
     else summary.stonesWithoutPictures++;
   };

@@ -4,16 +4,19 @@
  * one of the server's own pictures under /images/), judged by their bytes (a JPEG, PNG,
  * WebP, GIF, AVIF or TIFF that sharp reads, whatever the name says) and converted to
  * WebP at the size the demo's diamond pictures have: no side longer than 280 pixels,
- * twice the largest box the app draws a stone in (the product list's 140 × 110).
+ * twice the largest box the app draws a stone in (the product list's 140 × 110); and made
+ * in every size the app draws a stone at (see `makeSizes`), from the same source.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sizesOfKind } from '@orla/protocol';
 import type sharpModule from 'sharp';
 
 import { download, DownloadError, type DownloadLimits } from './downloads';
 import { pictureKindOf } from './pictureKinds';
 import { slugOf } from './vocabulary';
+import { makeSizes, type SizedPicture } from '../pictureSizes';
 import { PICTURES_FOLDER } from '../shop/routes/pictures';
 
 /** The longest side of a converted picture. */
@@ -37,6 +40,14 @@ function sharp(): typeof sharpModule {
 
 /** The bytes of a picture, judged and converted to WebP. */
 export async function convertPicture(bytes: Buffer): Promise<Buffer> {
+  return (await convertWithSizes(bytes)).body;
+}
+
+/**
+ * The bytes of a picture, judged and converted to WebP, and, given the name it is kept
+ * under (`stone/rd-1042-1.webp`), made in the sizes its kind is drawn at.
+ */
+export async function convertWithSizes(bytes: Buffer, name?: string): Promise<{ body: Buffer; sizes: SizedPicture[] }> {
   const kind = pictureKindOf(bytes)?.format;
   if (!kind) throw new PictureError('is not a picture (JPEG, PNG, WebP, GIF, AVIF or TIFF)');
   const read = sharp();
@@ -52,11 +63,19 @@ export async function convertPicture(bytes: Buffer): Promise<Buffer> {
     throw new PictureError(`is not a picture that can be read (${(error as Error).message.split('\n')[0]})`);
   }
   try {
-    return await image
+    const sizes = name === undefined ? [] : sizesOfKind(name.split('/')[0]);
+    // Upright, and no larger than the largest size made from it needs.
+    const largest = Math.max(PICTURE_SIZE, ...sizes.map((size) => Math.max(size.width, size.height)));
+    const source = await image
       .rotate()
+      .resize(largest, largest, { fit: 'inside', withoutEnlargement: true })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    const body = await read(source)
       .resize(PICTURE_SIZE, PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 82, alphaQuality: 90, effort: 4 })
       .toBuffer();
+    return { body, sizes: name === undefined ? [] : await makeSizes(read, name, source, sizes) };
   } catch (error) {
     throw new PictureError(`could not be converted (${(error as Error).message.split('\n')[0]})`);
   }

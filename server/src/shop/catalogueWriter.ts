@@ -18,7 +18,10 @@ import { KEEP_SEARCH_TERMS, NEXT_VERSION, TABLES, type CategoryKind } from './sc
 
 /** A picture the catalogue carries itself, answered at /images/<name>. */
 export interface CataloguePicture {
-  /** `<kind>/<file>`, e.g. `stone/rd-1042-1.webp`: lower-case letters, digits and dashes, one folder. */
+  /**
+   * `<kind>/<file>`, e.g. `stone/rd-1042-1.webp`: lower-case letters, digits and dashes, one
+   * folder; or a made size of such a picture (`stone/rd-1042-1.webp@280x220-cover.avif`).
+   */
   name: string;
   /** Its media type, e.g. `image/webp`. */
   type: string;
@@ -51,9 +54,12 @@ export interface LoadOptions {
 
 /** The longest name of a catalogue picture. */
 export const MAX_PICTURE_NAME = 200;
-const PICTURE_NAME = /^[a-z0-9-]+\/[a-z0-9-]+\.[a-z0-9]+$/;
+const PICTURE_NAME = /^[a-z0-9-]+\/[a-z0-9-]+\.[a-z0-9]+(?:@\d+x\d+-(?:contain|cover)\.[a-z0-9]+)?$/;
 
-/** Whether a name is one a catalogue picture may have: `<kind>/<file>` of lower-case letters, digits and dashes. */
+/**
+ * Whether a name is one a catalogue picture may have: `<kind>/<file>` of lower-case letters,
+ * digits and dashes, or a made size of one (`stone/rd-1042-1.webp@280x220-cover.avif`).
+ */
 export function isPictureName(name: string): boolean {
   return name.length <= MAX_PICTURE_NAME && PICTURE_NAME.test(name);
 }

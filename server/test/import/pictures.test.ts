@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PICTURE_FORMATS, sizesOfKind, variantName } from '@orla/protocol';
 import sharp from 'sharp';
 
 import { isPrivateAddress } from '../../src/import/downloads';
@@ -20,6 +21,10 @@ const FEEDS = path.join(__dirname, '..', 'fixtures', 'feeds');
 const PICTURES = path.join(FEEDS, 'pictures');
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
+}
 
 let scratch: string;
 let server: http.Server;
@@ -106,13 +111,34 @@ test('pictures from the folder by stock number and from the feed’s addresses, 
     'CU-5': [],
     'HS-12': [],
   });
-  expect(pictures.map((p) => [p.name, p.type])).toEqual(
+  const [sized, own] = partition(pictures, (p) => p.name.includes('@'));
+  expect(own.map((p) => [p.name, p.type])).toEqual(
     ['em-3-1', 'em-3-2', 'ov-9-1', 'ps-77-1', 'rd-1042-1', 'rd-1042-2'].map((n) => [`stone/${n}.webp`, 'image/webp']),
   );
-  for (const picture of pictures) {
+  // Beside each, its sizes, in both formats.
+  expect(sized.map((p) => [p.name, p.type]).sort()).toEqual(
+    own
+      .flatMap((p) =>
+        sizesOfKind('stone').flatMap((size) =>
+          PICTURE_FORMATS.map((f) => [variantName(p.name, size, f.extension), f.type]),
+        ),
+      )
+      .sort(),
+  );
+  for (const picture of own) {
     const meta = await sharp(picture.body).metadata();
     expect(meta.format).toBe('webp');
     expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(280);
+  }
+  // Each size has its box's proportions, whatever the picture's.
+  for (const picture of sized) {
+    const meta = await sharp(picture.body).metadata();
+    const [, width, height] = /@(\d+)x(\d+)-/.exec(picture.name)!.map(Number);
+    expect([meta.format, meta.width, meta.height]).toEqual([
+      picture.type === 'image/avif' ? 'heif' : 'webp',
+      width,
+      height,
+    ]);
   }
   // The 640 × 480 photograph keeps its shape, at the demo pictures' size.
   const rd = await sharp(pictures.find((p) => p.name === 'stone/rd-1042-1.webp')!.body).metadata();

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PICTURE_FORMATS, sizesOfKind, variantName } from '@orla/protocol';
 import sharp from 'sharp';
 
 import { PICTURES_FOLDER } from '../../src/shop/routes/pictures';
-import { pictureNames } from '../../tools/pictures/designs';
+import { kindOf, pictureNames } from '../../tools/pictures/designs';
 import { makePicture } from '../../tools/pictures/render';
 
 /** Mean difference per channel (0 to 255) between two pictures of the same size. */
@@ -22,7 +23,11 @@ describe('the rendered demo pictures', () => {
       .readdirSync(PICTURES_FOLDER, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
       .map((e) => path.relative(PICTURES_FOLDER, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
-    expect(files.sort()).toEqual(pictureNames().sort());
+    const made = pictureNames().flatMap((name) => [
+      name,
+      ...sizesOfKind(kindOf(name)).flatMap((size) => PICTURE_FORMATS.map((f) => variantName(name, size, f.extension))),
+    ]);
+    expect(files.sort()).toEqual(made.sort());
   });
 
   // A drawing changed without rendering the pictures again shows here.

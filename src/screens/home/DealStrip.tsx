@@ -1,3 +1,4 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import type { ParamsArgument, RouteName, RouteOfScreen } from '../../navigation/
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { palette } from '../../theme/palette';
 import { cardShadow } from '../../theme/shadows';
 import { colorDefault, icon } from '../../theme/Theme';
@@ -95,10 +97,10 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
       >
         <View style={styles.box}>
           {thumb !== '' && (
-            <Image
-              source={{ uri: thumb }}
+            <ShopPicture
+              address={thumb}
+              box={PICTURE_BOXES.dealCard}
               style={styles.picture}
-              resizeMode="contain"
               testID={`${testID}-card-${index}-picture`}
             />
           )}

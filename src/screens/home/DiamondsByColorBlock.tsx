@@ -1,3 +1,4 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +10,7 @@ import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { Navigation } from '../../navigation/types';
 import SegmentedControl from '../../platform/SegmentedControl';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { images } from '../../theme/Images';
 import { palette } from '../../theme/palette';
 import { colorDefault } from '../../theme/Theme';
@@ -66,8 +68,9 @@ export default class DiamondsByColorBlock extends React.Component<DiamondsByColo
   _renderIcon(category: Category) {
     const { image } = category;
     if (image === undefined || image === null) return <View style={ROW_ICON} testID="category-icon-none" />;
-    const source = image === '' ? images.ic_logo : { uri: textOf(image) };
-    return <Image source={source} style={ROW_ICON} resizeMode="contain" testID="category-icon" />;
+    if (image === '')
+      return <Image source={images.ic_logo} style={ROW_ICON} resizeMode="contain" testID="category-icon" />;
+    return <ShopPicture address={textOf(image)} box={PICTURE_BOXES.rowIcon} style={ROW_ICON} testID="category-icon" />;
   }
 
   override render() {

@@ -20,6 +20,20 @@ const SHORTCUTS: readonly Shortcut[] = [
 const ICON_WIDTH = 60;
 const ARROW_WIDTH = 35;
 
+/** The banner picture's proportions, its file's (1200 × 400), and the height of the half it is drawn in. */
+export const BANNER_RATIO = 3;
+const HALF_HEIGHT = 135;
+
+/**
+ * The banner picture's box: as large as fits the upper half with the picture's own
+ * proportions, centred in it, which is where scaling the whole picture into the half
+ * draws it; the box then holds the picture exactly.
+ */
+export function bannerBox(width: number): { width: number; height: number } {
+  const boxWidth = Math.min(width, HALF_HEIGHT * BANNER_RATIO);
+  return { width: boxWidth, height: boxWidth / BANNER_RATIO };
+}
+
 /** The top of the home page: the banner picture over three shortcut rows, which are drawn only. */
 export default class HomeBanner extends React.Component {
   override render() {
@@ -29,7 +43,7 @@ export default class HomeBanner extends React.Component {
         <View style={styles.pictureHalf}>
           <Image
             source={images.banner_logo}
-            style={styles.picture}
+            style={bannerBox(screen.width)}
             resizeMode="contain"
             testID="home-banner-picture"
             accessibilityIgnoresInvertColors
@@ -56,13 +70,18 @@ export default class HomeBanner extends React.Component {
 
 const styles = StyleSheet.create({
   banner: { height: 270 },
-  pictureHalf: { flex: 1, backgroundColor: colorDefault.backgroundDefault },
-  picture: { width: '100%', height: '100%' },
+  pictureHalf: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colorDefault.backgroundDefault,
+  },
   shortcutHalf: { flex: 1, backgroundColor: palette.surface },
   shortcut: { flex: 1 },
   shortcutContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: ICON_WIDTH, height: '100%' },
   label: { fontSize: 15, color: palette.ink },
-  arrow: { width: ARROW_WIDTH, height: '100%' },
+  // The arrow is square: its box is too, centred in the row as scaling it into the row's height drew it.
+  arrow: { width: ARROW_WIDTH, height: ARROW_WIDTH },
   separator: { height: 1, backgroundColor: palette.separator },
 });

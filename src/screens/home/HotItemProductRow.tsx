@@ -1,9 +1,11 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type HotItemProduct from '../../api/records/HotItemProduct';
 import { textOf } from '../../api/records/json';
 import { groupDigits, isZeroPrice, ON_REQUEST } from '../../lib/priceText';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { palette } from '../../theme/palette';
 import { boxShadow } from '../../theme/shadows';
 
@@ -46,10 +48,10 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={`hot-item-product-row-${index}`}>
         <View style={styles.pictureBox}>
-          <Image
-            source={{ uri: textOf(item.thumb) }}
+          <ShopPicture
+            address={textOf(item.thumb)}
+            box={PICTURE_BOXES.productRow}
             style={styles.picture}
-            resizeMode="cover"
             testID={`hot-item-product-row-${index}-picture`}
           />
         </View>

@@ -1,9 +1,11 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import LinkRow, { ROW_ICON } from './LinkRow';
 import type HotItem from '../../api/records/HotItem';
 import { textOf } from '../../api/records/json';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { colorDefault } from '../../theme/Theme';
 
 /** What the block asks for its hot items: each edition's own `ApiHotItem`. */
@@ -40,7 +42,7 @@ export default abstract class HotItemsList<P extends object = object> extends Re
   private renderIcon(item: HotItem) {
     const image = textOf(item.image);
     if (image === '') return null;
-    return <Image source={{ uri: image }} style={ROW_ICON} resizeMode="contain" />;
+    return <ShopPicture address={image} box={PICTURE_BOXES.rowIcon} style={ROW_ICON} />;
   }
 
   override render() {

@@ -1,10 +1,12 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { parseStringtoFloat } from '../../lib/priceText';
 import { drawsRow, firstPictureOf } from '../../lib/productRows';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { palette } from '../../theme/palette';
 import { boxShadow } from '../../theme/shadows';
 
@@ -47,11 +49,10 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
     return (
       <View style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]} testID={testID}>
         <View style={styles.pictureBox} testID={`${testID}-picture-box`}>
-          <Image
-            // An empty address would only draw nothing and warn; the box stays.
-            source={picture ? { uri: picture } : undefined}
+          <ShopPicture
+            address={picture}
+            box={PICTURE_BOXES.productRow}
             style={styles.picture}
-            resizeMode="cover"
             accessibilityIgnoresInvertColors
             testID={`${testID}-picture`}
           />

@@ -1,9 +1,11 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { asList, asObject, textOf, type JsonObject } from '../../api/records/json';
 import type Product from '../../api/records/Product';
 import { firstPictureOf } from '../../lib/productRows';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { palette } from '../../theme/palette';
 import { lightShadow } from '../../theme/shadows';
 import { colorDefault, icon } from '../../theme/Theme';
@@ -59,10 +61,10 @@ export function ImageAndTitle({ product, nameAlign }: { product: Product; nameAl
   return (
     <View style={styles.imageAndTitle} testID="detail-section-picture">
       <View style={styles.pictureBox} testID="detail-picture-box">
-        <Image
-          source={picture ? { uri: picture } : undefined}
+        <ShopPicture
+          address={picture}
+          box={PICTURE_BOXES.detail}
           style={styles.picture}
-          resizeMode="cover"
           accessibilityIgnoresInvertColors
           testID="detail-picture"
         />

@@ -1,3 +1,4 @@
+import { PICTURE_BOXES } from '@orla/protocol';
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 
@@ -9,6 +10,7 @@ import type { RouteOfScreen } from '../../navigation/routes';
 import type { TabTable } from '../../navigation/routeTables';
 import { navigateTo, TabTableContext } from '../../navigation/routing';
 import type { ScreenProps } from '../../navigation/types';
+import { ShopPicture } from '../../platform/ShopPicture';
 import { palette } from '../../theme/palette';
 import { colorDefault, screen } from '../../theme/Theme';
 
@@ -62,10 +64,10 @@ export default class EducationScreen extends React.Component<ScreenProps<'newsLi
       >
         <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>
           {picture === '' ? null : (
-            <Image
-              source={{ uri: picture }}
+            <ShopPicture
+              address={picture}
+              box={PICTURE_BOXES.newsRow}
               style={styles.picture}
-              resizeMode="contain"
               testID={`news-picture-${index}`}
             />
           )}

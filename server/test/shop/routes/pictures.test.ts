@@ -66,6 +66,121 @@ describe('pictures', () => {
   });
 });
 
+describe('pictures in the sizes the app draws them at', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = buildServer({ catalogue: makeCatalogue() });
+  });
+  afterAll(() => app.close());
+
+  // What Chromium asks with for a picture, and a browser that takes no AVIF.
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const NO_AVIF = 'image/webp,image/*,*/*;q=0.8';
+  test.each([
+    ['?w=280&h=220&fit=cover', CHROMIUM, 'heif', 280, 220],
+    ['?w=280&h=220&fit=cover', NO_AVIF, 'webp', 280, 220],
+    ['?w=280&h=220&fit=cover', 'image/avif;q=0, image/webp', 'webp', 280, 220],
+    ['?w=280&h=220&fit=cover', '*/*', 'webp', 280, 220],
+    ['?w=360&h=360&fit=contain', CHROMIUM, 'heif', 360, 360],
+    ['?w=120&h=90&fit=cover', NO_AVIF, 'webp', 120, 90],
+    // A size that is not made: the picture as it is.
+    ['?w=999&h=999&fit=cover', CHROMIUM, 'webp', 280, 280],
+  ])('diamond/round-white.webp%s, Accept %s: %s, %i × %i', async (query, accept, format, width, height) => {
+    const res = await app.inject({ url: `/images/diamond/round-white.webp${query}`, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.vary).toBe('Accept');
+    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=30');
+    expect(res.headers['content-type']).toBe(format === 'heif' ? 'image/avif' : 'image/webp');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+  });
+
+  // Not a size in the shape the app asks for one: the picture as it is, the same for every Accept.
+  test.each([[''], ['?w=280&h=220&fit=fill'], ['?w=0280&h=220&fit=cover'], ['?w=280&h=220']])(
+    'diamond/round-white.webp%s is the picture as it is',
+    async (query) => {
+      const res = await app.inject({ url: `/images/diamond/round-white.webp${query}`, headers: { accept: CHROMIUM } });
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect(res.headers.vary).toBeUndefined();
+      const meta = await sharp(res.rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([280, 280]);
+    },
+  );
+
+  test('contain keeps the whole picture, centred, and leaves the rest of the box transparent; cover fills it', async () => {
+    const alphaAt = async (url: string, x: number, y: number) => {
+      const { data, info } = await sharp((await app.inject(url)).rawPayload)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return data[(y * info.width + x) * info.channels + 3];
+    };
+    // The news picture is 16:9: in a square box, bands above and below it.
+    expect(await alphaAt('/images/news/3.webp?w=150&h=150&fit=contain', 75, 5)).toBe(0);
+    expect(await alphaAt('/images/news/3.webp?w=150&h=150&fit=contain', 75, 75)).toBe(255);
+    expect(await alphaAt('/images/diamond/round-white.webp?w=420&h=330&fit=cover', 2, 2)).toBe(255);
+  });
+
+  test('a catalogue picture’s sizes are its own, not those of a demo picture of its name', async () => {
+    const other = buildServer({ catalogue: makeCatalogue() });
+    try {
+      const own = (name: string, type: string) => ({ name, type, body: Buffer.from(`${name} of the catalogue`) });
+      const { products, ...rest } = makeCatalogue();
+      other.store.load({
+        products,
+        rest: () => rest,
+        pictures: () => [
+          own('diamond/round-white.webp', 'image/webp'),
+          own('diamond/round-white.webp@280x220-cover.avif', 'image/avif'),
+        ],
+      });
+      const body = async (query: string) =>
+        (await other.inject({ url: `/images/diamond/round-white.webp${query}`, headers: { accept: CHROMIUM } })).body;
+      expect(await body('?w=280&h=220&fit=cover')).toBe('diamond/round-white.webp@280x220-cover.avif of the catalogue');
+      // The demo has this size; the catalogue has not.
+      expect(await body('?w=240&h=240&fit=contain')).toBe('diamond/round-white.webp of the catalogue');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('each size and format has a tag of its own, the demo’s and a catalogue’s alike, and is answered 304 only to its own', async () => {
+    const other = buildServer({ catalogue: makeCatalogue() });
+    try {
+      const own = (name: string, type: string) => ({ name, type, body: Buffer.from(`${name} of the catalogue`) });
+      const { products, ...rest } = makeCatalogue();
+      other.store.load({
+        products,
+        rest: () => rest,
+        pictures: () => [
+          own('stone/lot-9.webp', 'image/webp'),
+          own('stone/lot-9.webp@280x220-cover.avif', 'image/avif'),
+          own('stone/lot-9.webp@280x220-cover.webp', 'image/webp'),
+        ],
+      });
+      for (const name of ['diamond/round-white.webp', 'stone/lot-9.webp']) {
+        const ask = (query: string, accept: string, etag?: string) =>
+          other.inject({
+            url: `/images/${name}${query}`,
+            headers: { accept, ...(etag ? { 'if-none-match': etag } : {}) },
+          });
+        const answers = await Promise.all([
+          ask('', CHROMIUM),
+          ask('?w=280&h=220&fit=cover', CHROMIUM),
+          ask('?w=280&h=220&fit=cover', NO_AVIF),
+        ]);
+        const tags = answers.map((a) => a.headers.etag);
+        expect(new Set(tags).size).toBe(3);
+        // The AVIF's tag, sent by a browser that takes no AVIF, is not the WebP it is answered.
+        expect((await ask('?w=280&h=220&fit=cover', NO_AVIF, String(tags[1]))).statusCode).toBe(200);
+        expect((await ask('?w=280&h=220&fit=cover', CHROMIUM, String(tags[1]))).statusCode).toBe(304);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('the catalogue’s own pictures', () => {
   let app: FastifyInstance;
   beforeAll(() => {

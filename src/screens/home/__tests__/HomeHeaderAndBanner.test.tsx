@@ -123,4 +123,36 @@ describe('HomeBanner', () => {
     const labels = ['Join Our Mailing List', 'My favourites', 'Send Us Demands'].map((text) => screen.getByText(text));
     expect(labels.map((element) => styleOf(element).width)).toEqual([label, label, label]);
   });
+
+  // A box of another shape than its picture makes the browser scale the picture to the box.
+  test.each([
+    { window: 375, banner: [375, 125] },
+    { window: 414, banner: [405, 135] },
+  ])(
+    'on a window $window wide the banner picture and the arrows have boxes of their files’ shape, where scaling them into the halves and rows drew them',
+    async ({ window, banner }) => {
+      mockWindowWidth = window;
+      await renderMainTabs();
+      const half = screen.getByTestId('home-banner').children[0] as ReturnType<typeof screen.getByTestId>;
+      expect(styleOf(half)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+      const picture = styleOf(within(half).getByTestId('home-banner-picture'));
+      expect([picture.width, picture.height]).toEqual(banner);
+      expect(banner[0] / banner[1]).toBeCloseTo(ratioOfFile('src/assets/images/banner_home.png'), 5);
+
+      for (const row of screen.getAllByTestId(/^home-shortcut-/)) {
+        const [, arrow] = row.queryAll((node) => node.type === 'Image');
+        expect(styleOf(arrow)).toMatchObject({ width: 35, height: 35 });
+        expect(styleOf(arrow.parent!).alignItems).toBe('center');
+      }
+      expect(ratioOfFile('src/assets/icon/ic_arrow_detail.png')).toBe(1);
+    },
+  );
 });
+
+/** A packaged PNG's width over its height, from its header. */
+function ratioOfFile(file: string): number {
+  const header = jest
+    .requireActual<typeof import('node:fs')>('node:fs')
+    .readFileSync(`${__dirname}/../../../../${file}`);
+  return header.readUInt32BE(16) / header.readUInt32BE(20);
+}

@@ -1,0 +1,26 @@
+import React from 'react';
+import { Image } from 'react-native';
+
+import type { ShopPictureProps } from './ShopPicture.types';
+
+export type { ShopPictureProps } from './ShopPicture.types';
+
+/**
+ * On phones, the host's picture loaded from the address, scaled as the box says (the
+ * host loads a picture only when its list draws its row).
+ */
+export class ShopPicture extends React.PureComponent<ShopPictureProps> {
+  override render() {
+    const { address, box, style, testID, accessibilityIgnoresInvertColors } = this.props;
+    return (
+      <Image
+        // An empty address would only draw nothing and warn; the box stays.
+        source={address !== '' ? { uri: address } : undefined}
+        style={style}
+        resizeMode={box.fit}
+        accessibilityIgnoresInvertColors={accessibilityIgnoresInvertColors}
+        testID={testID}
+      />
+    );
+  }
+}

@@ -1,0 +1,14 @@
+import type { PictureBox } from '@orla/protocol';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** A picture loaded from a web address, drawn in a box of a size the shop makes its pictures at. */
+export interface ShopPictureProps {
+  /** The picture's address; the empty text draws an empty box. */
+  address: string;
+  /** The box it is drawn in, and how it fills it: one of `PICTURE_BOXES`. */
+  box: PictureBox;
+  /** The box's style: its size (the box's), corners, and so on. */
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+  accessibilityIgnoresInvertColors?: boolean;
+}
