@@ -205,8 +205,9 @@ describe('the first start', () => {
   test('the default file is named from the folder the command runs in', () => {
     expect(shownDbFile(DEFAULT_DB_FILE, path.join(PACKAGE_ROOT, '..'))).toBe('server/.data/shop.sqlite');
     expect(shownDbFile(DEFAULT_DB_FILE, PACKAGE_ROOT)).toBe('.data/shop.sqlite');
-    expect(shownDbFile(DEFAULT_DB_FILE, os.tmpdir())).toBe(DEFAULT_DB_FILE);
-    expect(shownDbFile('my.sqlite', os.tmpdir())).toBe('my.sqlite');
+    // From a folder that does not hold the file (not the temporary folder: a checkout may lie under it).
+    expect(shownDbFile(DEFAULT_DB_FILE, path.join(PACKAGE_ROOT, 'src'))).toBe(DEFAULT_DB_FILE);
+    expect(shownDbFile('my.sqlite', path.join(PACKAGE_ROOT, 'src'))).toBe('my.sqlite');
   });
 });
 
