@@ -45,7 +45,7 @@ cd "$scratch/server"
 
 # What was packed: the shop's code and what it serves, nothing of the tests or the tools
 # (and the package's README, which npm packs whatever `files` says).
-unwanted="$(find . -type f | grep -Ev '^\./(package\.json|README\.md|src/.*\.ts|pictures/.*\.webp|scripts/seed\.ts)$' || true)"
+unwanted="$(find . -type f | grep -Ev '^\./(package\.json|README\.md|src/.*\.ts|pictures/.*\.webp(@[0-9]+x[0-9]+-(contain|cover)\.(avif|webp))?|scripts/seed\.ts)$' || true)"
 if [ -n "$unwanted" ]; then
   echo "the production tree holds files that are not the shop's:" >&2
   echo "$unwanted" >&2
