@@ -10,6 +10,7 @@ import path from 'node:path';
 import { kb, mb, median, msText, percentile, ROOT, round, summary, table } from './lib';
 import { firstVisitMedians, PHONE_PROFILE, type FirstVisit, type FirstVisits } from './webFirstVisit';
 import { REPORTS, type LighthouseRun } from './webLighthouse';
+import type { PageClockRun } from './webPageClock';
 import { LIST_POINTS, SCROLL_ROWS, type EditionRuns, type EditionTrace, type HomeRun, type ListPass } from './webRuns';
 import { printSummaries } from './webTrace';
 import { PHONE } from '../../e2e/browser';
@@ -19,6 +20,7 @@ export function report(edition: 1 | 2, measured: EditionRuns) {
   console.log(`### Edition ${edition}\n`);
   return {
     ...(measured.home.length > 0 ? reportFastNetwork(measured) : {}),
+    ...(measured.withoutDevTools ? { withoutDevTools: reportWithoutDevTools(measured.withoutDevTools) } : {}),
     ...(measured.firstVisits ? { firstVisit: reportFirstVisits(measured.firstVisits) } : {}),
     ...(measured.lighthouse ? { lighthouse: reportLighthouse(measured.lighthouse) } : {}),
   };
@@ -280,6 +282,47 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
       `Home from the first request, each warm load (app / floor): ${againstFloor.homeFromFirstRequest.appRuns.join(', ')} / ${againstFloor.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
       `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
   );
+}
+
+/** The home window of the app against its floor, loaded with no DevTools client (webPageClock.ts). */
+function reportWithoutDevTools(measured: NonNullable<EditionRuns['withoutDevTools']>) {
+  const against = (pick: (run: PageClockRun) => number) => {
+    const app = measured.home.slice(1).map(pick);
+    const floor = measured.floorHome.slice(1).map(pick);
+    return {
+      floor: round(median(floor)),
+      app: round(median(app)),
+      ratio: round(median(app) / median(floor), 2),
+      floorRuns: floor.map((ms) => round(ms)),
+      appRuns: app.map((ms) => round(ms)),
+    };
+  };
+  const figures = {
+    homeFromFirstRequest: against((run) => run.blocksAfterFirstRequest),
+    home: against((run) => run.blocksAfterTabs),
+  };
+  console.log(
+    `Without DevTools: Chromium with no DevTools client, the page's own clock; median of ${figures.home.appRuns.length} warm loads each, by turns:\n`,
+  );
+  const row = (name: string, figure: typeof figures.home, target: string) => [
+    name,
+    msText(figure.floor),
+    msText(figure.app),
+    `${figure.ratio.toFixed(2)}×`,
+    target,
+  ];
+  table(
+    ['path, median', 'floor page', 'app', 'app / floor', 'target'],
+    [
+      row('tabs mounted → six home blocks drawn', figures.home, '≤ 1.3×'),
+      row('first home request sent → six home blocks drawn', figures.homeFromFirstRequest, '≤ 1.15×'),
+    ],
+  );
+  console.log(
+    `Without DevTools, home from the first request, each warm load (app / floor): ` +
+      `${figures.homeFromFirstRequest.appRuns.join(', ')} / ${figures.homeFromFirstRequest.floorRuns.join(', ')} ms.\n`,
+  );
+  return figures;
 }
 
 // ---------------------------------------------------------------------------
