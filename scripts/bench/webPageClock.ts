@@ -39,6 +39,7 @@ export interface PageClockRun {
   tabs: number;
   blocksAfterTabs: number;
   blocksAfterFirstRequest: number;
+  sixthRequestAfterFirst: number;
   picturesAfterTabs: number;
 }
 
@@ -49,8 +50,9 @@ const REPORTER = (collector: string) => `
     const marks = window.__bench.marks;
     if (marks.homePictures === undefined) return setTimeout(done, 100);
     const resources = performance.getEntriesByType('resource');
-    const first = resources.find((entry) => new URL(entry.name).pathname.startsWith('/api/'));
-    const report = { marks, firstRequest: first ? first.startTime : null };
+    const requests = resources.filter((entry) => new URL(entry.name).pathname.startsWith('/api/'));
+    const at = (k) => (requests[k] ? requests[k].startTime : null);
+    const report = { marks, firstRequest: at(0), sixthRequest: at(5) };
     location.href = ${JSON.stringify(collector)} + '?' + encodeURIComponent(JSON.stringify(report));
   };
   setTimeout(done, 100);
@@ -156,12 +158,17 @@ export async function pageClockRun(
       new Promise((_, reject) => {
         timer = setTimeout(() => reject(new Error(`${address} reported nothing within 60 s`)), 60_000);
       }),
-    ])) as { marks: Record<string, number>; firstRequest: number | null };
+    ])) as {
+      marks: Record<string, number>;
+      firstRequest: number | null;
+      sixthRequest: number | null;
+    };
     const m = report.marks;
     return {
       tabs: m.tabs,
       blocksAfterTabs: m.blocks - m.tabs,
       blocksAfterFirstRequest: m.blocks - (report.firstRequest ?? NaN),
+      sixthRequestAfterFirst: (report.sixthRequest ?? NaN) - (report.firstRequest ?? NaN),
       picturesAfterTabs: m.homePictures - m.tabs,
     };
   } finally {

@@ -222,6 +222,8 @@ function floorFigures(measured: EditionRuns, home: HomeFigures, list: ListFigure
   const floorWarm = measured.floorHome.slice(1).map((r) => r.blocksAfterTabs);
   const floorFromRequest = measured.floorHome.slice(1).map((r) => r.blocksAfterFirstRequest);
   const appFromRequest = warm.map((r) => r.blocksAfterFirstRequest);
+  const floorSixth = measured.floorHome.slice(1).map((r) => r.sixthRequestAfterFirst);
+  const appSixth = warm.map((r) => r.sixthRequestAfterFirst);
   const floorDetail = summary(measured.floorDetail);
   return {
     homeFromFirstRequest: {
@@ -230,6 +232,12 @@ function floorFigures(measured: EditionRuns, home: HomeFigures, list: ListFigure
       ratio: round(median(appFromRequest) / median(floorFromRequest), 2),
       floorRuns: floorFromRequest.map((ms) => round(ms)),
       appRuns: appFromRequest.map((ms) => round(ms)),
+    },
+    sixthRequest: {
+      floor: round(median(floorSixth)),
+      app: round(median(appSixth)),
+      floorRuns: floorSixth.map((ms) => round(ms)),
+      appRuns: appSixth.map((ms) => round(ms)),
     },
     home: {
       floor: round(median(floorWarm)),
@@ -280,6 +288,7 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
   console.log(
     `Home, each warm load (app / floor): ${againstFloor.home.appRuns.join(', ')} / ${againstFloor.home.floorRuns.join(', ')} ms.\n` +
       `Home from the first request, each warm load (app / floor): ${againstFloor.homeFromFirstRequest.appRuns.join(', ')} / ${againstFloor.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
+      `The sixth home request after the first, each warm load (app / floor): ${againstFloor.sixthRequest.appRuns.join(', ')} / ${againstFloor.sixthRequest.floorRuns.join(', ')} ms.\n` +
       `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
   );
 }
@@ -299,6 +308,7 @@ function reportWithoutDevTools(measured: NonNullable<EditionRuns['withoutDevTool
   };
   const figures = {
     homeFromFirstRequest: against((run) => run.blocksAfterFirstRequest),
+    sixthRequest: against((run) => run.sixthRequestAfterFirst),
     home: against((run) => run.blocksAfterTabs),
   };
   console.log(
@@ -316,11 +326,14 @@ function reportWithoutDevTools(measured: NonNullable<EditionRuns['withoutDevTool
     [
       row('tabs mounted → six home blocks drawn', figures.home, '≤ 1.3×'),
       row('first home request sent → six home blocks drawn', figures.homeFromFirstRequest, '≤ 1.15×'),
+      row('first home request sent → the sixth sent', figures.sixthRequest, ''),
     ],
   );
   console.log(
     `Without DevTools, home from the first request, each warm load (app / floor): ` +
-      `${figures.homeFromFirstRequest.appRuns.join(', ')} / ${figures.homeFromFirstRequest.floorRuns.join(', ')} ms.\n`,
+      `${figures.homeFromFirstRequest.appRuns.join(', ')} / ${figures.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
+      `Without DevTools, the sixth home request after the first, each warm load (app / floor): ` +
+      `${figures.sixthRequest.appRuns.join(', ')} / ${figures.sixthRequest.floorRuns.join(', ')} ms.\n`,
   );
   return figures;
 }

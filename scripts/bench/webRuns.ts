@@ -51,6 +51,8 @@ export interface HomeRun {
   blocksAfterTabs: number;
   /** From the first home request sent (its fetch started) to the six blocks drawn. */
   blocksAfterFirstRequest: number;
+  /** From the first home request sent to the sixth (Resource Timing's start of each). */
+  sixthRequestAfterFirst: number;
   picturesAfterTabs: number;
   bytes: number;
   pictureBytes: number;
@@ -88,11 +90,13 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
       };
     });
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const firstRequest = resources.find((entry) => new URL(entry.name).pathname.startsWith('/api/'))?.startTime ?? NaN;
+    const requests = resources.filter((entry) => new URL(entry.name).pathname.startsWith('/api/'));
+    const firstRequest = requests[0]?.startTime ?? NaN;
+    const sixthRequest = requests[5]?.startTime ?? NaN;
     const waits = resources
       .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
       .map((entry) => entry.responseStart - entry.requestStart);
-    return { marks: bench.marks, paint, pictures, waits, firstRequest };
+    return { marks: bench.marks, paint, pictures, waits, firstRequest, sixthRequest };
   });
   await context.close();
   const m = measured.marks;
@@ -102,6 +106,7 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
     tabs: m.tabs,
     blocksAfterTabs: m.blocks - m.tabs,
     blocksAfterFirstRequest: m.blocks - measured.firstRequest,
+    sixthRequestAfterFirst: measured.sixthRequest - measured.firstRequest,
     picturesAfterTabs: m.homePictures - m.tabs,
     bytes: transfer.bytes,
     pictureBytes: transfer.pictureBytes,
