@@ -44,6 +44,10 @@ const COMMANDS: Array<[string, string[], Refusal[]]> = [
       EDITION_3,
       SKIP_EXPORT,
       { args: ['--list-runs', 'x'], says: '--list-runs must be a whole number of 0 or more, not "x"' },
+      {
+        args: ['--instruments', 'devtools,none'],
+        says: 'each of --instruments must be devtools or no-devtools, not "none"',
+      },
     ],
   ],
   [

@@ -3,7 +3,8 @@
  * the shop server on a loopback port.
  *
  *   npm run bench:web [-- --edition 1|2] [--parts fast,first-visit,lighthouse] [--runs 5] [--list-runs 3]
- *                        [--first-visits 5] [--lighthouse-throttling simulate,devtools] [--skip-export] [--trace]
+ *                        [--first-visits 5] [--lighthouse-throttling simulate,devtools]
+ *                        [--instruments devtools,no-devtools] [--skip-export] [--trace]
  *
  * Times are taken in the page (webPage.ts): a watcher notes the first animation frame in
  * which a condition holds, and a tap is timed from its `click` event.
@@ -27,6 +28,15 @@
  *   from its first frame. The floor's detail page lists the same first page of rows and
  *   opens the same details, tapped the same way. Each path is printed as floor, app and
  *   their ratio.
+ * - Without DevTools (`--instruments`, webPageClock.ts): driven over DevTools, Chromium
+ *   records the JavaScript stack of every console message and every request's initiator,
+ *   which costs more the deeper the stack a call is made from (the app's home requests
+ *   leave from deep in React's commit, the floor's from its first render), and no setting
+ *   a second DevTools client can make turns that off for Playwright's own. So the home
+ *   loads of the app and its floor are also made by turns in a Chromium started with no
+ *   DevTools client, each in a fresh profile, the page timing itself with the same watcher
+ *   and reporting to a loopback collector: the home window as a shopper's browser has it.
+ *   `--instruments devtools` leaves them out.
  *
  * - The first visit (`first-visit`, webFirstVisit.ts): the app's `/` and the floor's home
  *   page by turns, each in a fresh context under Lighthouse's mobile profile applied with
@@ -47,7 +57,7 @@ import { flag, listOf, oneOf, option, readCommandLine, wholeNumber } from '@orla
 import { begin, editionOption, editionsOf, save, skipExportOption, webExport } from './lib';
 import { THROTTLING } from './webLighthouse';
 import { report, reportTrace } from './webReport';
-import { measureEdition, PARTS, PRODUCTS, traceEdition } from './webRuns';
+import { INSTRUMENTS, measureEdition, PARTS, PRODUCTS, traceEdition } from './webRuns';
 import { PHONE } from '../../e2e/browser';
 
 const USAGE = `Usage: npm run bench:web -- [options]
@@ -61,6 +71,9 @@ The web app in Chromium at a phone's viewport, against the shop server on a loop
   --list-runs N                passes over the inventory list, 0 for the home page alone (default 3)
   --first-visits N             first visits of the app and of the floor on a phone's network (1 or more; default 5)
   --lighthouse-throttling LIST of simulate and devtools, separated by commas (default both)
+  --instruments LIST           of devtools and no-devtools, separated by commas (default both): how the fast
+                               part's home loads are timed, driven over DevTools, or in a Chromium with no
+                               DevTools client, the page reporting its own clock (the home window alone)
   --skip-export                measure the last web builds as they are (SKIP_EXPORT=1)
   --trace                      where the main thread's time goes, from Chromium's trace, on builds of its own
   -h, --help                   print this and exit
@@ -74,6 +87,7 @@ async function main(): Promise<void> {
     'list-runs': option(wholeNumber(0), { fallback: 3 }),
     'first-visits': option(wholeNumber(1), { fallback: 5 }),
     'lighthouse-throttling': option(listOf(oneOf(...THROTTLING)), { fallback: [...THROTTLING] }),
+    instruments: option(listOf(oneOf(...INSTRUMENTS)), { fallback: [...INSTRUMENTS] }),
     'skip-export': skipExportOption,
     trace: flag(),
   });
@@ -82,6 +96,7 @@ async function main(): Promise<void> {
   const plan = {
     parts,
     runs,
+    instruments: options.instruments,
     listRuns,
     firstVisits: options['first-visits'],
     throttlings: options['lighthouse-throttling'],

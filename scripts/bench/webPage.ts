@@ -24,7 +24,7 @@ export function launchChromium(): Promise<Browser> {
  * Installed in every page before the app: the frame watcher and the tap clock. Conditions
  * are tested only on visible elements, since covered screens stay in the page.
  */
-const WATCHER = `
+export const WATCHER = `
 (() => {
   const marks = {};
   const watchers = [];

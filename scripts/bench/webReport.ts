@@ -10,6 +10,7 @@ import path from 'node:path';
 import { kb, mb, median, msText, percentile, ROOT, round, summary, table } from './lib';
 import { firstVisitMedians, PHONE_PROFILE, type FirstVisit, type FirstVisits } from './webFirstVisit';
 import { REPORTS, type LighthouseRun } from './webLighthouse';
+import type { PageClockRun } from './webPageClock';
 import { LIST_POINTS, SCROLL_ROWS, type EditionRuns, type EditionTrace, type HomeRun, type ListPass } from './webRuns';
 import { printSummaries } from './webTrace';
 import { PHONE } from '../../e2e/browser';
@@ -19,6 +20,7 @@ export function report(edition: 1 | 2, measured: EditionRuns) {
   console.log(`### Edition ${edition}\n`);
   return {
     ...(measured.home.length > 0 ? reportFastNetwork(measured) : {}),
+    ...(measured.withoutDevTools ? { withoutDevTools: reportWithoutDevTools(measured.withoutDevTools) } : {}),
     ...(measured.firstVisits ? { firstVisit: reportFirstVisits(measured.firstVisits) } : {}),
     ...(measured.lighthouse ? { lighthouse: reportLighthouse(measured.lighthouse) } : {}),
   };
@@ -220,6 +222,8 @@ function floorFigures(measured: EditionRuns, home: HomeFigures, list: ListFigure
   const floorWarm = measured.floorHome.slice(1).map((r) => r.blocksAfterTabs);
   const floorFromRequest = measured.floorHome.slice(1).map((r) => r.blocksAfterFirstRequest);
   const appFromRequest = warm.map((r) => r.blocksAfterFirstRequest);
+  const floorSixth = measured.floorHome.slice(1).map((r) => r.sixthRequestAfterFirst);
+  const appSixth = warm.map((r) => r.sixthRequestAfterFirst);
   const floorDetail = summary(measured.floorDetail);
   return {
     homeFromFirstRequest: {
@@ -228,6 +232,12 @@ function floorFigures(measured: EditionRuns, home: HomeFigures, list: ListFigure
       ratio: round(median(appFromRequest) / median(floorFromRequest), 2),
       floorRuns: floorFromRequest.map((ms) => round(ms)),
       appRuns: appFromRequest.map((ms) => round(ms)),
+    },
+    sixthRequest: {
+      floor: round(median(floorSixth)),
+      app: round(median(appSixth)),
+      floorRuns: floorSixth.map((ms) => round(ms)),
+      appRuns: appSixth.map((ms) => round(ms)),
     },
     home: {
       floor: round(median(floorWarm)),
@@ -278,8 +288,54 @@ function printAgainstFloor(againstFloor: ReturnType<typeof floorFigures>): void 
   console.log(
     `Home, each warm load (app / floor): ${againstFloor.home.appRuns.join(', ')} / ${againstFloor.home.floorRuns.join(', ')} ms.\n` +
       `Home from the first request, each warm load (app / floor): ${againstFloor.homeFromFirstRequest.appRuns.join(', ')} / ${againstFloor.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
+      `The sixth home request after the first, each warm load (app / floor): ${againstFloor.sixthRequest.appRuns.join(', ')} / ${againstFloor.sixthRequest.floorRuns.join(', ')} ms.\n` +
       `Detail, each tap (app / floor): ${againstFloor.detail.appSamples.join(', ')} / ${againstFloor.detail.floorSamples.join(', ')} ms.\n`,
   );
+}
+
+/** The home window of the app against its floor, loaded with no DevTools client (webPageClock.ts). */
+function reportWithoutDevTools(measured: NonNullable<EditionRuns['withoutDevTools']>) {
+  const against = (pick: (run: PageClockRun) => number) => {
+    const app = measured.home.slice(1).map(pick);
+    const floor = measured.floorHome.slice(1).map(pick);
+    return {
+      floor: round(median(floor)),
+      app: round(median(app)),
+      ratio: round(median(app) / median(floor), 2),
+      floorRuns: floor.map((ms) => round(ms)),
+      appRuns: app.map((ms) => round(ms)),
+    };
+  };
+  const figures = {
+    homeFromFirstRequest: against((run) => run.blocksAfterFirstRequest),
+    sixthRequest: against((run) => run.sixthRequestAfterFirst),
+    home: against((run) => run.blocksAfterTabs),
+  };
+  console.log(
+    `Without DevTools: Chromium with no DevTools client, the page's own clock; median of ${figures.home.appRuns.length} warm loads each, by turns:\n`,
+  );
+  const row = (name: string, figure: typeof figures.home, target: string) => [
+    name,
+    msText(figure.floor),
+    msText(figure.app),
+    `${figure.ratio.toFixed(2)}×`,
+    target,
+  ];
+  table(
+    ['path, median', 'floor page', 'app', 'app / floor', 'target'],
+    [
+      row('tabs mounted → six home blocks drawn', figures.home, '≤ 1.3×'),
+      row('first home request sent → six home blocks drawn', figures.homeFromFirstRequest, '≤ 1.15×'),
+      row('first home request sent → the sixth sent', figures.sixthRequest, ''),
+    ],
+  );
+  console.log(
+    `Without DevTools, home from the first request, each warm load (app / floor): ` +
+      `${figures.homeFromFirstRequest.appRuns.join(', ')} / ${figures.homeFromFirstRequest.floorRuns.join(', ')} ms.\n` +
+      `Without DevTools, the sixth home request after the first, each warm load (app / floor): ` +
+      `${figures.sixthRequest.appRuns.join(', ')} / ${figures.sixthRequest.floorRuns.join(', ')} ms.\n`,
+  );
+  return figures;
 }
 
 // ---------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import { queryOf, REQUESTS } from '@orla/protocol';
 import type { Browser, Page } from 'playwright-core';
 
 import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
-import { percentile, q, rawGet, ROOT, round, scratchFolder, startServer, webExport } from './lib';
+import { percentile, q, rawGet, ROOT, round, scratchFolder, startServer, webExport, type ServerProcess } from './lib';
 import { measureFirstVisits, type FirstVisits } from './webFirstVisit';
 import { lighthouseRuns, type LighthouseRun, type Throttling } from './webLighthouse';
 import {
@@ -29,6 +29,14 @@ import {
   visibleTestId,
   type Transfer,
 } from './webPage';
+import {
+  addPageClock,
+  pageClockRun,
+  startCollector,
+  switchesOf,
+  type Collector,
+  type PageClockRun,
+} from './webPageClock';
 import { exportUnminified, MARKS, summarise, traced, type TraceSummary } from './webTrace';
 
 /** The list needs more than a thousand diamonds; the home page is the same at any size. */
@@ -43,6 +51,8 @@ export interface HomeRun {
   blocksAfterTabs: number;
   /** From the first home request sent (its fetch started) to the six blocks drawn. */
   blocksAfterFirstRequest: number;
+  /** From the first home request sent to the sixth (Resource Timing's start of each). */
+  sixthRequestAfterFirst: number;
   picturesAfterTabs: number;
   bytes: number;
   pictureBytes: number;
@@ -80,11 +90,13 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
       };
     });
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const firstRequest = resources.find((entry) => new URL(entry.name).pathname.startsWith('/api/'))?.startTime ?? NaN;
+    const requests = resources.filter((entry) => new URL(entry.name).pathname.startsWith('/api/'));
+    const firstRequest = requests[0]?.startTime ?? NaN;
+    const sixthRequest = requests[5]?.startTime ?? NaN;
     const waits = resources
       .filter((entry) => entry.initiatorType === 'img' && !new URL(entry.name).pathname.startsWith('/assets/'))
       .map((entry) => entry.responseStart - entry.requestStart);
-    return { marks: bench.marks, paint, pictures, waits, firstRequest };
+    return { marks: bench.marks, paint, pictures, waits, firstRequest, sixthRequest };
   });
   await context.close();
   const m = measured.marks;
@@ -94,6 +106,7 @@ export async function homeRun(browser: Browser, origin: string, address = '/'): 
     tabs: m.tabs,
     blocksAfterTabs: m.blocks - m.tabs,
     blocksAfterFirstRequest: m.blocks - measured.firstRequest,
+    sixthRequestAfterFirst: measured.sixthRequest - measured.firstRequest,
     picturesAfterTabs: m.homePictures - m.tabs,
     bytes: transfer.bytes,
     pictureBytes: transfer.pictureBytes,
@@ -184,10 +197,20 @@ async function floorDetailPass(browser: Browser, origin: string): Promise<number
 export const PARTS = ['fast', 'first-visit', 'lighthouse'] as const;
 export type Part = (typeof PARTS)[number];
 
+/**
+ * How the fast part's home loads are timed: driven over DevTools (Playwright; every figure),
+ * and in a Chromium with no DevTools client, the page reporting its own clock (the home
+ * window alone; webPageClock.ts).
+ */
+export const INSTRUMENTS = ['devtools', 'no-devtools'] as const;
+export type Instrument = (typeof INSTRUMENTS)[number];
+
 export interface EditionPlan {
   parts: readonly Part[];
   /** Home page loads on the fast network, the first left out of the medians. */
   runs: number;
+  /** How those loads are timed. */
+  instruments: readonly Instrument[];
   /** Passes over the inventory list. */
   listRuns: number;
   /** First visits of the app and of the floor under the phone's profile. */
@@ -201,6 +224,8 @@ export interface EditionRuns {
   list: ListPass[];
   floorHome: HomeRun[];
   floorDetail: number[];
+  /** The home loads of the app and its floor by turns with no DevTools client, when asked for. */
+  withoutDevTools?: { home: PageClockRun[]; floorHome: PageClockRun[] };
   firstVisits?: FirstVisits;
   lighthouse?: LighthouseRun[];
 }
@@ -223,13 +248,37 @@ export async function measureEdition(edition: 1 | 2, plan: EditionPlan): Promise
   const server = await startServer({ db: path.join(folder, 'shop.sqlite'), products: PRODUCTS, webRoot });
   const browser = await launchChromium();
   const measured: EditionRuns = { home: [], list: [], floorHome: [], floorDetail: [] };
+  const fast = plan.parts.includes('fast');
+  let collector: Collector | undefined;
+  let clockServer: ServerProcess | undefined;
   try {
-    if (plan.parts.includes('fast')) {
+    // The loads with no DevTools client get a web root of their own with the watcher in its
+    // pages, and a server of their own, so that the DevTools loads are served as before.
+    if (fast && plan.instruments.includes('no-devtools')) {
+      collector = await startCollector();
+      const root = await withFloorPages(appRoot, `web${edition}-clock`, { edition });
+      addPageClock(root, collector.url);
+      const db = path.join(scratchFolder(`web${edition}-clock`), 'shop.sqlite');
+      clockServer = await startServer({ db, products: PRODUCTS, webRoot: root });
+    }
+    if (fast) {
       // The app and its floor page load by turns, so that a change in the machine's load
-      // falls on both alike.
+      // falls on both alike, and so do the two instruments.
+      const withoutDevTools =
+        collector && clockServer
+          ? { collector, origin: clockServer.origin, switches: await switchesOf(browser) }
+          : undefined;
+      if (withoutDevTools) measured.withoutDevTools = { home: [], floorHome: [] };
       for (let k = 0; k < plan.runs; k++) {
-        measured.home.push(await homeRun(browser, server.origin));
-        measured.floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+        if (plan.instruments.includes('devtools')) {
+          measured.home.push(await homeRun(browser, server.origin));
+          measured.floorHome.push(await homeRun(browser, server.origin, FLOOR_HOME));
+        }
+        if (withoutDevTools && measured.withoutDevTools) {
+          const { origin, collector: reports, switches } = withoutDevTools;
+          measured.withoutDevTools.home.push(await pageClockRun(origin, '/', reports, switches));
+          measured.withoutDevTools.floorHome.push(await pageClockRun(origin, FLOOR_HOME, reports, switches));
+        }
       }
       for (let k = 0; k < plan.listRuns; k++) {
         measured.list.push(await listPass(browser, server.origin, k === 0));
@@ -250,6 +299,8 @@ export async function measureEdition(edition: 1 | 2, plan: EditionPlan): Promise
   } finally {
     await browser.close();
     await server.stop();
+    await clockServer?.stop();
+    await collector?.close();
   }
 }
 
