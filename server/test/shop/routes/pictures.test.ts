@@ -121,19 +121,24 @@ describe('pictures in the sizes the app draws them at', () => {
     expect(await alphaAt('/images/diamond/round-white.webp?w=420&h=330&fit=cover', 2, 2)).toBe(255);
   });
 
+  /** A server whose catalogue carries these pictures (name and type), each body naming its picture. */
+  function serverWithPictures(pictures: Array<[name: string, type: string]>): FastifyInstance {
+    const server = buildServer({ catalogue: makeCatalogue() });
+    const { products, ...rest } = makeCatalogue();
+    server.store.load({
+      products,
+      rest: () => rest,
+      pictures: () => pictures.map(([name, type]) => ({ name, type, body: Buffer.from(`${name} of the catalogue`) })),
+    });
+    return server;
+  }
+
   test('a catalogue picture’s sizes are its own, not those of a demo picture of its name', async () => {
-    const other = buildServer({ catalogue: makeCatalogue() });
+    const other = serverWithPictures([
+      ['diamond/round-white.webp', 'image/webp'],
+      ['diamond/round-white.webp@280x220-cover.avif', 'image/avif'],
+    ]);
     try {
-      const own = (name: string, type: string) => ({ name, type, body: Buffer.from(`${name} of the catalogue`) });
-      const { products, ...rest } = makeCatalogue();
-      other.store.load({
-        products,
-        rest: () => rest,
-        pictures: () => [
-          own('diamond/round-white.webp', 'image/webp'),
-          own('diamond/round-white.webp@280x220-cover.avif', 'image/avif'),
-        ],
-      });
       const body = async (query: string) =>
         (await other.inject({ url: `/images/diamond/round-white.webp${query}`, headers: { accept: CHROMIUM } })).body;
       expect(await body('?w=280&h=220&fit=cover')).toBe('diamond/round-white.webp@280x220-cover.avif of the catalogue');
@@ -145,19 +150,12 @@ describe('pictures in the sizes the app draws them at', () => {
   });
 
   test('each size and format has a tag of its own, the demo’s and a catalogue’s alike, and is answered 304 only to its own', async () => {
-    const other = buildServer({ catalogue: makeCatalogue() });
+    const other = serverWithPictures([
+      ['stone/lot-9.webp', 'image/webp'],
+      ['stone/lot-9.webp@280x220-cover.avif', 'image/avif'],
+      ['stone/lot-9.webp@280x220-cover.webp', 'image/webp'],
+    ]);
     try {
-      const own = (name: string, type: string) => ({ name, type, body: Buffer.from(`${name} of the catalogue`) });
-      const { products, ...rest } = makeCatalogue();
-      other.store.load({
-        products,
-        rest: () => rest,
-        pictures: () => [
-          own('stone/lot-9.webp', 'image/webp'),
-          own('stone/lot-9.webp@280x220-cover.avif', 'image/avif'),
-          own('stone/lot-9.webp@280x220-cover.webp', 'image/webp'),
-        ],
-      });
       for (const name of ['diamond/round-white.webp', 'stone/lot-9.webp']) {
         const ask = (query: string, accept: string, etag?: string) =>
           other.inject({
