@@ -98,8 +98,12 @@ export function sharedCacheControl(seconds: number): string {
  * dashes and underscores, between quotes.
  */
 export function entityTag(catalogue: { tag: string; version: number }, chosenBy: string): string {
-  const digest = createHash('sha256').update(chosenBy).digest('base64url').slice(0, 22);
-  return `"${catalogue.tag}.${catalogue.version}.${digest}"`;
+  return `"${catalogue.tag}.${catalogue.version}.${tagDigest(chosenBy)}"`;
+}
+
+/** A short digest of text or bytes for an entity tag: 22 letters, digits, dashes and underscores. */
+export function tagDigest(data: string | Buffer): string {
+  return createHash('sha256').update(data).digest('base64url').slice(0, 22);
 }
 
 /**

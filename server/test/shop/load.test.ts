@@ -120,20 +120,7 @@ describe('a load while others read the file', () => {
         expect(() => writer.load(markedSource('g3', 1))).toThrow(/while another is being loaded/);
       };
       if (async) await writer.load(asyncMarkedSource('g2', 8000, look));
-      else {
-        const source = markedSource('g2', 8000);
-        const products = source.products;
-        writer.load({
-          ...source,
-          products: (function* () {
-            let i = 0;
-            for (const product of products) {
-              look(++i);
-              yield product;
-            }
-          })(),
-        });
-      }
+      else writer.load(markedSource('g2', 8000, look));
       expect(during).toEqual([{ products: 300, marks: ['g1'], found: 100 }]);
       expect(served(reader)).toEqual({ products: 8000, marks: ['g2'], found: 100 });
       expect(served(writer)).toEqual({ products: 8000, marks: ['g2'], found: 100 });

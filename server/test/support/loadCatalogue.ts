@@ -69,26 +69,13 @@ async function main(): Promise<void> {
     say('committed');
     return done;
   };
+  // Told before product i + 1 is given: i products have been written.
+  const before = (i: number) => told(i - 1);
   if (options.async) {
-    // Told before product i + 1 is given: i products have been written.
     const signal = options.signal ? new AbortController().signal : undefined;
-    await store.load(
-      asyncMarkedSource(options.mark, options.products, (i) => told(i - 1)),
-      { signal },
-    );
+    await store.load(asyncMarkedSource(options.mark, options.products, before), { signal });
   } else {
-    const source = markedSource(options.mark, options.products);
-    const products = source.products;
-    store.load({
-      ...source,
-      products: (function* () {
-        let i = 0;
-        for (const product of products) {
-          told(i++);
-          yield product;
-        }
-      })(),
-    });
+    store.load(markedSource(options.mark, options.products, before));
   }
   say('loaded');
   store.close();

@@ -49,11 +49,17 @@ export function markedPictures(mark: string): CataloguePicture[] {
   return MARKED_PICTURES.map((name) => ({ name, type: 'image/webp', body: Buffer.from(`${name} of ${mark}`) }));
 }
 
-/** The catalogue `mark` of `products` products, drawn one at a time. */
-export function markedSource(mark: string, products: number): ImmediateSource {
+/**
+ * The catalogue `mark` of `products` products, drawn one at a time. `before(i)` is called
+ * before product `i` (from 1) is given.
+ */
+export function markedSource(mark: string, products: number, before?: (i: number) => void): ImmediateSource {
   return {
     products: (function* () {
-      for (let i = 1; i <= products; i++) yield markedProduct(i, mark);
+      for (let i = 1; i <= products; i++) {
+        before?.(i);
+        yield markedProduct(i, mark);
+      }
     })(),
     rest: () => markedRest(mark),
     pictures: () => markedPictures(mark),

@@ -20,7 +20,6 @@
  * not made gets the picture as it is. Each size and format is tagged as a picture of its
  * own, so that a cache keeping one never answers another's request with it.
  */
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -28,7 +27,7 @@ import { askedSize, PICTURE_FORMATS, variantName } from '@orla/protocol';
 import fp from 'fastify-plugin';
 
 import { notFoundPage } from '../../demo/pages';
-import { entityTag, HTML_TYPE, sendUnlessHeld, sharedCacheControl } from '../http';
+import { entityTag, HTML_TYPE, sendUnlessHeld, sharedCacheControl, tagDigest } from '../http';
 
 /** Where the rendered demo pictures are kept. */
 export const PICTURES_FOLDER = path.resolve(__dirname, '..', '..', '..', 'pictures');
@@ -54,8 +53,7 @@ export function readPictures(folder: string): Map<string, Picture> {
     const type = m ? TYPES[m[2] ?? m[1]] : undefined;
     if (!type) continue;
     const body = fs.readFileSync(path.join(folder, name));
-    const digest = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-    pictures.set(name, { body, type, etag: `"${digest}"` });
+    pictures.set(name, { body, type, etag: `"${tagDigest(body)}"` });
   }
   return pictures;
 }

@@ -15,6 +15,13 @@ jest.mock('../../../tools/pictures/drawing', () => {
   throw new Error('the drawing module was loaded by the server');
 });
 
+/** A request for no picture is answered 404 with a page, never a picture. */
+async function expectNotFound(app: FastifyInstance, url: string): Promise<void> {
+  const res = await app.inject(url);
+  expect(res.statusCode).toBe(404);
+  expect(res.headers['content-type']).not.toMatch(/^image/);
+}
+
 describe('pictures', () => {
   let app: FastifyInstance;
   beforeAll(() => {
@@ -49,11 +56,7 @@ describe('pictures', () => {
     ['/images/diamond/..%2F..%2Fpackage.json'],
     ['/images/../package.json'],
     ['/images/diamond'],
-  ])('%s is not found', async (url) => {
-    const res = await app.inject(url);
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).not.toMatch(/^image/);
-  });
+  ])('%s is not found', (url) => expectNotFound(app, url));
 
   test('every picture address in the demo catalogue is answered', async () => {
     const text = JSON.stringify(generateCatalogue());
@@ -210,11 +213,7 @@ describe('the catalogue’s own pictures', () => {
     ['/images/stone/..%2Fstone%2Flot-1.webp'],
     ['/images/stone%2Flot-1.webp'],
     ['/images/stone/lot-3.webp'],
-  ])('%s is not found', async (url) => {
-    const res = await app.inject(url);
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).not.toMatch(/^image/);
-  });
+  ])('%s is not found', (url) => expectNotFound(app, url));
 
   test('go with their catalogue when another is loaded', async () => {
     const other = buildServer({ catalogue: makeCatalogue() });
