@@ -1,5 +1,8 @@
 import type { PictureBox } from '@orla/protocol';
+import type React from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
+
+/** What both shop picture twins (the host's picture on phones, the browser's `img`) provide. */
 
 /** A picture loaded from a web address, drawn in a box of a size the shop makes its pictures at. */
 export interface ShopPictureProps {
@@ -11,4 +14,8 @@ export interface ShopPictureProps {
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityIgnoresInvertColors?: boolean;
+}
+
+export interface ShopPictureModule {
+  ShopPicture: React.ComponentType<ShopPictureProps>;
 }
