@@ -63,12 +63,8 @@ const BOXES_BY_KIND: ReadonlyMap<string, readonly PictureBox[]> = new Map([
   ['news', [newsRow, article]],
 ]);
 
-/** A box at a pixel ratio: the picture's size in pixels. */
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-  readonly fit: PictureFit;
-}
+/** A box at a pixel ratio: the picture's size in pixels, and how it fills the box. */
+export type PictureSize = PictureBox;
 
 export function sizeAt(picture: PictureBox, scale: number): PictureSize {
   return { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale), fit: picture.fit };
