@@ -10,7 +10,7 @@ export interface ShopPictureProps {
   address: string;
   /** The box it is drawn in, and how it fills it: one of `PICTURE_BOXES`. */
   box: PictureBox;
-  /** The box's style: its size (the box's), corners, and so on. */
+  /** The box's style over its size, which is the box's: corners, and so on. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityIgnoresInvertColors?: boolean;

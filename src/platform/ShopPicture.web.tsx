@@ -34,7 +34,7 @@ export class ShopPicture extends React.PureComponent<ShopPictureProps> {
   override render() {
     const { address, box, style, testID } = this.props;
     return (
-      <View style={[styles.box, style]} testID={testID}>
+      <View style={[styles.box, { width: box.width, height: box.height }, style]} testID={testID}>
         {address !== '' &&
           React.createElement('img', {
             src: address,
