@@ -1,5 +1,5 @@
 /**
- * The bundler's configuration. Four files stand in for packages, or for parts of them, in
+ * The bundler's configuration. Five files stand in for packages, or for parts of them, in
  * the web build (the third in every minified build); each is set up below, and each can go
  * once its reason does:
  *
@@ -32,6 +32,12 @@
  *    Expo's internal files, not exports of the package: an Expo upgrade may move them (the
  *    web build then fails to resolve them). Drop them when Expo exports the loader's setup,
  *    or when the app starts through Expo's own entry.
+ * 5. `src/platform/animatedListLeftOut.ts` for react-native-web's Animated.FlatList,
+ *    .SectionList and .ScrollView (web only, and only for Animated's own imports of them).
+ *    Why: Animated makes all three when it loads, which would put react-native-web's scroll
+ *    view and its whole list machinery into the page's first file, though no module draws
+ *    them. Drop it when Animated stops making them on load, or when a module draws one (the
+ *    stand-in then throws, saying so).
  *
  * The other resolutions below are the app's own: the second edition's two modules in place
  * of the primary's, and a copy of the 3D render under a picture's name.
@@ -124,7 +130,7 @@ const tabScreens = path.join(__dirname, 'src/platform/tabScreens.ts');
 // .ScrollView the page's first file would carry react-native-web's scroll view and its
 // whole list machinery (VirtualizedList and its helpers), which only the screens in the
 // tabs' file draw. No module of the app or of its packages draws any of the three
-// (src/platform/animatedListLeftOut.ts).
+// (src/platform/animatedListLeftOut.ts, 5. above).
 const webAnimated = path.join(__dirname, 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js');
 const animatedListLeftOut = path.join(__dirname, 'src/platform/animatedListLeftOut.ts');
 const ANIMATED_LISTS = new Set([

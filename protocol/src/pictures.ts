@@ -51,21 +51,20 @@ export const PICTURE_BOXES = Object.freeze({
 const { dealCard, productRow, productRowSecondEdition, detail, rowIcon, newsRow, article } = PICTURE_BOXES;
 const STONE_BOXES = [dealCard, productRow, productRowSecondEdition, detail];
 
-/** The boxes each kind of shop picture is drawn in, so made for. */
-export const BOXES_BY_KIND: Readonly<Record<string, readonly PictureBox[]>> = Object.freeze({
-  diamond: STONE_BOXES,
-  stone: STONE_BOXES,
-  category: [rowIcon],
-  hot: [rowIcon],
-  news: [newsRow, article],
-});
+/**
+ * The boxes each kind of shop picture is drawn in, so made for. A map, so that a kind that
+ * names a member of every object (`constructor`) is no kind at all.
+ */
+const BOXES_BY_KIND: ReadonlyMap<string, readonly PictureBox[]> = new Map([
+  ['diamond', STONE_BOXES],
+  ['stone', STONE_BOXES],
+  ['category', [rowIcon]],
+  ['hot', [rowIcon]],
+  ['news', [newsRow, article]],
+]);
 
-/** A box at a pixel ratio: the picture's size in pixels. */
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-  readonly fit: PictureFit;
-}
+/** A box at a pixel ratio: the picture's size in pixels, and how it fills the box. */
+export type PictureSize = PictureBox;
 
 export function sizeAt(picture: PictureBox, scale: number): PictureSize {
   return { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale), fit: picture.fit };
@@ -74,7 +73,7 @@ export function sizeAt(picture: PictureBox, scale: number): PictureSize {
 /** Every size a picture of this kind is made at (none for a kind the app does not draw). */
 export function sizesOfKind(kind: string): PictureSize[] {
   const sizes = new Map<string, PictureSize>();
-  for (const picture of BOXES_BY_KIND[kind] ?? [])
+  for (const picture of BOXES_BY_KIND.get(kind) ?? [])
     for (const scale of PICTURE_SCALES) {
       const size = sizeAt(picture, scale);
       sizes.set(sizeKey(size), size);

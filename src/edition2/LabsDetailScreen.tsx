@@ -18,14 +18,7 @@ export default class LabsDetailScreen extends PrimaryLabsDetailScreen {
     return (
       <View style={styles.container} testID="LabsDetailScreen">
         <View style={styles.pictureBox} testID="article-picture-box">
-          {imageUrl !== '' && (
-            <ShopPicture
-              address={imageUrl}
-              box={PICTURE_BOXES.article}
-              style={styles.picture}
-              testID="article-picture"
-            />
-          )}
+          {imageUrl !== '' && <ShopPicture address={imageUrl} box={PICTURE_BOXES.article} testID="article-picture" />}
         </View>
         {this.renderTitleBand()}
         <WebView
@@ -42,6 +35,5 @@ export default class LabsDetailScreen extends PrimaryLabsDetailScreen {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   pictureBox: { width: screen.width, height: 100, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 90, height: 90 },
   content: { flex: 1 },
 });

@@ -74,7 +74,6 @@ export default class ProductListRow extends React.PureComponent<ProductListRowPr
           <ShopPicture
             address={picture}
             box={PICTURE_BOXES.productRowSecondEdition}
-            style={styles.picture}
             accessibilityIgnoresInvertColors
             testID={`product-row-${index}-picture`}
           />
@@ -96,6 +95,5 @@ const styles = StyleSheet.create({
   even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 100, height: 100 },
-  picture: { width: 100, height: 100 },
   lines: { flex: 1, marginLeft: 12 },
 });

@@ -14,10 +14,10 @@ const SHOP_ORIGIN = new URL(settings.apiBaseUrl).origin;
  * The `srcset` of a shop picture: the box's size at each pixel ratio, for the browser to
  * choose from; none for a picture of another host, which is drawn from its own address.
  */
-export function sourceSetOf(address: string, box: ShopPictureProps['box'], origin = SHOP_ORIGIN): string | undefined {
+function sourceSetOf(address: string, box: ShopPictureProps['box']): string | undefined {
   const sources: string[] = [];
   for (const scale of PICTURE_SCALES) {
-    const sized = sizedAddress(address, origin, sizeAt(box, scale));
+    const sized = sizedAddress(address, SHOP_ORIGIN, sizeAt(box, scale));
     if (sized === undefined) return undefined;
     sources.push(`${sized} ${scale}x`);
   }
@@ -34,7 +34,7 @@ export class ShopPicture extends React.PureComponent<ShopPictureProps> {
   override render() {
     const { address, box, style, testID } = this.props;
     return (
-      <View style={[styles.box, style]} testID={testID}>
+      <View style={[styles.box, { width: box.width, height: box.height }, style]} testID={testID}>
         {address !== '' &&
           React.createElement('img', {
             src: address,

@@ -45,6 +45,7 @@ describe('a shop picture in the browser', () => {
     ['another host', 'https://pictures.example/images/diamond/round-white.webp'],
     ['a query of its own', `${SHOP}/images/diamond/round-white.webp?v=2`],
     ['a kind the shop does not make in sizes', `${SHOP}/images/store/front.webp`],
+    ['a kind named as a member of every object', `${SHOP}/images/constructor/round-white.webp`],
     ['another path', `${SHOP}/pictures/round-white.webp`],
     ['no address at all', 'round-white.webp'],
   ])('a picture of %s is drawn from its own address alone', async (_case, address) => {

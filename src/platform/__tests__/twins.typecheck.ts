@@ -18,6 +18,9 @@ import type * as pageSplashWeb from '../pageSplash.web';
 import type * as SegmentedControlNative from '../SegmentedControl';
 import type { SegmentedControlModule } from '../SegmentedControl.types';
 import type * as SegmentedControlWeb from '../SegmentedControl.web';
+import type * as ShopPictureNative from '../ShopPicture';
+import type { ShopPictureModule } from '../ShopPicture.types';
+import type * as ShopPictureWeb from '../ShopPicture.web';
 import type * as WebViewNative from '../WebView';
 import type { WebViewModule } from '../WebView.types';
 import type * as WebViewWeb from '../WebView.web';
@@ -35,6 +38,8 @@ export type Twins = [
   Implements<PageSplashModule, typeof pageSplashWeb>,
   Implements<SegmentedControlModule, typeof SegmentedControlNative>,
   Implements<SegmentedControlModule, typeof SegmentedControlWeb>,
+  Implements<ShopPictureModule, typeof ShopPictureNative>,
+  Implements<ShopPictureModule, typeof ShopPictureWeb>,
   Implements<WebViewModule, typeof WebViewNative>,
   Implements<WebViewModule, typeof WebViewWeb>,
 ];

@@ -97,12 +97,7 @@ export abstract class DealStrip extends React.Component<DealStripProps, State> {
       >
         <View style={styles.box}>
           {thumb !== '' && (
-            <ShopPicture
-              address={thumb}
-              box={PICTURE_BOXES.dealCard}
-              style={styles.picture}
-              testID={`${testID}-card-${index}-picture`}
-            />
+            <ShopPicture address={thumb} box={PICTURE_BOXES.dealCard} testID={`${testID}-card-${index}-picture`} />
           )}
         </View>
         <Text
@@ -200,7 +195,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     ...cardShadow,
   },
-  picture: { width: 120, height: 120 },
   name: { width: 130, fontSize: 12, lineHeight: 14, marginTop: 4, color: palette.ink },
   price: { fontSize: 13, lineHeight: 16, textDecorationLine: 'line-through', color: palette.inkMuted },
   tax: { fontSize: 14, lineHeight: 17, color: palette.emphasis },

@@ -51,7 +51,6 @@ export default class HotItemProductRow extends React.Component<HotItemProductRow
           <ShopPicture
             address={textOf(item.thumb)}
             box={PICTURE_BOXES.productRow}
-            style={styles.picture}
             testID={`hot-item-product-row-${index}-picture`}
           />
         </View>
@@ -75,7 +74,6 @@ const styles = StyleSheet.create({
   even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 140, height: 110, backgroundColor: palette.surface, ...boxShadow },
-  picture: { width: 140, height: 110 },
   lines: { marginLeft: 10 },
   line: { width: 210, flexDirection: 'row', marginVertical: 3 },
   label: { width: 100, color: palette.emphasis, fontWeight: '600', fontSize: 13 },

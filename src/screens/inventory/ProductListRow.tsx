@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   even: { backgroundColor: palette.surface },
   odd: { backgroundColor: palette.stripe },
   pictureBox: { width: 140, height: 110, backgroundColor: palette.surface, borderRadius: 2, ...boxShadow },
-  picture: { width: 140, height: 110, borderRadius: 2 },
+  picture: { borderRadius: 2 },
   lines: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
   label: { width: 100, color: palette.emphasis, fontWeight: '600', fontSize: 13, lineHeight: 18 },

@@ -218,7 +218,7 @@ const BLUE = colorDefault.selectedState;
 const styles = StyleSheet.create({
   imageAndTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
   pictureBox: { width: 120, height: 90, backgroundColor: palette.surface, borderRadius: 2, ...lightShadow },
-  picture: { width: 120, height: 90, borderRadius: 2 },
+  picture: { borderRadius: 2 },
   name: { width: 205, marginLeft: 12, fontWeight: 'bold', fontSize: 15, color: palette.inkStrong },
   sectionTitle: {
     color: palette.detailHeading,

@@ -64,12 +64,7 @@ export default class EducationScreen extends React.Component<ScreenProps<'newsLi
       >
         <View style={styles.pictureBox} testID={`news-picture-box-${index}`}>
           {picture === '' ? null : (
-            <ShopPicture
-              address={picture}
-              box={PICTURE_BOXES.newsRow}
-              style={styles.picture}
-              testID={`news-picture-${index}`}
-            />
+            <ShopPicture address={picture} box={PICTURE_BOXES.newsRow} testID={`news-picture-${index}`} />
           )}
         </View>
         <View style={styles.nameBox}>
@@ -103,7 +98,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, paddingTop: 30, backgroundColor: colorDefault.backgroundDefault },
   row: { height: 70, backgroundColor: palette.surface, flexDirection: 'row', justifyContent: 'space-between' },
   pictureBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 50, height: 50 },
   nameBox: { height: 50, marginTop: 10, width: screen.width - 120, justifyContent: 'center' },
   name: { fontSize: 14, textAlign: 'left' },
   iconBox: { width: 50, height: 70, flexDirection: 'row', justifyContent: 'flex-end' },
