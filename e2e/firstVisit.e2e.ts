@@ -8,28 +8,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page, Route } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { PHONE } from './browser';
-import { expect, problemsOf, SCREENSHOTS, test } from './harness';
+import { expect, holdRequests, problemsOf, SCREENSHOTS, SPLASH_DURATION_MS, test } from './harness';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const TABS_FILE = /\/_expo\/static\/js\/web\/mainTabs-[0-9a-f]+\.js$/;
-const SPLASH_DURATION_MS = 2500;
 const NAMES = { 1: 'Orla Diamonds', 2: 'Diamonds' } as const;
-
-/** Holds back every request whose address matches until `release`. */
-async function holdBack(page: Page, address: RegExp) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = 0;
-  await page.route(address, async (route: Route) => {
-    asked += 1;
-    await released;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
 
 /**
  * How many pixels of two screenshots (PNG) differ by more than `tolerance` in a channel,
@@ -121,14 +107,14 @@ for (const edition of [1, 2] as const) {
       browser,
     }) => {
       const problems = problemsOf(page);
-      const mainScript = await holdBack(page, MAIN_SCRIPT);
+      const mainScript = await holdRequests(page, MAIN_SCRIPT);
       // The tabs are held back too, so that the splash stays while it is looked at.
-      const tabsFile = await holdBack(page, TABS_FILE);
+      const tabsFile = await holdRequests(page, TABS_FILE);
       const logoCame = logoLoaded(page);
       await page.clock.install();
       // The page's DOMContentLoaded waits for the main script, which is held back.
       await page.goto(`${shop.origin}/`, { waitUntil: 'commit' });
-      await expect.poll(() => mainScript.asked()).toBe(1);
+      await expect.poll(() => mainScript.asked.length).toBe(1);
 
       // No script has run: the root is empty, and the page's own splash shows the logo.
       const pageLogo = page.locator('#page-splash-logo');
@@ -198,7 +184,7 @@ for (const edition of [1, 2] as const) {
               seen[testId] = performance.now();
         }).observe(document, { childList: true, subtree: true });
       });
-      const mainScript = await holdBack(page, MAIN_SCRIPT);
+      const mainScript = await holdRequests(page, MAIN_SCRIPT);
       await page.goto(`${shop.origin}/`, { waitUntil: 'commit' });
       await expect(page.locator('#page-splash-logo')).toBeVisible();
       // The page's splash has been shown for 2,000 ms when the script arrives.
@@ -219,14 +205,14 @@ for (const edition of [1, 2] as const) {
       const problems = problemsOf(page);
       const asked: string[] = [];
       page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-      const mainScript = await holdBack(page, MAIN_SCRIPT);
-      const tabsFile = await holdBack(page, TABS_FILE);
+      const mainScript = await holdRequests(page, MAIN_SCRIPT);
+      const tabsFile = await holdRequests(page, TABS_FILE);
       // The page's DOMContentLoaded waits for the main script, which is held back.
       await page.goto(`${shop.origin}/`, { waitUntil: 'commit' });
       // Before the main script has come: the tabs' file and the small pictures of the first
       // screen are asked for already.
-      await expect.poll(() => mainScript.asked()).toBe(1);
-      await expect.poll(() => tabsFile.asked(), { message: "the tabs' file asked for with the page" }).toBe(1);
+      await expect.poll(() => mainScript.asked.length).toBe(1);
+      await expect.poll(() => tabsFile.asked.length, { message: "the tabs' file asked for with the page" }).toBe(1);
       // The pictures preloaded for the first screen: all but the splash's own logo.
       const preloaded = await page.evaluate(() => {
         const logo = /url\("?([^")]+)"?\)/.exec(

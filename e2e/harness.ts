@@ -25,7 +25,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startShopServer, type Catalogue, type Fault, type RunningShopServer } from '@orla/shop-server/testing';
-import { expect, test as base, type Browser, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type Browser,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import { startBareFront } from './bareFront';
 import { PHONE } from './browser';
@@ -91,7 +99,35 @@ export function problemsOf(page: Page): string[] {
 }
 
 /** How long the app's splash shows its logo. */
-const SPLASH_MS = 2500;
+export const SPLASH_DURATION_MS = 2500;
+
+/**
+ * Holds back every request of the page whose address matches until `release`, or fails the
+ * first `failures` of them; with `failUntilReleased`, fails every request before `release`.
+ * `asked` keeps when each request came, in milliseconds from the call. Resolves once the
+ * page's route is set.
+ */
+export async function holdRequests(page: Page, address: RegExp, { failures = 0, failUntilReleased = false } = {}) {
+  let release!: () => void;
+  let isReleased = false;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const asked: number[] = [];
+  const started = Date.now();
+  const handler = async (route: Route) => {
+    asked.push(Date.now() - started);
+    if (asked.length <= failures || (failUntilReleased && !isReleased)) return route.abort('connectionreset');
+    await released;
+    return route.continue();
+  };
+  await page.route(address, handler);
+  return {
+    release: () => {
+      isReleased = true;
+      release();
+    },
+    asked,
+  };
+}
 
 const webRootOf = (edition: Edition) => path.join(ROOT, edition === 2 ? 'dist/web-edition2' : 'dist/web');
 
@@ -121,7 +157,7 @@ async function loadApp(
     await page.clock.install();
     await page.goto(`${origin}/`);
     await page.getByTestId('splash').waitFor({ timeout: 20_000 });
-    await page.clock.fastForward(SPLASH_MS);
+    await page.clock.fastForward(SPLASH_DURATION_MS);
     await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   } else {
     await page.goto(`${origin}/`);
@@ -153,7 +189,7 @@ async function loadApp(
  * moves on as soon as the tabs are here. Otherwise the splash takes its own time.
  */
 export async function skipSplash(app: AppPage): Promise<void> {
-  if (app.clockInstalled) await app.page.clock.fastForward(SPLASH_MS);
+  if (app.clockInstalled) await app.page.clock.fastForward(SPLASH_DURATION_MS);
 }
 
 interface Options {

@@ -17,8 +17,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
-const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'shop', 'main.ts');
+import { ROOT, startServer, type ServerProcess } from '../scripts/bench/lib';
+
 const LOADER = path.join(ROOT, 'server', 'test', 'support', 'loadCatalogue.ts');
 
 /** nginx from the NGINX_PATH setting, else Debian's, else the first on PATH. */
@@ -199,17 +199,14 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-function spawnNode(args: string[], stdin: 'pipe' | 'ignore'): ChildProcess {
-  const env = { ...process.env };
-  for (const key of ['PORT', 'HOST', 'SHOP_DB', 'SHOP_PRODUCTS', 'SHOP_WEB_ROOT', 'SHOP_PUBLIC_ORIGIN'])
-    delete env[key];
-  return track(
-    spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env, stdio: [stdin, 'pipe', 'pipe'] }),
-  );
-}
-
 function load(file: string, mark: string): Promise<number> {
-  const loader = spawnNode([LOADER, '--db', file, '--mark', mark, '--products', '3000', '--clock'], 'ignore');
+  const loader = track(
+    spawn(
+      process.execPath,
+      ['--import', 'tsx', LOADER, '--db', file, '--mark', mark, '--products', '3000', '--clock'],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    ),
+  );
   const committed = waitForLine(loader, /^committed ([0-9.]+)$/m, 'the loader');
   const ended = new Promise<number | null>((resolve) => loader.once('exit', (code) => resolve(code)));
   return Promise.all([committed, ended]).then(([line, code]) => {
@@ -223,9 +220,10 @@ async function startOnce(nginx: string, options: CachedShopOptions): Promise<Cac
   // nginx's workers, run as another user when the test runs as root, read and write in it.
   fs.chmodSync(folder, 0o755);
   const file = path.join(folder, 'shop.sqlite');
+  const servers: ServerProcess[] = [];
   const children: ChildProcess[] = [];
   const close = async () => {
-    await Promise.all(children.map(stop));
+    await Promise.all([...servers.map((server) => server.stop()), ...children.map(stop)]);
     fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
@@ -235,14 +233,14 @@ async function startOnce(nginx: string, options: CachedShopOptions): Promise<Cac
     const upstreams: string[] = [];
     // One after the other: the first seeds an empty file, the second serves it as it is.
     for (let n = 0; n < 2; n++) {
-      const args = [SERVER_MAIN, '--port', '0', '--db', file, '--public-origin', origin, '--exit-with-stdin'];
-      args.push('--shared-cache-time', options.sharedCacheTime);
-      if (options.webRoot) args.push('--web', options.webRoot);
-      const server = spawnNode(args, 'pipe');
-      children.push(server);
-      const listening = await waitForLine(server, /listening on http:\/\/(127\.0\.0\.1:\d+)/, 'a shop server');
-      upstreams.push(listening[1]);
-      server.stdout?.resume();
+      const server = await startServer({
+        db: file,
+        webRoot: options.webRoot,
+        startTimeoutMs: 30_000,
+        args: ['--public-origin', origin, '--shared-cache-time', options.sharedCacheTime],
+      });
+      servers.push(server);
+      upstreams.push(new URL(server.origin).host);
     }
     fs.writeFileSync(path.join(folder, 'nginx.conf'), nginxConfig(folder, port, upstreams));
     const proxy = track(

@@ -6,40 +6,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, problemsOf, test } from './harness';
+import { expect, holdRequests, problemsOf, SPLASH_DURATION_MS, test } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOTS = { 1: 'dist/web', 2: 'dist/web-edition2' } as const;
 const TABS_FILE = /\/_expo\/static\/js\/web\/mainTabs-[0-9a-f]+\.js$/;
-const SPLASH_DURATION_MS = 2500;
 
-/**
- * Holds back every request for the tabs' file until `release`, or fails the first
- * `failures` of them; with `failUntilReleased`, fails every request before `release`.
- */
-function holdTabsFile(page: Page, { failures = 0, failUntilReleased = false } = {}) {
-  let release!: () => void;
-  let isReleased = false;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const asked: number[] = [];
-  const started = Date.now();
-  const handler = async (route: Route) => {
-    asked.push(Date.now() - started);
-    if (asked.length <= failures || (failUntilReleased && !isReleased)) return route.abort('connectionreset');
-    await released;
-    return route.continue();
-  };
-  return {
-    ready: page.route(TABS_FILE, handler),
-    release: () => {
-      isReleased = true;
-      release();
-    },
-    asked,
-  };
-}
+/** Holds back (or fails) the requests for the tabs' file: see `holdRequests`. */
+const holdTabsFile = (page: Page, options?: Parameters<typeof holdRequests>[2]) =>
+  holdRequests(page, TABS_FILE, options);
 
 for (const edition of [1, 2] as const) {
   test.describe(`edition ${edition}`, () => {
@@ -73,8 +50,7 @@ for (const edition of [1, 2] as const) {
       shop,
     }) => {
       const problems = problemsOf(page);
-      const tabsFile = holdTabsFile(page);
-      await tabsFile.ready;
+      const tabsFile = await holdTabsFile(page);
       // The page's clock is moved on by hand, past the splash's time.
       await page.clock.install();
       // The page's load event waits for the file held back; the splash does not.
@@ -94,8 +70,7 @@ for (const edition of [1, 2] as const) {
 
     test('a file of the tabs that fails to arrive is asked for again', async ({ page, shop }) => {
       const problems = problemsOf(page);
-      const tabsFile = holdTabsFile(page, { failures: 1 });
-      await tabsFile.ready;
+      const tabsFile = await holdTabsFile(page, { failures: 1 });
       tabsFile.release();
       await page.goto(`${shop.origin}/`);
       await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
@@ -108,8 +83,7 @@ for (const edition of [1, 2] as const) {
       shop,
     }) => {
       const problems = problemsOf(page);
-      const tabsFile = holdTabsFile(page, { failUntilReleased: true });
-      await tabsFile.ready;
+      const tabsFile = await holdTabsFile(page, { failUntilReleased: true });
       await page.clock.install();
       await page.goto(`${shop.origin}/`, { waitUntil: 'domcontentloaded' });
       await expect(page.getByTestId('splash-logo')).toBeVisible();

@@ -18,30 +18,10 @@ import { count, option, positiveNumber, readCommandLine } from '@orla/shop-serve
 import autocannon from 'autocannon';
 
 import { begin, msText, percentile, q, rawGet, round, save, sleep, startServer, summary, table } from './lib';
-import { figuresOf } from './server';
+import { figuresOf, probeHere } from './server';
 
 /** 1 MB of JSON lists nested inside one another, the deepest empty: `[[[…]]]`. */
 export const NESTED_BODY = `${'['.repeat(512 * 1024 - 1)}${']'.repeat(512 * 1024 - 1)}`;
-
-/** About, one request at a time on a fresh connection, until `until` settles. */
-async function probeAbout(origin: string, until: PromiseLike<unknown>) {
-  let done = false;
-  void Promise.resolve(until).finally(() => (done = true));
-  const latencies: number[] = [];
-  let failed = 0;
-  const url = `${origin}${q(queryOf(REQUESTS.about))}`;
-  while (!done) {
-    try {
-      const answer = await rawGet(url, {}, 60_000);
-      if (answer.status === 200) latencies.push(answer.ms);
-      else failed += 1;
-    } catch {
-      failed += 1;
-    }
-    await sleep(20);
-  }
-  return { latencies, failed };
-}
 
 const USAGE = `Usage: npx tsx scripts/bench/bodies.ts [options]
 
@@ -60,11 +40,12 @@ async function main(): Promise<void> {
   const started = begin('Request bodies beside an unrelated shopper', 'npx tsx scripts/bench/bodies.ts');
   const server = await startServer({});
   try {
+    const about = `${server.origin}${q(queryOf(REQUESTS.about))}`;
     // Warm up, then the quiet figure.
-    await rawGet(`${server.origin}${q(queryOf(REQUESTS.about))}`);
-    const quiet = await probeAbout(server.origin, sleep(3000));
+    await rawGet(about);
+    const quiet = await probeHere(about, sleep(3000));
     const load = autocannon({
-      url: `${server.origin}${q(queryOf(REQUESTS.about))}`,
+      url: about,
       connections: clients,
       duration,
       timeout: 30,
@@ -72,7 +53,7 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: NESTED_BODY,
     });
-    const loaded = await probeAbout(server.origin, load);
+    const loaded = await probeHere(about, load);
     const posts = await load;
     const resultOf = (p: { latencies: number[]; failed: number }) => ({
       ...summary(p.latencies),

@@ -337,6 +337,11 @@ export function rawGet(url: string, headers: Record<string, string> = {}, timeou
   });
 }
 
+/** The `data` of the shop's JSON answer to a GET of the API path `p` (see `q`). */
+export async function dataOf<T = unknown>(origin: string, p: string): Promise<T> {
+  return (JSON.parse((await rawGet(`${origin}${p}`)).body.toString('utf8')) as { data: T }).data;
+}
+
 /** The whole catalogue of a server with `products` diamonds, seeded once into a file of the folder. */
 export async function seededDatabase(folder: string, products: number): Promise<string> {
   const file = path.join(folder, `shop-${products}.sqlite`);

@@ -32,6 +32,7 @@ import Database from 'better-sqlite3';
 
 import {
   begin,
+  dataOf,
   mb,
   msText,
   rawGet,
@@ -47,12 +48,9 @@ import {
   q,
 } from './lib';
 
-const json = async (origin: string, p: string) =>
-  JSON.parse((await rawGet(`${origin}${p}`)).body.toString('utf8')) as { status: number; data: unknown };
-
 /** The paths of the mix, in the order they are sent (round-robin over all connections). */
 async function mixOf(origin: string, products: number, hasWeb: boolean): Promise<string[]> {
-  const hot = (await json(origin, q(queryOf(REQUESTS.hotItems)))).data as Array<{ id: unknown }>;
+  const hot = await dataOf<Array<{ id: unknown }>>(origin, q(queryOf(REQUESTS.hotItems)));
   const list = (await rawGet(`${origin}${q(queryWith('products', { per_page: 100, page: 1 }))}`)).body.toString();
   const ids = (JSON.parse(list) as { data: Array<{ id: unknown }> }).data.slice(0, 20).map((p) => String(p.id));
   const pictures = [

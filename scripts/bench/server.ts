@@ -333,11 +333,12 @@ async function probeAbout(origin: string, until: Promise<unknown>): Promise<Prob
 }
 
 /** The same on the script's own thread, beside the load clients (as the About client ran at first). */
-async function probeHere(url: string, until: Promise<unknown>): Promise<Probe> {
+export async function probeHere(url: string, until: PromiseLike<unknown>): Promise<Probe> {
   let done = false;
-  void until.then(() => {
+  const stop = () => {
     done = true;
-  });
+  };
+  void until.then(stop, stop);
   const latencies: number[] = [];
   let failed = 0;
   while (!done) {

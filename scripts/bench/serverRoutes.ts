@@ -5,7 +5,7 @@
  */
 import { PRODUCT_FILTERS, queryOf, queryWith, REQUESTS } from '@orla/protocol';
 
-import { q, rawGet } from './lib';
+import { dataOf, q } from './lib';
 import { CLARITIES, GRADES, LABS, SHAPES } from '../../server/src/demo/vocabulary';
 import { ANSWER_CACHE_LIMITS } from '../../server/src/shop/answerCache';
 
@@ -111,9 +111,8 @@ export function routeCases(walks: Walks, products: number): RouteCase[] {
 async function idsOnPages(origin: string, pages: Iterable<number>): Promise<string[]> {
   const ids: string[] = [];
   for (const page of pages) {
-    const answer = await rawGet(`${origin}${q(queryWith('products', { per_page: 100, page }))}`);
-    const body = JSON.parse(answer.body.toString('utf8')) as { data: Array<{ id: unknown }> };
-    for (const element of body.data) ids.push(String(element.id));
+    const products = await dataOf<Array<{ id: unknown }>>(origin, q(queryWith('products', { per_page: 100, page })));
+    for (const element of products) ids.push(String(element.id));
   }
   return [...new Set(ids)];
 }
@@ -134,15 +133,14 @@ function manyProductIds(origin: string, products: number): Promise<string[]> {
 async function categoryHas(origin: string, category: string, page: number): Promise<boolean> {
   const { params2, type } = PRODUCT_FILTERS.category(category);
   const path = q(queryWith('products', { param: category, params2, type, per_page: 100, page }));
-  const body = JSON.parse((await rawGet(`${origin}${path}`)).body.toString('utf8')) as { data: unknown[] };
-  return body.data.length > 0;
+  return (await dataOf<unknown[]>(origin, path)).length > 0;
 }
 
 /** Every page of ten products of every category the catalogue lists, interleaved by page. */
 async function categoryPages(origin: string): Promise<Walks['categoryPages']> {
   const listed = [
-    ...(await listOf(origin, q(queryOf(REQUESTS.parentCategories)))),
-    ...(await listOf(origin, q(queryOf(REQUESTS.childCategories)))),
+    ...(await dataOf<unknown[]>(origin, q(queryOf(REQUESTS.parentCategories)))),
+    ...(await dataOf<unknown[]>(origin, q(queryOf(REQUESTS.childCategories)))),
   ];
   const sizes: Array<{ category: string; pages: number }> = [];
   for (const element of listed) {
@@ -163,10 +161,6 @@ async function categoryPages(origin: string): Promise<Walks['categoryPages']> {
   for (let page = 1; page <= Math.max(0, ...sizes.map((s) => s.pages)); page++)
     for (const size of sizes) if (page <= size.pages) walk.push({ category: size.category, page });
   return walk;
-}
-
-async function listOf(origin: string, path: string): Promise<unknown[]> {
-  return (JSON.parse((await rawGet(`${origin}${path}`)).body.toString('utf8')) as { data: unknown[] }).data;
 }
 
 /** What the routes ask for, read from the server; `repeatedOnly` skips the walks past the cache. */

@@ -12,7 +12,7 @@ import { queryOf, REQUESTS } from '@orla/protocol';
 import type { Browser, Page } from 'playwright-core';
 
 import { FLOOR_DETAIL, FLOOR_HOME, withFloorPages } from './floor/floor';
-import { percentile, q, rawGet, ROOT, round, scratchFolder, startServer, webExport, type ServerProcess } from './lib';
+import { dataOf, percentile, q, ROOT, round, scratchFolder, startServer, webExport, type ServerProcess } from './lib';
 import { measureFirstVisits, type FirstVisits } from './webFirstVisit';
 import { lighthouseRuns, type LighthouseRun, type Throttling } from './webLighthouse';
 import {
@@ -232,9 +232,8 @@ export interface EditionRuns {
 
 /** A diamond of the catalogue the server holds: the first of the inventory's first page. */
 async function firstDiamond(origin: string): Promise<string> {
-  const answer = await rawGet(`${origin}${q(queryOf(REQUESTS.productPage, { page: 1 }))}`);
-  const body = JSON.parse(answer.body.toString('utf8')) as { data?: Array<{ id?: unknown }> };
-  const id = body.data?.[0]?.id;
+  const page = await dataOf<Array<{ id?: unknown }> | undefined>(origin, q(queryOf(REQUESTS.productPage, { page: 1 })));
+  const id = page?.[0]?.id;
   if (id === undefined) throw new Error("The inventory's first page names no diamond");
   return String(id);
 }
