@@ -16,6 +16,7 @@ import { keepInStep, type WalkOutcome } from './keepInStep';
 import { SHARED_OPTIONS } from './sharedOptions';
 import type { PictureFacts } from './shopPictures';
 import { DEFAULT_WALK_LIMITS, type WalkCounts } from './shopWalk';
+import { number, plural } from './summary';
 import {
   count,
   duration,
@@ -113,8 +114,6 @@ export function readShopCommand(values: {
   };
 }
 
-const number = (n: number) => n.toLocaleString('en-US');
-const plural = (n: number, one: string, many: string) => `${number(n)} ${n === 1 ? one : many}`;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function countsLines(c: WalkCounts): string[] {
