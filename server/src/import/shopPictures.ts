@@ -25,15 +25,12 @@ import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protoc
 
 import { pictureKindOf } from './pictureKinds';
 import { WalkStopped } from './walkErrors';
-import { BoundedFetch } from '../fetch';
+import { BoundedFetch, type FetchLimits } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
 import { isPictureName, type CataloguePicture } from '../shop/catalogueWriter';
 
-export interface PictureLimits {
-  /** Time for one picture. */
-  timeoutMs: number;
-  /** Bytes of one picture. */
-  maxBytes: number;
+/** The bounded fetch's time and bytes for one picture, and the bounds of all the pictures of a walk. */
+export interface PictureLimits extends Pick<FetchLimits, 'timeoutMs' | 'maxBytes'> {
   /** Pictures fetched in one walk. */
   maxCount: number;
   /** Bytes of all the pictures of one walk. */
