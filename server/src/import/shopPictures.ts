@@ -37,8 +37,8 @@ export interface PictureLimits extends Pick<FetchLimits, 'timeoutMs' | 'maxBytes
   maxTotalBytes: number;
 }
 
-export const DEFAULT_PICTURE_LIMITS: PictureLimits = {
-  timeoutMs: 10_000,
+/** A picture's time is the walk's for one request. */
+export const DEFAULT_PICTURE_LIMITS: Omit<PictureLimits, 'timeoutMs'> = {
   // As a feed's picture downloads.
   maxBytes: 20 * 1024 * 1024,
   maxCount: 200_000,
