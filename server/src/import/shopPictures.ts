@@ -23,6 +23,7 @@ import path from 'node:path';
 
 import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protocol';
 
+import { DEFAULT_DOWNLOAD_LIMITS } from './downloads';
 import { pictureKindOf } from './pictureKinds';
 import { WalkStopped } from './walkErrors';
 import { BoundedFetch, type FetchLimits } from '../fetch';
@@ -40,7 +41,7 @@ export interface PictureLimits extends Pick<FetchLimits, 'timeoutMs' | 'maxBytes
 /** A picture's time is the walk's for one request. */
 export const DEFAULT_PICTURE_LIMITS: Omit<PictureLimits, 'timeoutMs'> = {
   // As a feed's picture downloads.
-  maxBytes: 20 * 1024 * 1024,
+  maxBytes: DEFAULT_DOWNLOAD_LIMITS.maxBytes,
   maxCount: 200_000,
   maxTotalBytes: 4 * 1024 * 1024 * 1024,
 };
