@@ -6,6 +6,8 @@
  * The signal stops it between walks or during one, which is then left unfinished and
  * changes nothing either.
  */
+import { setTimeout as pause } from 'node:timers/promises';
+
 import { importFromShop, WalkStopped, type ShopImportOptions, type ShopImportSummary } from './fromShop';
 
 export type WalkOutcome = { ok: true; summary: ShopImportSummary } | { ok: false; error: unknown };
@@ -16,20 +18,6 @@ export interface KeepInStepOptions extends ShopImportOptions {
   /** Told of each walk as it ends. */
   report: (outcome: WalkOutcome, began: Date) => void;
   signal: AbortSignal;
-}
-
-/** Waits `ms`, or less when the signal stops it. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done);
-  });
 }
 
 /** Walks the shop every interval until the signal stops it. */
@@ -47,6 +35,7 @@ export async function keepInStep(options: KeepInStepOptions): Promise<void> {
       if (error instanceof WalkStopped || signal.aborted) return;
       report({ ok: false, error }, began);
     }
-    await pause(Math.max(0, began.getTime() + everyMs - Date.now()), signal);
+    // Cut short when the signal stops it, which ends the loop.
+    await pause(Math.max(0, began.getTime() + everyMs - Date.now()), undefined, { signal }).catch(() => undefined);
   }
 }

@@ -38,11 +38,6 @@ function sharp(): typeof sharpModule {
   return require('sharp') as typeof sharpModule;
 }
 
-/** The bytes of a picture, judged and converted to WebP. */
-export async function convertPicture(bytes: Buffer): Promise<Buffer> {
-  return (await convertWithSizes(bytes)).body;
-}
-
 /**
  * The bytes of a picture, judged and converted to WebP, and, given the name it is kept
  * under (`stone/rd-1042-1.webp`), made in the sizes its kind is drawn at.

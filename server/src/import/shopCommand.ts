@@ -16,6 +16,7 @@ import { keepInStep, type WalkOutcome } from './keepInStep';
 import { SHARED_OPTIONS } from './sharedOptions';
 import type { PictureFacts } from './shopPictures';
 import { DEFAULT_WALK_LIMITS, type WalkCounts } from './shopWalk';
+import { number, plural } from './summary';
 import {
   count,
   duration,
@@ -23,9 +24,10 @@ import {
   option,
   positiveNumber,
   readCommandLine,
-  refuseUsage,
   UsageError,
+  withUsage,
   type Reader,
+  type Values,
 } from '../commandLine';
 import { printable } from '../fetch/printable';
 import { refuseWrongNode } from '../nodeVersion';
@@ -88,14 +90,7 @@ export interface ShopCommand {
 }
 
 /** What the command line asks for; a `UsageError` says what it cannot take. */
-export function readShopCommand(values: {
-  positionals: string[];
-  db: string;
-  'dry-run': boolean;
-  every?: number;
-  timeout?: number;
-  'max-requests'?: number;
-}): ShopCommand {
+export function readShopCommand(values: Values<typeof OPTIONS> & { positionals: string[] }): ShopCommand {
   const [address] = values.positionals;
   if (address === undefined) throw new UsageError("give the shop's address, such as https://shop.example/api/");
   shopBase(address);
@@ -113,8 +108,6 @@ export function readShopCommand(values: {
   };
 }
 
-const number = (n: number) => n.toLocaleString('en-US');
-const plural = (n: number, one: string, many: string) => `${number(n)} ${n === 1 ? one : many}`;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function countsLines(c: WalkCounts): string[] {
@@ -187,13 +180,7 @@ export function failureText(error: unknown, dbFile: string, dryRun: boolean): st
 export async function main(): Promise<void> {
   refuseWrongNode();
   const values = readCommandLine(USAGE, OPTIONS, { positionals: 1 });
-  let command: ShopCommand;
-  try {
-    command = readShopCommand(values);
-  } catch (error) {
-    if (error instanceof UsageError) refuseUsage(error.message, USAGE);
-    throw error;
-  }
+  const command = withUsage(USAGE, () => readShopCommand(values));
   if (!command.dryRun) fs.mkdirSync(path.dirname(path.resolve(command.dbFile)), { recursive: true });
   const stop = new AbortController();
   const stopped = () => stop.abort();

@@ -23,27 +23,25 @@ import path from 'node:path';
 
 import { ELEMENT_KEYS, ROUTES, type ElementKind, type Route } from '@orla/protocol';
 
+import { DEFAULT_DOWNLOAD_LIMITS } from './downloads';
 import { pictureKindOf } from './pictureKinds';
 import { WalkStopped } from './walkErrors';
-import { BoundedFetch } from '../fetch';
+import { BoundedFetch, type FetchLimits } from '../fetch';
 import { ORIGIN_TOKEN } from '../shop/catalogueTypes';
 import { isPictureName, type CataloguePicture } from '../shop/catalogueWriter';
 
-export interface PictureLimits {
-  /** Time for one picture. */
-  timeoutMs: number;
-  /** Bytes of one picture. */
-  maxBytes: number;
+/** The bounded fetch's time and bytes for one picture, and the bounds of all the pictures of a walk. */
+export interface PictureLimits extends Pick<FetchLimits, 'timeoutMs' | 'maxBytes'> {
   /** Pictures fetched in one walk. */
   maxCount: number;
   /** Bytes of all the pictures of one walk. */
   maxTotalBytes: number;
 }
 
-export const DEFAULT_PICTURE_LIMITS: PictureLimits = {
-  timeoutMs: 10_000,
+/** A picture's time is the walk's for one request. */
+export const DEFAULT_PICTURE_LIMITS: Omit<PictureLimits, 'timeoutMs'> = {
   // As a feed's picture downloads.
-  maxBytes: 20 * 1024 * 1024,
+  maxBytes: DEFAULT_DOWNLOAD_LIMITS.maxBytes,
   maxCount: 200_000,
   maxTotalBytes: 4 * 1024 * 1024 * 1024,
 };

@@ -37,20 +37,15 @@ import {
 } from '@orla/protocol';
 
 import { durationText } from '../commandLine';
-import { BoundedFetch, receive, refusalOf, type Expected, type Fetched } from '../fetch';
+import { BoundedFetch, receive, refusalOf, type Expected, type Fetched, type FetchLimits } from '../fetch';
 import type { ShopPictures } from './shopPictures';
 import { WalkError, WalkStopped } from './walkErrors';
 import { quote } from '../fetch/printable';
 import type { Catalogue, ModuleKey } from '../shop/catalogueTypes';
 import { idText } from '../shop/catalogueWriter';
 
-export interface WalkLimits {
-  /** Time for one request, from sending to the last byte of the answer. */
-  timeoutMs: number;
-  /** Bytes of one answer. */
-  maxBytes: number;
-  /** Requests of the API in one walk. */
-  maxRequests: number;
+/** The bounded fetch's own bounds (no redirect is followed): a request's time and bytes, and the requests of one walk. */
+export interface WalkLimits extends Omit<FetchLimits, 'maxRedirects'> {
   /** Time for the whole walk. */
   maxWalkMs: number;
   /** Products of the inventory, and items of each home module. */

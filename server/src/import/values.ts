@@ -268,12 +268,3 @@ export function listOfCell(cell: Cell): string[] {
     .map((part) => part.trim())
     .filter(Boolean);
 }
-
-/** Yes or no ("yes", "Y", "1", "true", "x"; "no", "N", "0", "false", empty). */
-export function readYesNo(cell: Cell): Read<boolean> {
-  if (typeof cell === 'boolean') return ok(cell);
-  const key = lookupKey(cellText(cell));
-  if (['', 'N', 'NO', '0', 'FALSE'].includes(key)) return ok(false);
-  if (['Y', 'YES', '1', 'TRUE', 'X'].includes(key)) return ok(true);
-  return no('is not yes or no');
-}

@@ -556,6 +556,21 @@ describe('the pictures the shop serves', () => {
       reason: 'the answer is larger than 100 bytes',
     });
   });
+
+  test.each([
+    { bound: 'their number', limits: { maxCount: 1 }, copied: 1, reason: 'the bound of 1 pictures was reached' },
+    {
+      bound: 'their bytes together',
+      limits: { maxTotalBytes: 1 },
+      copied: 0,
+      reason: 'the bound of 1 bytes of pictures was reached',
+    },
+  ])('past the bound on $bound in one walk, keep their address', async ({ limits, copied, reason }) => {
+    const shop = await listen(build({ catalogue: makeCatalogue({ products: 3 }) }));
+    const summary = await importFromShop({ address: `${shop}/api/`, dbFile: newFile(), pictureLimits: limits });
+    expect(summary.pictures.copied).toBe(copied);
+    expect(summary.pictures.keptExamples).toContainEqual({ address: expect.stringMatching(/\/images\//), reason });
+  });
 });
 
 describe('a copy kept in step', () => {

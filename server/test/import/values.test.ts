@@ -14,9 +14,10 @@ import {
   readShape,
   readWeight,
   type DecimalMark,
+  type Read,
 } from '../../src/import/values';
 
-const value = <T>(read: { ok: true; value: T } | { ok: false; reason: string }) => (read.ok ? read.value : read.reason);
+const value = <T>(read: Read<T>) => (read.ok ? read.value : read.reason);
 
 describe('prices', () => {
   test.each<[string | number, DecimalMark, string]>([
@@ -89,7 +90,7 @@ describe('grades, in any case, and fancy colours', () => {
     expect(value(readColour(cell))).toBe('is not a colour grade (D to Z) or a fancy colour'),
   );
 
-  test.each<[(cell: string) => { ok: boolean }, string, unknown]>([
+  test.each<[(cell: string) => Read<unknown>, string, unknown]>([
     [readColour, 'Q-D', 'is not a colour grade'],
     [readClarity, 'vs2', 'VS2'],
     [readClarity, 'VVS-1', 'VVS1'],
@@ -103,7 +104,7 @@ describe('grades, in any case, and fancy colours', () => {
     [readFluorescence, 'STG', 'Strong'],
     [readFluorescence, 'VS', 'Very Strong'],
     [readFluorescence, 'glowing', 'is not a fluorescence (None, Faint, Medium, Strong …)'],
-  ])('%p %j', (read, cell, expected) => expect(value(read(cell) as never)).toEqual(expected));
+  ])('%p %j', (read, cell, expected) => expect(value(read(cell))).toEqual(expected));
 
   test.each<[string, string]>([
     ['RD', 'round'],
